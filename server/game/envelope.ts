@@ -1,0 +1,25 @@
+import { ERR_TOKEN, TOKEN_EXPIRED_INFO, type CallPath, type ServerReply } from '../../src/shared/protocol.ts';
+
+export const NOT_OPEN_INFO = '该功能暂未开放';
+
+export function ok<T>(data?: T, info = '操作成功'): ServerReply<T> {
+  return data === undefined ? { status: 1, info } : { status: 1, info, data };
+}
+
+/** A list call: the rows go at the top level. */
+export function okList<L>(list: L[], info = '获取成功'): ServerReply<never, L> {
+  return { status: 1, info, list };
+}
+
+export function fail(info: string): ServerReply<never> {
+  return { status: 0, info };
+}
+
+/** A refusal in the reply style of `path`: the code call reads `code` and `msg`. */
+export function failFor(path: string | undefined, info: string): ServerReply<never> {
+  return path === ('/tool/code' satisfies CallPath) ? { status: 0, info, code: 0, msg: info } : fail(info);
+}
+
+export function tokenFailure(path: string | undefined): ServerReply<never> {
+  return { ...failFor(path, TOKEN_EXPIRED_INFO), errcode: ERR_TOKEN };
+}

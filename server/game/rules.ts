@@ -1,0 +1,102 @@
+// The numbers of the game rules, each a setting with this default.
+
+export interface GameRules {
+  /** Growth runs this many times faster than the seeds' minutes say. */
+  growthScale: number;
+  /** Calendar days (sign-in, daily tasks, one withdrawal a day) are counted in this zone. */
+  timeZone: string;
+  /** How long a login token stays valid, in ms. */
+  tokenTtlMs: number;
+  /** A phone gets at most one verification code per this many ms. */
+  codeIntervalMs: number;
+  /** A verification code is valid for this long, in ms. */
+  codeTtlMs: number;
+  /** Wrong guesses after which a code is void. */
+  codeTries: number;
+
+  startGold: number;
+  /** Plots open at registration, per ground (land, ranch, pond). */
+  openPlots: readonly [number, number, number];
+  /** Plots per ground. */
+  plotCounts: readonly [number, number, number];
+  /** Cost of the first plot bought on a ground; each plot bought adds `plotPriceStep`. */
+  plotPriceBase: number;
+  plotPriceStep: number;
+  /** What a new player's bag holds: [item id, count]. */
+  starterBag: readonly (readonly [number, number])[];
+
+  exp: { care: number; plant: number; harvest: number; steal: number };
+  /** Level n needs `levelExp` × n experience. */
+  levelExp: number;
+
+  /** A ripe crop withers after this many times its growing time. */
+  witherFactor: number;
+  /** About one trouble per this share of the growing time. */
+  troubleShare: number;
+  /** Each trouble left until ripening cuts the yield by this share. */
+  troubleCut: number;
+
+  harvestEnvelopeChance: number;
+  /** Harvest envelopes, in fen. */
+  harvestEnvelopeFen: readonly [number, number];
+
+  stealShare: number;
+  stealShareWithBird: number;
+  /** A fed dog turns away this share of steals. */
+  dogBlockChance: number;
+  stealListSize: number;
+}
+
+export const DEFAULT_RULES: GameRules = {
+  growthScale: 1,
+  timeZone: 'Asia/Shanghai',
+  tokenTtlMs: 30 * 24 * 3600_000,
+  codeIntervalMs: 60_000,
+  codeTtlMs: 10 * 60_000,
+  codeTries: 5,
+
+  startGold: 500,
+  openPlots: [6, 3, 3],
+  plotCounts: [18, 13, 18],
+  plotPriceBase: 200,
+  plotPriceStep: 100,
+  starterBag: [
+    [1, 5],
+    [2, 3],
+    [9, 5],
+    [10, 3],
+    [11, 3],
+    [12, 1],
+    [18, 1],
+    [24, 3],
+    [25, 3],
+  ],
+
+  exp: { care: 1, plant: 2, harvest: 5, steal: 1 },
+  levelExp: 50,
+
+  witherFactor: 3,
+  troubleShare: 1 / 3,
+  troubleCut: 0.1,
+
+  harvestEnvelopeChance: 0.1,
+  harvestEnvelopeFen: [30, 200],
+
+  stealShare: 0.1,
+  stealShareWithBird: 0.2,
+  dogBlockChance: 1 / 3,
+  stealListSize: 20,
+};
+
+export function makeRules(overrides: Partial<GameRules> = {}): GameRules {
+  const rules = { ...DEFAULT_RULES, ...overrides };
+  if (!(rules.growthScale > 0) || !Number.isFinite(rules.growthScale)) throw new Error(`growthScale must be a positive number, not ${rules.growthScale}`);
+  // Throws for an unknown zone now rather than on the first sign-in.
+  new Intl.DateTimeFormat('en-CA', { timeZone: rules.timeZone });
+  return rules;
+}
+
+/** How long a seed of `minutes` takes to grow under the rules, in ms. */
+export function growMs(rules: GameRules, minutes: number): number {
+  return Math.max(1000, Math.round((minutes * 60_000) / rules.growthScale));
+}

@@ -1,0 +1,119 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { CALL_PATHS, isCallPath, isOpenPath } from '../../src/shared/protocol.ts';
+import type { Db } from '../db/index.ts';
+import { createApi, type Feature, type GameContext } from './api.ts';
+import { playerForToken } from './auth.ts';
+import { fail, failFor, NOT_OPEN_INFO, tokenFailure } from './envelope.ts';
+import { FEATURES } from './routes/index.ts';
+import { makeRules, type GameRules } from './rules.ts';
+import { body, validationInfo, type ValidationIssue } from './validate.ts';
+
+/** Request bodies above this are refused before they are read. */
+export const BODY_LIMIT = 64 * 1024;
+
+export interface ServerOptions {
+  db: Db;
+  /** The built client (dist/), served at "/". */
+  clientDir?: string;
+  /** Folders of operator pictures (support pictures, mall goods), served at "/upload/", first match wins. */
+  uploadDirs?: readonly string[];
+  /** Other origins whose pages may call this server; the same origin needs none. */
+  corsOrigins?: readonly string[];
+  growthScale?: number;
+  rules?: Partial<GameRules>;
+  now?: () => number;
+  random?: () => number;
+  sendCode?: (phone: string, code: string) => void;
+  logger?: FastifyServerOptions['logger'];
+  /** The groups of calls to build; all of them by default. */
+  features?: readonly Feature[];
+}
+
+function readToken(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || !Object.hasOwn(body, 'token')) return undefined;
+  return (body as { token: unknown }).token;
+}
+
+/** What a player is told about a request the framework refused before any route ran. */
+function requestErrorInfo(code: string | undefined): string {
+  switch (code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '提交的内容太长';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '请求格式不支持';
+    default:
+      return '请求内容有误';
+  }
+}
+
+/** The game server, not yet listening: `inject` for tests, `listen` for play. */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const { db } = options;
+  const rules = makeRules({ ...options.rules, ...(options.growthScale === undefined ? {} : { growthScale: options.growthScale }) });
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(fail('请求有误'));
+    },
+  });
+  const ctx: GameContext = {
+    db,
+    rules,
+    now,
+    random: options.random ?? Math.random,
+    sendCode: options.sendCode ?? ((phone, code) => console.log(`[验证码] ${phone}: ${code}（10分钟内有效）`)),
+    log: app.log,
+  };
+
+  void app.register(fastifyFormbody);
+  if (options.corsOrigins !== undefined && options.corsOrigins.length > 0) {
+    void app.register(fastifyCors, { origin: [...options.corsOrigins], methods: ['GET', 'POST'] });
+  }
+  app.decorateRequest('playerId', null);
+
+  // Every call but the five made before login needs a known token, built or not.
+  app.addHook('preValidation', async (request, reply) => {
+    const path = request.routeOptions.url;
+    if (request.method !== 'POST' || path === undefined || !isCallPath(path) || isOpenPath(path)) return;
+    const playerId = playerForToken(db, readToken(request.body), now(), rules);
+    if (playerId === null) return reply.send(tokenFailure(path));
+    request.playerId = playerId;
+  });
+
+  // The client acts only on HTTP 200 replies, so refusals of bad input come as 200 with status 0.
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    const path = request.routeOptions.url;
+    if (error.validation !== undefined) {
+      const schema = (request.routeOptions.schema as { body?: unknown } | undefined)?.body;
+      return reply.code(200).send(failFor(path, validationInfo(error.validation as ValidationIssue[], schema)));
+    }
+    if ((error.statusCode ?? 500) < 500) return reply.code(200).send(failFor(path, requestErrorInfo(error.code)));
+    request.log.error({ err: error, path }, 'call failed');
+    return reply.code(500).send(failFor(path, '服务器出了点问题，请稍后再试'));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('没有这个接口')));
+
+  const { api, built } = createApi(app, ctx);
+  for (const feature of options.features ?? FEATURES) feature(api);
+  const notOpen = body({});
+  for (const path of CALL_PATHS) {
+    if (!built.has(path)) app.post(path, { schema: { body: notOpen } }, async () => failFor(path, NOT_OPEN_INFO));
+  }
+
+  if (options.clientDir !== undefined) {
+    void app.register(fastifyStatic, { root: resolve(options.clientDir), prefix: '/', index: ['index.html'] });
+  }
+  const uploads = (options.uploadDirs ?? []).map((d) => resolve(d)).filter((d) => existsSync(d));
+  if (uploads.length > 0) {
+    void app.register(fastifyStatic, { root: uploads, prefix: '/upload/', decorateReply: false });
+  }
+  return app;
+}

@@ -1,0 +1,157 @@
+// Field checks at the door: every route declares its body with these, Fastify's validator applies
+// them before any rule runs, and a refusal names the field in Chinese.
+
+/** One field of a request body, as JSON schema; `description` is its Chinese name for messages. */
+export interface FieldSchema {
+  type: 'integer' | 'number' | 'string';
+  description: string;
+  minimum?: number;
+  maximum?: number;
+  minLength?: number;
+  maxLength?: number;
+  pattern?: string;
+  enum?: readonly (string | number)[];
+}
+
+declare const valueType: unique symbol;
+declare const optionalMark: unique symbol;
+
+/** A field whose parsed value is a T (the type exists for the compiler only). */
+export interface Field<T> extends FieldSchema {
+  readonly [valueType]?: T;
+}
+export interface OptionalField<T> extends Field<T> {
+  readonly [optionalMark]: true;
+}
+
+type ValueOf<F> = F extends Field<infer T> ? T : never;
+type Fields = Record<string, Field<unknown>>;
+
+/** The parsed body of a route whose fields are `F`. */
+export type BodyOf<F extends Fields> = { token?: string } & {
+  -readonly [K in keyof F as F[K] extends OptionalField<unknown> ? never : K]: ValueOf<F[K]>;
+} & {
+  -readonly [K in keyof F as F[K] extends OptionalField<unknown> ? K : never]?: ValueOf<F[K]>;
+};
+
+export interface BodySchema {
+  type: 'object';
+  properties: Record<string, FieldSchema>;
+  required: string[];
+}
+
+/** An id beyond this would lose digits as a JavaScript number. */
+export const MAX_ID = Number.MAX_SAFE_INTEGER;
+
+/** A whole number in [min, max]; form texts such as "12" are converted. */
+export function int(description: string, min = 0, max = MAX_ID): Field<number> {
+  return { type: 'integer', description, minimum: min, maximum: max };
+}
+
+/** A record id: a positive whole number. */
+export function id(description: string): Field<number> {
+  return int(description, 1);
+}
+
+/** One of a few whole numbers, such as a `type` switch. */
+export function oneOf<const T extends number>(description: string, values: readonly T[]): Field<T> {
+  return { type: 'integer', description, enum: values };
+}
+
+/** A text of `min` to `max` characters, optionally matching `pattern`. */
+export function text(description: string, opts: { min?: number; max?: number; pattern?: RegExp } = {}): Field<string> {
+  const f: FieldSchema = { type: 'string', description, minLength: opts.min ?? 0, maxLength: opts.max ?? 200 };
+  if (opts.pattern !== undefined) f.pattern = opts.pattern.source;
+  return f;
+}
+
+const optionalFields = new WeakSet<object>();
+
+/** A field the client may leave out. */
+export function optional<T>(field: Field<T>): OptionalField<T> {
+  const copy = { ...field };
+  optionalFields.add(copy);
+  return copy as OptionalField<T>;
+}
+
+/** The login token every call carries; the token hook checks it, this only bounds it. */
+export const TOKEN_FIELD: FieldSchema = { type: 'string', description: '登录凭证', maxLength: 128 };
+
+/** The body schema of a route: `token` plus `fields`, all required except the optional ones. */
+export function body<F extends Fields>(fields: F): BodySchema & { readonly [valueType]?: BodyOf<F> } {
+  const properties: Record<string, FieldSchema> = { token: TOKEN_FIELD };
+  const required: string[] = [];
+  for (const [name, field] of Object.entries(fields)) {
+    properties[name] = { ...field };
+    if (!optionalFields.has(field)) required.push(name);
+  }
+  return { type: 'object', properties, required };
+}
+
+/** What Fastify's validator reports for one failed check (the part we read). */
+export interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/** A clear Chinese message for the first failed check of a body. */
+export function validationInfo(issues: readonly ValidationIssue[], schema: unknown): string {
+  const issue = issues[0];
+  if (issue === undefined) return '请求内容有误';
+  const properties = (schema as Partial<BodySchema> | undefined)?.properties ?? {};
+  const labelOf = (field: string): string => properties[field]?.description ?? field;
+  if (issue.keyword === 'required') return `缺少${labelOf(String(issue.params.missingProperty))}`;
+  const field = issue.instancePath.split('/')[1];
+  if (field === undefined || field === '') return '请求内容有误';
+  const label = labelOf(decodeURIComponent(field.replace(/~1/g, '/').replace(/~0/g, '~')));
+  switch (issue.keyword) {
+    case 'type':
+    case 'pattern':
+    case 'format':
+      return `${label}格式不对`;
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return `${label}超出范围`;
+    case 'minLength':
+      return issue.params.limit === 1 ? `请填写${label}` : `${label}太短`;
+    case 'maxLength':
+      return `${label}太长`;
+    case 'enum':
+    case 'const':
+      return `${label}不在可选范围内`;
+    default:
+      return `${label}不正确`;
+  }
+}
+
+/** A mainland mobile number: 11 digits starting with 1. */
+export function isPhone(s: string): boolean {
+  return /^1[3-9]\d{9}$/.test(s);
+}
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const ID_CHECKS = '10X98765432';
+
+/**
+ * The birth date ('YYYY-MM-DD') of an 18-digit resident identity number, or null when the number
+ * is malformed, its check digit is wrong or its date does not exist.
+ */
+export function idCardBirthDate(cardNo: string): string | null {
+  const no = cardNo.toUpperCase();
+  if (!/^\d{17}[\dX]$/.test(no)) return null;
+  let sum = 0;
+  for (let i = 0; i < 17; i++) sum += Number(no[i]) * (ID_WEIGHTS[i] ?? 0);
+  if (ID_CHECKS[sum % 11] !== no[17]) return null;
+  const y = Number(no.slice(6, 10));
+  const m = Number(no.slice(10, 12));
+  const d = Number(no.slice(12, 14));
+  const date = new Date(Date.UTC(y, m - 1, d));
+  if (y < 1900 || date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return null;
+  return `${no.slice(6, 10)}-${no.slice(10, 12)}-${no.slice(12, 14)}`;
+}
+
+/** The parsed body type of a schema made by `body`. */
+export type BodyOfSchema<S> = S extends { readonly [valueType]?: infer B } ? NonNullable<B> : Record<string, unknown>;

@@ -1,0 +1,38 @@
+// Persistent storage over localStorage. Private modes and full quotas make it throw; then the
+// values live in memory for this run, which is the best the device allows.
+
+import type { StoragePort } from '../ports.ts';
+
+export class BrowserStorage implements StoragePort {
+  private readonly fallback = new Map<string, string>();
+
+  constructor(private readonly store: () => Storage = () => window.localStorage) {}
+
+  getItem(key: string): string | null {
+    try {
+      const v = this.store().getItem(key);
+      return v ?? this.fallback.get(key) ?? null;
+    } catch {
+      return this.fallback.get(key) ?? null;
+    }
+  }
+
+  setItem(key: string, value: string): void {
+    const text = String(value);
+    try {
+      this.store().setItem(key, text);
+      this.fallback.delete(key);
+    } catch {
+      this.fallback.set(key, text);
+    }
+  }
+
+  removeItem(key: string): void {
+    this.fallback.delete(key);
+    try {
+      this.store().removeItem(key);
+    } catch {
+      // nothing stored there to remove
+    }
+  }
+}

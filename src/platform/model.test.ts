@@ -1,0 +1,217 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from './clock.ts';
+import { Box, Clip, Dirty, Image, List, OVERSCROLL, Panel, ProgressBar, Stage, Text, TextInput, type PointerType } from './model.ts';
+
+function button(name: string, x: number, y: number, w = 100, h = 50): Image {
+  const b = new Image();
+  b.name = name;
+  b.pos(x, y).size(w, h);
+  return b;
+}
+
+function record(stage: Stage, nodes: Box[] | Image[], types: PointerType[] = ['down', 'up', 'click', 'move', 'out']) {
+  const log: string[] = [];
+  for (const n of nodes) for (const t of types) n.on(t, (e) => log.push(`${n.name}:${t}:${e.target.name}`));
+  return log;
+}
+
+describe('pointer events', () => {
+  it('a click needs down and up on the same control; events bubble to the parents', () => {
+    const stage = new Stage(new FakeClock());
+    const parent = new Box();
+    parent.name = 'parent';
+    const a = parent.addChild(button('a', 0, 0));
+    const b = parent.addChild(button('b', 200, 0));
+    stage.addChild(parent);
+    const log = record(stage, [parent, a, b], ['down', 'up', 'click']);
+    stage.pointerDown(10, 10);
+    stage.pointerUp(20, 20);
+    expect(log).toEqual(['a:down:a', 'parent:down:a', 'a:up:a', 'parent:up:a', 'a:click:a', 'parent:click:a']);
+    log.length = 0;
+    stage.pointerDown(10, 10);
+    stage.pointerUp(210, 10);
+    // a press on a and a release on b is a click of their parent only
+    expect(log).toEqual(['a:down:a', 'parent:down:a', 'b:up:b', 'parent:up:b', 'parent:click:parent']);
+  });
+
+  it('hits the front-most shown child, and hidden or clipped nodes take nothing', () => {
+    const stage = new Stage(new FakeClock());
+    const back = stage.addChild(button('back', 0, 0, 300, 300));
+    const front = stage.addChild(button('front', 0, 0, 100, 100));
+    const clip = stage.addChild(new Panel());
+    clip.pos(400, 0).size(50, 50);
+    const inside = clip.addChild(button('inside', 0, 0, 200, 200));
+    for (const n of [back, front, inside]) n.on('down', () => {});
+    expect(stage.hitAt(50, 50)).toBe(front);
+    front.visible = false;
+    expect(stage.hitAt(50, 50)).toBe(back);
+    expect(stage.hitAt(420, 20)).toBe(inside);
+    expect(stage.hitAt(520, 120)).toBeNull();
+  });
+
+  it('a sizeless box with a handler is hit through its children', () => {
+    const stage = new Stage(new FakeClock());
+    const group = stage.addChild(new Box());
+    group.pos(100, 100).scale(2);
+    group.addChild(button('pic', 0, 0, 10, 10));
+    let hits = 0;
+    group.on('down', () => hits++);
+    stage.pointerDown(115, 115);
+    stage.pointerDown(125, 125);
+    expect(hits).toBe(1);
+  });
+
+  it('maps through pivot, scale and rotation', () => {
+    const stage = new Stage(new FakeClock());
+    const n = stage.addChild(button('n', 100, 100, 100, 50));
+    n.pivotX = 50;
+    n.pivotY = 25;
+    n.scale(0.5);
+    n.on('down', () => {});
+    expect(n.globalBounds()).toEqual({ x: 75, y: 87.5, width: 50, height: 25 });
+    expect(stage.hitAt(76, 89)).toBe(n);
+    expect(stage.hitAt(74, 89)).toBeNull();
+    n.rotation = 90;
+    expect(stage.hitAt(100, 120)).toBe(n);
+  });
+
+  it('sends out when the pointer leaves a node and when it leaves the view', () => {
+    const stage = new Stage(new FakeClock());
+    const a = stage.addChild(button('a', 0, 0));
+    const log = record(stage, [a], ['out', 'move']);
+    stage.pointerMove(10, 10);
+    stage.pointerMove(500, 500);
+    stage.pointerMove(10, 10);
+    stage.pointerLeave(10, 10);
+    expect(log).toEqual(['a:move:a', 'a:out:a', 'a:move:a', 'a:out:a']);
+  });
+});
+
+describe('dirty flags', () => {
+  it('mark the node and its ancestors only when a value changes', () => {
+    const root = new Box();
+    const mid = root.addChild(new Box());
+    const leaf = mid.addChild(new Text());
+    for (const n of [root, mid, leaf]) {
+      n.dirty = 0;
+      n.subtreeDirty = false;
+    }
+    leaf.x = 0;
+    leaf.text = '';
+    expect([root.subtreeDirty, leaf.dirty]).toEqual([false, 0]);
+    leaf.text = '你好';
+    expect(leaf.dirty).toBe(Dirty.content);
+    expect([root.subtreeDirty, mid.subtreeDirty, mid.dirty]).toEqual([true, true, 0]);
+  });
+});
+
+describe('inputs, bars and clips', () => {
+  it('masks passwords, shows the prompt when empty and clips to maxChars', () => {
+    const t = new TextInput();
+    t.prompt = '输入密码';
+    expect(t.shownText).toBe('输入密码');
+    t.type = 'password';
+    t.maxChars = 4;
+    t.input('a&b=密码+');
+    expect(t.text).toBe('a&b=');
+    expect(t.shownText).toBe('••••');
+  });
+
+  it('calls the progress bar handler only on a change', () => {
+    const bar = new ProgressBar();
+    const seen: number[] = [];
+    bar.onChange = (v) => seen.push(v);
+    bar.value = 0.5;
+    bar.value = 0.5;
+    bar.value = 2;
+    expect(seen).toEqual([0.5, 1]);
+  });
+
+  it('clips play by themselves on the stage clock and stop when hidden', () => {
+    const clock = new FakeClock();
+    const stage = new Stage(clock);
+    const c = stage.addChild(new Clip());
+    c.frames = 3;
+    c.interval = 300;
+    clock.advance(650);
+    expect(c.index).toBe(2);
+    clock.advance(300);
+    expect(c.index).toBe(0);
+    c.visible = false;
+    clock.advance(900);
+    expect(c.index).toBe(0);
+  });
+});
+
+describe('lists', () => {
+  function makeList(clock = new FakeClock()) {
+    const stage = new Stage(clock);
+    const l = stage.addChild(new List());
+    l.pos(0, 0).size(300, 400);
+    l.template = () => {
+      const row = new Box();
+      row.size(300, 100);
+      const name = row.addChild(new Text());
+      name.name = 'name';
+      name.size(200, 100);
+      const pic = row.addChild(new Image());
+      pic.name = 'pic';
+      pic.pos(200, 0).size(100, 100);
+      return row;
+    };
+    return { stage, l, clock };
+  }
+
+  it('fills cells by key and tells the row handler the index and child', () => {
+    const { stage, l } = makeList();
+    l.array = [{ name: 'a', pic: 'comp/a.png', extra: 'ignored' }, { name: 2, pic: { skin: 'comp/b.png', visible: false } }];
+    expect((l.cell(0)!.child('name') as Text).text).toBe('a');
+    expect((l.cell(0)!.child('pic') as Image).skin).toBe('comp/a.png');
+    expect((l.cell(1)!.child('name') as Text).text).toBe('2');
+    expect(l.cell(1)!.child('pic').visible).toBe(false);
+    const seen: [number, string][] = [];
+    l.onRow = (i, child) => seen.push([i, child]);
+    stage.pointerDown(250, 50);
+    stage.pointerUp(250, 50);
+    stage.pointerDown(50, 150);
+    stage.pointerUp(50, 150);
+    expect(seen).toEqual([[0, 'pic'], [1, 'name']]);
+  });
+
+  it('scrolls by drag, overscrolls at most 50 and springs back within 400 ms; a drag is no click', () => {
+    const { stage, l, clock } = makeList();
+    l.array = Array.from({ length: 10 }, (_, i) => ({ name: `r${i}` }));
+    const clicks: number[] = [];
+    l.onRow = (i) => clicks.push(i);
+    stage.pointerDown(100, 350);
+    stage.pointerMove(100, 200);
+    expect(l.scrollPos).toBe(150);
+    stage.pointerUp(100, 200);
+    expect(clicks).toEqual([]);
+    // drag far past the end
+    stage.pointerDown(100, 390);
+    stage.pointerMove(100, -2000);
+    expect(l.scrollPos).toBe(600 + OVERSCROLL);
+    stage.pointerUp(100, -2000);
+    clock.advance(200);
+    expect(l.scrollPos).toBeGreaterThan(600);
+    clock.advance(200);
+    expect(l.scrollPos).toBe(600);
+    // and past the start
+    stage.pointerDown(100, 10);
+    stage.pointerMove(100, 3000);
+    expect(l.scrollPos).toBe(-OVERSCROLL);
+    stage.pointerUp(100, 3000);
+    clock.advance(400);
+    expect(l.scrollPos).toBe(0);
+  });
+
+  it('lays out horizontal lists side by side', () => {
+    const { l } = makeList();
+    l.direction = 'horizontal';
+    l.spaceX = 10;
+    l.array = [{}, {}, {}];
+    expect([0, 1, 2].map((i) => l.cell(i)!.x)).toEqual([0, 310, 620]);
+    expect(l.scroller.max).toBe(920 - 300);
+  });
+});

@@ -1,0 +1,98 @@
+// One door to PixiJS's Assets for the loader port and the renderer: every file is asked for once,
+// a failure is logged once and remembered, and `.atlas` files load as spritesheets.
+
+import { Assets, DOMAdapter, ExtensionType, extensions, LoaderParserPriority, Spritesheet, Texture } from 'pixi.js';
+import type { Loader, LoaderParser, ResolvedAsset, SpritesheetData } from 'pixi.js';
+
+type Log = (message: string) => void;
+
+const settled = new Map<string, Promise<unknown | null>>();
+const failed = new Set<string>();
+let log: Log = (m) => console.warn(m);
+
+export function setAssetLog(fn: Log): void {
+  log = fn;
+}
+
+function extOf(url: string): string {
+  const path = url.split(/[?#]/)[0]!;
+  const slash = path.lastIndexOf('/');
+  const dot = path.lastIndexOf('.');
+  return dot > slash ? path.slice(dot + 1).toLowerCase() : '';
+}
+
+const PICTURE_EXTS = new Set(['png', 'jpg', 'jpeg', 'webp', 'avif', 'gif']);
+
+/**
+ * Atlases are PixiJS spritesheet JSON under an `.atlas` name, which the stock spritesheet parser
+ * refuses (it only looks at `.json`). An optional `meta.prefix` names the folder its frames are
+ * addressed by, so a frame "3.png" with prefix "comp/fish/" is cached as "comp/fish/3.png".
+ */
+const atlasParser: LoaderParser<Spritesheet> = {
+  extension: { type: ExtensionType.LoadParser, priority: LoaderParserPriority.Normal, name: 'tilloraAtlas' },
+  id: 'atlas',
+  name: 'tilloraAtlas',
+  test: (url: string) => extOf(url) === 'atlas',
+  async load<T>(url: string, _asset?: ResolvedAsset, loader?: Loader): Promise<Spritesheet | T> {
+    const response = await DOMAdapter.get().fetch(url);
+    if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+    const data = (await response.json()) as SpritesheetData & { meta: { prefix?: string } };
+    if (!data?.frames || !data.meta?.image) throw new Error(`${url}: not a spritesheet`);
+    const base = url.slice(0, url.split(/[?#]/)[0]!.lastIndexOf('/') + 1);
+    const imageUrl = base + data.meta.image;
+    const loaded = (await loader!.load([{ src: imageUrl }])) as Record<string, Texture>;
+    const texture = loaded[imageUrl];
+    if (!(texture instanceof Texture)) throw new Error(`${url}: sheet image ${imageUrl} did not load`);
+    const sheet = new Spritesheet({ texture: texture.source, data, cachePrefix: data.meta.prefix ?? '' });
+    await sheet.parse();
+    return sheet;
+  },
+  unload(sheet: Spritesheet) {
+    sheet.destroy(true);
+  },
+};
+
+let registered = false;
+export function registerParsers(): void {
+  if (registered) return;
+  registered = true;
+  extensions.add(atlasParser);
+}
+
+/** A texture already in the cache (preloaded, an atlas frame, or loaded on demand earlier). */
+export function cachedTexture(url: string): Texture | null {
+  if (!Assets.cache.has(url)) return null;
+  const asset = Assets.cache.get(url) as unknown;
+  return asset instanceof Texture ? asset : null;
+}
+
+export function hasFailed(url: string): boolean {
+  return failed.has(url);
+}
+
+/** Loads one file; resolves null (after logging once) when it cannot be had. Never rejects. */
+export function loadAsset(url: string): Promise<unknown | null> {
+  let p = settled.get(url);
+  if (p) return p;
+  registerParsers();
+  const ext = extOf(url);
+  // Server pictures may come without an extension; they are still pictures.
+  const source = ext === 'atlas' || PICTURE_EXTS.has(ext) ? url : { src: url, parser: 'texture' };
+  p = Assets.load(source).then(
+    (asset: unknown) => {
+      if (asset == null) return fail(url, 'nothing could be made of it');
+      return asset;
+    },
+    (err: unknown) => fail(url, err instanceof Error ? err.message : String(err)),
+  );
+  settled.set(url, p);
+  return p;
+}
+
+function fail(url: string, why: string): null {
+  if (!failed.has(url)) {
+    failed.add(url);
+    log(`asset missing: ${url} (${why})`);
+  }
+  return null;
+}

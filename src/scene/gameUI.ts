@@ -1,0 +1,205 @@
+// Generated from the scene data by src/scene/generate.ts (npm run scene). Do not edit.
+
+import { Box, Image, Node, Panel, Text, TextInput } from '../platform/model.ts';
+import { buildNode } from './build.ts';
+import { uiView } from './data/index.ts';
+
+export class gameUI extends Box {
+  static readonly uiView = uiView;
+  declare dl_box: Box;
+  declare bg: Image;
+  declare zhtxt: TextInput;
+  declare choose: Image;
+  declare mmtxt: TextInput;
+  declare jzmm_btn: Image;
+  declare duihao: Image;
+  declare wjmm_btn: Text;
+  declare dl_btn: Image;
+  declare zhanghao_box: Box;
+  declare zhtxt1: TextInput;
+  declare yzmtxt1: TextInput;
+  declare fs_btn: Image;
+  declare czmmtxtx1: TextInput;
+  declare qrcztxt1: TextInput;
+  declare queding: Image;
+  declare zhucebox: Box;
+  declare huihao: TextInput;
+  declare huimi: TextInput;
+  declare huishou: TextInput;
+  declare huiyan: TextInput;
+  declare zhezhao1: Image;
+  declare home: Box;
+  declare bg1: Image;
+  declare land_box: Box;
+  declare qiche: Image;
+  declare head: Image;
+  declare mingtxt1: Text;
+  declare idtxt1: Text;
+  declare vip: Text;
+  declare jinbitxt1: Text;
+  declare jifentxt1: Text;
+  declare sz_btn: Image;
+  declare lb_btn: Image;
+  declare qiehuan: Box;
+  declare zuo_box: Box;
+  declare pp3: Panel;
+  declare youxi_btn: Image;
+  declare you_box: Box;
+  declare fanhui: Image;
+  declare dingbu: Image;
+  declare zhedie: Image;
+  declare pp2: Panel;
+  declare dibu: Image;
+  declare c_box: Box;
+  declare lt_kuang: Box;
+  declare fanhuijiayuan: Image;
+  declare zhezhao2: Image;
+  declare sd_box: Box;
+  declare ck_box: Box;
+  declare renwu_box: Box;
+  declare ph_box: Box;
+  declare jilu_box: Box;
+  declare gerenzhongxin_box: Box;
+  declare shezhi_box: Box;
+  declare kefu_box: Image;
+  declare ewm_qun: Image;
+  declare bangding_box: Box;
+  declare touxiang_box: Box;
+  declare tuijian_box: Box;
+  declare qiandao_box: Box;
+  declare kf_num: Text;
+  declare liuyan_box: Box;
+  declare shuoming_box: Box;
+  declare xinfeng_box: Box;
+  declare duihuan_box: Box;
+  declare queren_box: Box;
+  declare querentxt: Text;
+  declare quxiao: Image;
+  declare queren: Image;
+  declare touqudonghua_box: Box;
+  declare xinhaoyou_box: Box;
+  declare shangcheng_box: Box;
+  declare tianxie_box: Box;
+  declare kaidibox: Box;
+  declare hongbao_box: Box;
+  declare tx_box: Box;
+  declare shiming_box: Box;
+  declare chenmi_box: Box;
+  declare lt_box: Box;
+  declare ts_box: Box;
+  declare ts_txt: Text;
+  declare hb_box: Box;
+  declare hb_wc: Box;
+  declare shanyou_box: Box;
+  declare xiaotishi_box: Box;
+  declare xiaotishi: Text;
+  declare pingzheng: Image;
+  declare zhengce_box: Box;
+  declare queding_box: Box;
+  declare xieyi: Panel;
+  declare zhengce: Panel;
+  /** Every member by its name. */
+  readonly members = new Map<string, Node>();
+
+  constructor() {
+    super();
+    buildNode(uiView, this.members, this);
+    for (const [name, node] of this.members) (this as unknown as Record<string, Node>)[name] = node;
+  }
+}
+
+export type MemberName =
+  | 'dl_box'
+  | 'bg'
+  | 'zhtxt'
+  | 'choose'
+  | 'mmtxt'
+  | 'jzmm_btn'
+  | 'duihao'
+  | 'wjmm_btn'
+  | 'dl_btn'
+  | 'zhanghao_box'
+  | 'zhtxt1'
+  | 'yzmtxt1'
+  | 'fs_btn'
+  | 'czmmtxtx1'
+  | 'qrcztxt1'
+  | 'queding'
+  | 'zhucebox'
+  | 'huihao'
+  | 'huimi'
+  | 'huishou'
+  | 'huiyan'
+  | 'zhezhao1'
+  | 'home'
+  | 'bg1'
+  | 'land_box'
+  | 'qiche'
+  | 'head'
+  | 'mingtxt1'
+  | 'idtxt1'
+  | 'vip'
+  | 'jinbitxt1'
+  | 'jifentxt1'
+  | 'sz_btn'
+  | 'lb_btn'
+  | 'qiehuan'
+  | 'zuo_box'
+  | 'pp3'
+  | 'youxi_btn'
+  | 'you_box'
+  | 'fanhui'
+  | 'dingbu'
+  | 'zhedie'
+  | 'pp2'
+  | 'dibu'
+  | 'c_box'
+  | 'lt_kuang'
+  | 'fanhuijiayuan'
+  | 'zhezhao2'
+  | 'sd_box'
+  | 'ck_box'
+  | 'renwu_box'
+  | 'ph_box'
+  | 'jilu_box'
+  | 'gerenzhongxin_box'
+  | 'shezhi_box'
+  | 'kefu_box'
+  | 'ewm_qun'
+  | 'bangding_box'
+  | 'touxiang_box'
+  | 'tuijian_box'
+  | 'qiandao_box'
+  | 'kf_num'
+  | 'liuyan_box'
+  | 'shuoming_box'
+  | 'xinfeng_box'
+  | 'duihuan_box'
+  | 'queren_box'
+  | 'querentxt'
+  | 'quxiao'
+  | 'queren'
+  | 'touqudonghua_box'
+  | 'xinhaoyou_box'
+  | 'shangcheng_box'
+  | 'tianxie_box'
+  | 'kaidibox'
+  | 'hongbao_box'
+  | 'tx_box'
+  | 'shiming_box'
+  | 'chenmi_box'
+  | 'lt_box'
+  | 'ts_box'
+  | 'ts_txt'
+  | 'hb_box'
+  | 'hb_wc'
+  | 'shanyou_box'
+  | 'xiaotishi_box'
+  | 'xiaotishi'
+  | 'pingzheng'
+  | 'zhengce_box'
+  | 'queding_box'
+  | 'xieyi'
+  | 'zhengce';
+
+export const registry: Record<string, new () => gameUI> = { 'ui.gameUI': gameUI };

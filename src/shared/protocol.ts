@@ -1,0 +1,161 @@
+// The one protocol module: the client, the local servers and the tests all import it.
+// Pure TypeScript: the browser bundle imports it, so no Node modules here.
+
+/** The JSON object every game-server call answers with. */
+export interface ServerReply<T = unknown, L = unknown> {
+  /** 1 = done; anything else = refused. */
+  status: number;
+  /** Text for the player, on failure and often on success too. */
+  info: string;
+  data?: T;
+  /** A new login token: only "/login" sends one. */
+  token?: string;
+  /** `ERR_TOKEN` when the login token is unknown or no longer valid. */
+  errcode?: number;
+  /** Rows of a list call, beside `status` rather than inside `data`. */
+  list?: L[];
+  /** Cash balance in yuan: only "/game/withdConfig" sends it. */
+  money?: number;
+  /** "/tool/code" answers with `code` (1 = sent) and `msg` instead of `status` and `info`. */
+  code?: number;
+  msg?: string;
+}
+
+/** The login token is not recognised or has expired. */
+export const ERR_TOKEN = 10001;
+
+/** The tip shown when a login has expired. */
+export const TOKEN_EXPIRED_INFO = '登录失效';
+
+/** Every path the client calls on the game server, grouped by feature. */
+export const CALL_PATHS = [
+  // start-up
+  '/setting',
+  // account
+  '/login',
+  '/member/register',
+  '/member/back/pwd',
+  '/tool/code',
+  '/member/info',
+  '/game/realName',
+  '/member/update/head',
+  '/member/bindReferee',
+  '/member/bindPhone',
+  '/member/update/pay',
+  '/member/get/settings',
+  '/member/update/settings',
+  '/member/logout',
+  // land
+  '/game/frame/list',
+  '/game/frame/update',
+  '/game/profit/update',
+  '/game/profit/animal',
+  '/game/profit/fish',
+  '/game/outSeed',
+  '/game/outSeed1',
+  '/game/outSeed2',
+  '/game/bag',
+  '/game/plant',
+  '/game/animal/plant',
+  '/game/fish/plant',
+  // ranch and pond
+  '/game/animal/list',
+  '/game/fish/list',
+  '/game/animal/update',
+  '/game/fish/update',
+  // opening plots
+  '/game/frame/buy',
+  '/game/animal/buy',
+  '/game/fish/buy',
+  // friends' farms and pets
+  '/game/steal',
+  '/game/dog',
+  '/game/bird',
+  // shop and mall
+  '/game/seed',
+  '/game/buy',
+  '/game/shop/list',
+  '/game/shop/log',
+  '/game/shop/buy',
+  '/game/exchangeCode',
+  // friends, team, ranking
+  '/member/friend/list',
+  '/game/steal/list',
+  '/member/fellow/list',
+  '/member/basic/info',
+  '/member/friend/add',
+  '/member/send/list',
+  '/member/send/update',
+  '/member/friend/del',
+  '/member/rank/list',
+  // wallet and records
+  '/game/withdConfig',
+  '/game/withdrawal',
+  '/game/zp/log',
+  '/game/plant/log',
+  '/game/team/profit/log',
+  '/member/member/log',
+  '/game/steal/log',
+  '/game/recharge/log',
+  // daily things, envelopes, notices
+  '/game/sign',
+  '/task/list',
+  '/task/update',
+  '/game/redList',
+  '/game/openRed',
+  '/notice/list',
+  '/notice/detail',
+  '/notice/add/feedback',
+] as const;
+
+export type CallPath = (typeof CALL_PATHS)[number];
+
+/** The calls a player makes before a login exists: they carry no valid token. */
+export const OPEN_PATHS = ['/login', '/member/register', '/member/back/pwd', '/tool/code', '/setting'] as const satisfies readonly CallPath[];
+
+export type OpenPath = (typeof OPEN_PATHS)[number];
+
+const callPaths: ReadonlySet<string> = new Set(CALL_PATHS);
+const openPaths: ReadonlySet<string> = new Set(OPEN_PATHS);
+
+export function isCallPath(path: string): path is CallPath {
+  return callPaths.has(path);
+}
+
+export function isOpenPath(path: string): path is OpenPath {
+  return openPaths.has(path);
+}
+
+/** The `data` of "/setting": values the operators switch at run time. */
+export interface SettingsRecord {
+  /** Support contact shown in the sign-in box. */
+  contact: string;
+  /** Shop address; the value 1 (number or text) keeps the chat ticker hidden. */
+  url: string | number;
+  /** Label on the delivery car. */
+  shop_name: string;
+  /** 1 shows the play-to-earn button. */
+  xwoff: number | string;
+  /** The rules text. */
+  rule_info: string;
+  /** Customer-service picture, a server path. */
+  image1: string;
+  /** Player-group picture, a server path. */
+  image2: string;
+}
+
+/** Chat messages the client sends. */
+export const CHAT_CLIENT_MESSAGES = ['存储sid', '发送聊天', '获取私聊'] as const;
+
+/** Chat messages the server pushes. */
+export const CHAT_SERVER_MESSAGES = ['房间信息', '获取群聊', '群聊', '获取私聊', '私聊', '默认'] as const;
+
+export type ChatClientMessageName = (typeof CHAT_CLIENT_MESSAGES)[number];
+export type ChatServerMessageName = (typeof CHAT_SERVER_MESSAGES)[number];
+export type ChatMessageName = ChatClientMessageName | ChatServerMessageName;
+
+/** One chat socket text: a message name and its payload. */
+export interface ChatEnvelope<N extends ChatMessageName = ChatMessageName, D = unknown> {
+  msg: N;
+  data?: D;
+}

@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import { PRELOAD } from '../../art/manifest.ts';
+import { testPlatform } from '../platform/testing.ts';
+import { fieldsOf, startClient } from '../../test/support/headless.ts';
+import { BAR_PICTURES, Boot } from './boot.ts';
+
+describe('loading', () => {
+  it('loads the bar first, then the 306 preload entries, and creates Game once at 1', () => {
+    const p = testPlatform();
+    const boot = new Boot(p).start();
+    expect(p.loader.batches).toEqual([BAR_PICTURES]);
+    p.loader.finishAll();
+    expect(p.loader.urls).toBe(PRELOAD);
+    expect(PRELOAD).toHaveLength(306);
+    expect(boot.progressBar).toMatchObject({ width: 500, height: 36, x: 100, y: 650, sizeGrid: '5,5,5,5' });
+
+    const seen: number[] = [];
+    const bar = boot.progressBar!;
+    const onChange = bar.onChange!;
+    bar.onChange = (v) => {
+      seen.push(v);
+      onChange(v);
+    };
+    p.loader.step(305);
+    expect(boot.game).toBeNull();
+    expect(bar.value).toBe(0.99);
+    // every shown value is a whole hundredth
+    for (const v of seen) expect(Math.round(v * 100) / 100).toBe(v);
+    p.loader.step(1);
+    expect(boot.game).not.toBeNull();
+    expect(boot.LogoLayer!.visible).toBe(false);
+    const game = boot.game;
+    boot.onProgress(1);
+    boot.onChange(1);
+    expect(boot.game).toBe(game);
+    expect(boot.stage.children.filter((c) => c === game)).toHaveLength(1);
+  });
+
+  it('truncates progress to hundredths', () => {
+    const boot = new Boot(testPlatform());
+    boot.showProgress();
+    boot.onProgress(0.999);
+    expect(boot.progressBar!.value).toBe(0.99);
+    boot.onProgress(0.126);
+    expect(boot.progressBar!.value).toBe(0.12);
+  });
+});
+
+describe('stored keys and the launch token', () => {
+  it.each([
+    [{ token: '"abc"' }, '', 'abc'],
+    [{ token: '"a"b"c"' }, '', 'abc'],
+    [{ token: '"stored"' }, '?token=launch', 'launch'],
+    [{ token: '"stored"' }, '?TOKEN=launch', 'launch'],
+    [{ token: '"stored"' }, '?token=', 'stored'],
+    [{ token: '"stored"' }, '?token=%E5%86', 'stored'],
+    [{}, '?token=launch', 'launch'],
+    [{}, '', ''],
+  ])('stored %j with launch %j uses %j', (storage, query, token) => {
+    const { game, p } = startClient({ storage, query });
+    expect(game.g.token).toBe(token);
+    // a launch token is never written to storage
+    expect(p.storage.getItem('token')).toBe(storage.token ?? null);
+  });
+
+  it('reads the remembered accounts, tolerating a broken list', () => {
+    expect(startClient({ storage: { dengluarr: '[{"u":"138","p":"","isjizhu":1}]' } }).game.g.dengluarr).toEqual([{ u: '138', p: '', isjizhu: 1 }]);
+    expect(startClient({ storage: { dengluarr: '{oops' } }).game.g.dengluarr).toEqual([]);
+    expect(startClient().game.g.isjizhu).toBe(2);
+  });
+
+  it.each([
+    [{ tongyi: '1' }, false],
+    [{ tongyi: '0' }, true],
+    [{ tongyi: 'yes' }, true],
+    [{}, true],
+  ])('consent %j shows the consent box: %s', (storage, shown) => {
+    const { d } = startClient({ storage });
+    expect(d.visible('zhengce_box')).toBe(shown);
+    expect(d.visible('zhezhao1')).toBe(shown);
+    expect(d.node('zhezhao2').visible).toBe(shown);
+    if (!shown) expect(d.visible('dl_box/登录/同意/1')).toBe(true);
+  });
+
+  it('shows the consent box above the home scene when a token is known', () => {
+    const { d } = startClient({ storage: { token: '"t"' } });
+    expect(d.visible('home')).toBe(true);
+    expect(d.visible('zhengce_box')).toBe(true);
+  });
+});
+
+describe('start sequence', () => {
+  it('without a token: login screen in account mode, settings 1000 ms later, envelopes at once', () => {
+    const { d, p, game } = startClient();
+    expect(d.visible('dl_box')).toBe(true);
+    expect(d.visible('home')).toBe(false);
+    expect(d.visible('dl_box/登录')).toBe(true);
+    expect(game.dl_box.child('微信授权').visible).toBe(false);
+    expect(game.fanhui.visible).toBe(true);
+    expect(p.http.paths()).toEqual(['/game/redList']);
+    expect(fieldsOf(p.http.last()!.fields)).toEqual({ token: '' });
+    expect(p.socket.last!.url).toBe('ws://127.0.0.1:2402');
+    d.advance(999);
+    expect(p.http.paths()).toEqual(['/game/redList']);
+    d.advance(1);
+    expect(p.http.paths()).toEqual(['/game/redList', '/setting']);
+    expect(p.http.last()!.fields).toEqual([['token', '']]);
+    d.advance(5000);
+    expect(p.http.to('/setting')).toHaveLength(1);
+  });
+
+  it('with a token: home at once with three requests, then settings and the record in one tick', () => {
+    const { d, p } = startClient({ storage: { token: '"tk"', tongyi: '1' } });
+    expect(d.visible('home')).toBe(true);
+    expect(d.visible('dl_box')).toBe(false);
+    expect(p.http.paths()).toEqual(['/game/redList', '/game/frame/list', '/game/bag', '/member/get/settings']);
+    expect(p.http.to('/game/bag')[0]!.fields).toEqual([['token', 'tk'], ['type_id', '2']]);
+    for (const r of p.http.requests) expect(r.fields[0]).toEqual(['token', 'tk']);
+    p.http.clear();
+    d.advance(999);
+    expect(p.http.paths()).toEqual([]);
+    d.advance(1);
+    expect(p.http.paths()).toEqual(['/setting', '/member/info']);
+  });
+
+  it('widens every land plot label by 50 and moves it left by 25', () => {
+    const { game } = startClient();
+    expect(game.land_box.children).toHaveLength(18);
+    for (const plot of game.land_box.children) {
+      expect(plot.child(3)).toMatchObject({ width: 215 });
+      expect(plot.child(3).x).toBe((150 - 165) / 2 - 25);
+    }
+  });
+
+  it('an expired stored token shows home first, then returns to login with the tip', () => {
+    const { d, p } = startClient({ storage: { token: '"old"', tongyi: '1' } });
+    expect(d.visible('home')).toBe(true);
+    d.advance(1000);
+    p.http.last('/member/info')!.respond({ status: 0, info: 'x', errcode: 10001 });
+    expect(d.visible('home')).toBe(false);
+    expect(d.visible('dl_box')).toBe(true);
+    expect(d.text('ts_txt')).toBe('登录失效');
+    expect(p.storage.getItem('token')).toBeNull();
+  });
+});
+
+describe('settings at start', () => {
+  const start = () => {
+    const c = startClient({ storage: { tongyi: '1' } });
+    c.d.advance(1000);
+    return c;
+  };
+
+  it('fills the contact, shop label and switches', () => {
+    const { d, p, game } = start();
+    p.http.last('/setting')!.respond({ status: 1, data: { contact: '客服微信 tillora', url: 'http://shop', shop_name: '小卖部', xwoff: 1 } });
+    expect(d.text('kf_num')).toBe('客服微信 tillora');
+    expect(game.g.dianpu_url).toBe('http://shop');
+    expect(d.text('qiche/0')).toBe('小卖部');
+    expect(d.node('youxi_btn').visible).toBe(true);
+    expect(d.visible('lt_kuang')).toBe(false); // home is hidden, but the ticker itself is on
+    expect(d.node('lt_kuang').visible).toBe(true);
+  });
+
+  it.each([
+    [{ url: 1, xwoff: 0 }, false, false],
+    [{ url: '1', xwoff: '1' }, false, true],
+    [{ url: 2, xwoff: 2 }, true, false],
+    [{}, true, false],
+  ])('%j: ticker %s, play-to-earn %s', (data, ticker, play) => {
+    const { d, p } = start();
+    p.http.last('/setting')!.respond({ status: 0, data });
+    expect(d.node('lt_kuang').visible).toBe(ticker);
+    expect(d.node('youxi_btn').visible).toBe(play);
+  });
+
+  it.each([
+    ['not JSON', 'oops', 200],
+    ['HTTP 500', { status: 1, data: { contact: 'x', url: 2 } }, 500],
+    ['no data', { status: 1 }, 200],
+    ['data null', { status: 1, data: null }, 200],
+  ])('%s leaves the screen as it was and throws nothing', (_name, body, status) => {
+    const { d, p } = start();
+    const before = [d.text('kf_num'), d.text('qiche/0')];
+    p.http.last('/setting')!.respond(body, status);
+    expect([d.text('kf_num'), d.text('qiche/0')]).toEqual(before);
+    expect(d.node('youxi_btn').visible).toBe(false);
+    if (status !== 200) expect(d.node('lt_kuang').visible).toBe(false);
+  });
+});

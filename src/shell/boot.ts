@@ -1,0 +1,105 @@
+// The client's entry: stored keys, the launch token, the loading bar and the one `Game`.
+
+import { PRELOAD } from '../../art/manifest.ts';
+import { Box, ProgressBar, Stage } from '../platform/model.ts';
+import type { Platform } from '../platform/ports.ts';
+import { Game } from './game.ts';
+import { GetQueryString } from './query.ts';
+import { newState, type RememberedAccount, type State } from './state.ts';
+
+export const BAR_PICTURES = ['res/progress_time.png', 'res/progress_time$bar.png'] as const;
+export const LOGIN_BACKGROUND = 'comp/loading/bg.png';
+
+function readAccounts(text: string | null): RememberedAccount[] {
+  if (text == null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? (value as RememberedAccount[]) : [];
+  } catch {
+    // A list that cannot be read is treated as none rather than stopping the start.
+    return [];
+  }
+}
+
+export class Boot {
+  readonly g: State = newState();
+  readonly stage: Stage;
+  LogoLayer: Box | null = null;
+  progressBar: ProgressBar | null = null;
+  game: Game | null = null;
+
+  constructor(readonly p: Platform) {
+    this.stage = new Stage(p.clock, 750, 1334);
+  }
+
+  /** Runs the start-up steps up to loading the bar's pictures. */
+  start(): this {
+    const { storage } = this.p;
+    const g = this.g;
+    g.dengluarr = readAccounts(storage.getItem('dengluarr'));
+    g.isjizhu = 2;
+    const stored = storage.getItem('token');
+    g.token = stored == null ? '' : stored.replace(/"/g, '');
+    g.tongyi = storage.getItem('tongyi');
+    const launch = GetQueryString(this.p.location.search(), 'token');
+    if (launch) g.token = launch;
+    g.web_url = this.p.settings.serverUrl;
+    g.vw = this.p.view.width();
+    g.vh = this.p.view.height();
+    this.p.loader.load(BAR_PICTURES, () => {}, () => this.onProLoaded());
+    return this;
+  }
+
+  onProLoaded(): void {
+    this.showProgress();
+    this.p.loader.load(PRELOAD, (progress) => this.onProgress(progress), () => {});
+  }
+
+  showProgress(): void {
+    const layer = new Box();
+    layer.name = 'LogoLayer';
+    layer.size(750, 1334);
+    const bar = new ProgressBar();
+    bar.name = 'progressBar';
+    bar.skin = BAR_PICTURES[0];
+    bar.barSkin = BAR_PICTURES[1];
+    bar.sizeGrid = '5,5,5,5';
+    bar.size(500, 36).pos(100, 650);
+    bar.onChange = (value) => this.onChange(value);
+    layer.addChild(bar);
+    this.stage.addChild(layer);
+    this.LogoLayer = layer;
+    this.progressBar = bar;
+  }
+
+  onProgress(progress: number): void {
+    if (this.progressBar) this.progressBar.value = Math.floor(progress * 100) / 100;
+  }
+
+  onChange(value: number): void {
+    if (value !== 1) return;
+    this.progressBar!.value = 1;
+    this.LogoLayer!.visible = false;
+    this.onAssetLoaded();
+  }
+
+  onAssetLoaded(): void {
+    // The bar reports changes only, so this runs once; the guard keeps it so.
+    if (this.game) return;
+    const game = new Game(this.p, this.g);
+    this.game = game;
+    this.stage.addChild(game);
+    const g = this.g;
+    if (g.token !== '') {
+      g.token = g.token.replace(/"/g, '');
+      this.p.clock.once(1000, () => game.wanjiafun(0));
+      game.tudifun();
+      game.bbfun(2);
+      game.yinyue();
+      game.dl_box.visible = false;
+      game.home.visible = true;
+    } else {
+      game.dl_box.visible = true;
+    }
+  }
+}

@@ -1,0 +1,66 @@
+// The controller: one object whose methods are the features. Each feature folder contributes an
+// object of methods typed with `this: Game` and a wiring step; they are merged here.
+
+import { gameUI } from '../scene/gameUI.ts';
+import type { Platform } from '../platform/ports.ts';
+import { ajax, type FieldValue } from './ajax.ts';
+import { parseReply, type Reply } from './reply.ts';
+import type { State } from './state.ts';
+import { features, type FeatureMethods } from './features.ts';
+
+export interface Game extends FeatureMethods {}
+
+export class Game extends gameUI {
+  private readonly handlerFailures = new Set<string>();
+
+  constructor(
+    readonly p: Platform,
+    readonly g: State,
+  ) {
+    super();
+    g.game = this;
+    for (const f of features) f.wire?.(this);
+    this.shipei();
+    this.reset();
+    for (const f of features) f.wireLate?.(this);
+  }
+
+  /** POSTs `fields` after the token to a server path; `onReply` gets the parsed reply. */
+  post<T = any>(path: string, fields: Readonly<Record<string, FieldValue>> = {}, onReply?: (reply: Reply<T>) => void): void {
+    this.postOpen(path, { token: this.g.token, ...fields }, onReply);
+  }
+
+  /** The same without the token, for the calls made before a login exists. */
+  postOpen<T = any>(path: string, fields: Readonly<Record<string, FieldValue>>, onReply?: (reply: Reply<T>) => void): void {
+    ajax(this.p.http, {
+      url: this.g.web_url + path,
+      type: 'post',
+      data: fields,
+      dataType: 'json',
+      success: (body) => {
+        const reply = parseReply<T>(body);
+        if (reply && onReply) this.guard(path, () => onReply(reply));
+      },
+    });
+  }
+
+  /** Runs a handler so that a reply missing a field it reads stops the handler, not the page. */
+  guard(where: string, fn: () => void): void {
+    try {
+      fn();
+    } catch (err) {
+      if (!this.handlerFailures.has(where)) {
+        this.handlerFailures.add(where);
+        this.p.log(`${where}: reply not handled: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
+  }
+
+  /** Plays an effect while sound effects are on. */
+  effect(url: string): void {
+    if (this.g.yinxiao === 1) this.p.sound.playSound(url);
+  }
+}
+
+// Methods are merged after the class exists so every folder can add to one prototype.
+for (const f of features) Object.assign(Game.prototype, f.methods);

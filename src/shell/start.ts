@@ -1,0 +1,59 @@
+// The start sequence and the settings it fetches.
+
+import type { SettingsRecord } from '../shared/protocol.ts';
+import type { Text } from '../platform/model.ts';
+import { feature, type Methods } from './feature.ts';
+
+const methods = {
+  reset() {
+    if (String(this.g.tongyi) !== '1') {
+      this.zhekai();
+      this.zhengce_box.visible = true;
+    } else {
+      this.tongyifun();
+    }
+    this.nodefun();
+    this.zhanghaodenglu();
+    this.p.clock.frameLoop(() => this.zhixingfudong());
+    this.tweenfun();
+    for (const plot of this.land_box.children) {
+      const label = plot.child(3);
+      label.width += 50;
+      label.x -= 25;
+    }
+    this.p.clock.once(1000, () => this.peizhifun());
+    this.linghongbao();
+  },
+
+  /** Account login mode: the only login the client offers. */
+  zhanghaodenglu() {
+    this.dl_box.child('登录').visible = true;
+    this.dl_box.child('微信授权').visible = false;
+    this.fanhui.visible = true;
+  },
+
+  /** The settings the start sequence applies once. */
+  peizhifun() {
+    this.post<SettingsRecord>('/setting', {}, (reply) => {
+      const data: Partial<SettingsRecord> = reply.data ?? {};
+      if (data.contact !== undefined) this.kf_num.text = String(data.contact);
+      if (data.url !== undefined) this.g.dianpu_url = data.url;
+      if (data.shop_name !== undefined) this.qiche.child<Text>(0).text = String(data.shop_name);
+      if (String(data.xwoff) === '1') this.youxikaiguan();
+      if (String(this.g.dianpu_url) !== '1') this.zhengshi();
+    });
+  },
+
+  /** Shows the chat ticker. */
+  zhengshi() {
+    this.lt_kuang.visible = true;
+  },
+
+  /** Shows the play-to-earn button. */
+  youxikaiguan() {
+    this.youxi_btn.visible = true;
+  },
+} satisfies Methods;
+
+export const start = feature({ methods });
+export type StartMethods = typeof methods;
