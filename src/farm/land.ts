@@ -1,4 +1,4 @@
-// The land plots.
+// The land plots and the twin loaders of the ranch and the pond.
 
 import { feature, type Methods } from '../shell/feature.ts';
 
@@ -6,6 +6,16 @@ const methods = {
   /** Asks for the land list; drawing the plots arrives with the land feature. */
   tudifun() {
     this.post('/game/frame/list', {});
+  },
+
+  /** Asks for the ranch list; drawing the pens arrives with the ranch feature. */
+  muchangfun() {
+    this.post('/game/animal/list', {});
+  },
+
+  /** Asks for the pond list; drawing the ponds arrives with the ranch feature. */
+  yuchangfun() {
+    this.post('/game/fish/list', {});
   },
 } satisfies Methods;
 

@@ -51,8 +51,13 @@ export function createDriver(view: DriverTarget, stage: Stage): Driver {
   const centre = (n: Node, path: string): [number, number] => {
     if (!n.shown) throw new Error(`${path} is not shown`);
     const b = n.globalBounds();
-    if (!b || b.width <= 0 || b.height <= 0) throw new Error(`${path} has no size to press`);
-    return [b.x + b.width / 2, b.y + b.height / 2];
+    // Aim at the middle of the part that is on the stage: a player cannot tap beyond its edges.
+    const x0 = Math.max(0, b?.x ?? 0);
+    const y0 = Math.max(0, b?.y ?? 0);
+    const x1 = Math.min(stage.width, (b?.x ?? 0) + (b?.width ?? 0));
+    const y1 = Math.min(stage.height, (b?.y ?? 0) + (b?.height ?? 0));
+    if (!b || x1 <= x0 || y1 <= y0) throw new Error(`${path} has no size on the stage to press`);
+    return [(x0 + x1) / 2, (y0 + y1) / 2];
   };
 
   /** Where to press so the pointer lands on `n`, or an error naming what covers it. */
@@ -63,12 +68,7 @@ export function createDriver(view: DriverTarget, stage: Stage): Driver {
       for (let a: Node | null = h; a; a = a.parent) if (a === n) return true;
       return false;
     };
-    const ancestorOk = (h: Node | null) => {
-      if (!h || n.hasHandlers()) return false;
-      for (let a: Node | null = n.parent; a; a = a.parent) if (a === h) return true;
-      return false;
-    };
-    if (!onTarget(hit) && !ancestorOk(hit)) throw new Error(`${path} is covered by ${hit ? hit.path() : 'nothing that takes taps'}`);
+    if (!onTarget(hit)) throw new Error(`${path} is covered by ${hit ? hit.path() : 'nothing that takes taps'}`);
     return [x, y];
   };
 

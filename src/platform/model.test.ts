@@ -9,7 +9,7 @@ function button(name: string, x: number, y: number, w = 100, h = 50): Image {
   return b;
 }
 
-function record(stage: Stage, nodes: Box[] | Image[], types: PointerType[] = ['down', 'up', 'click', 'move', 'out']) {
+function record(nodes: Box[] | Image[], types: PointerType[] = ['down', 'up', 'click', 'move', 'out']) {
   const log: string[] = [];
   for (const n of nodes) for (const t of types) n.on(t, (e) => log.push(`${n.name}:${t}:${e.target.name}`));
   return log;
@@ -23,7 +23,7 @@ describe('pointer events', () => {
     const a = parent.addChild(button('a', 0, 0));
     const b = parent.addChild(button('b', 200, 0));
     stage.addChild(parent);
-    const log = record(stage, [parent, a, b], ['down', 'up', 'click']);
+    const log = record([parent, a, b], ['down', 'up', 'click']);
     stage.pointerDown(10, 10);
     stage.pointerUp(20, 20);
     expect(log).toEqual(['a:down:a', 'parent:down:a', 'a:up:a', 'parent:up:a', 'a:click:a', 'parent:click:a']);
@@ -78,7 +78,7 @@ describe('pointer events', () => {
   it('sends out when the pointer leaves a node and when it leaves the view', () => {
     const stage = new Stage(new FakeClock());
     const a = stage.addChild(button('a', 0, 0));
-    const log = record(stage, [a], ['out', 'move']);
+    const log = record([a], ['out', 'move']);
     stage.pointerMove(10, 10);
     stage.pointerMove(500, 500);
     stage.pointerMove(10, 10);

@@ -809,7 +809,13 @@ export class Stage extends Node {
     return null;
   }
 
+  /** Where the pointer was last seen, in stage units. */
+  mouseX = 0;
+  mouseY = 0;
+
   pointerDown(x: number, y: number): Node | null {
+    this.mouseX = x;
+    this.mouseY = y;
     const target = this.hitAt(x, y);
     this.downTarget = target;
     this.scrolling = [];
@@ -822,6 +828,8 @@ export class Stage extends Node {
   }
 
   pointerMove(x: number, y: number): void {
+    this.mouseX = x;
+    this.mouseY = y;
     for (const p of this.scrolling) p.scroller.move(x, y);
     const target = this.hitAt(x, y);
     this.updateHover(target, x, y);
@@ -829,6 +837,8 @@ export class Stage extends Node {
   }
 
   pointerUp(x: number, y: number): void {
+    this.mouseX = x;
+    this.mouseY = y;
     const target = this.hitAt(x, y);
     const down = this.downTarget;
     this.downTarget = null;

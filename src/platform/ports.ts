@@ -90,6 +90,8 @@ export interface ClientSettings {
   serverUrl: string;
   /** Chat server WebSocket address. */
   chatUrl: string;
+  /** The native host's OS identifiers and bridge class names, when they differ from ours. */
+  bridge?: Partial<{ iosOs: string; androidOs: string; iosClass: string; androidClass: string }>;
 }
 
 export interface Platform {

@@ -1,6 +1,6 @@
 // Generated from the scene data by src/scene/generate.ts (npm run scene). Do not edit.
 
-import { Box, Image, Node, Panel, Text, TextInput } from '../platform/model.ts';
+import { Box, Image, List, Node, Panel, Text, TextInput } from '../platform/model.ts';
 import { buildNode } from './build.ts';
 import { uiView } from './data/index.ts';
 
@@ -51,14 +51,24 @@ export class gameUI extends Box {
   declare pp2: Panel;
   declare dibu: Image;
   declare c_box: Box;
+  declare bb_box: Box;
+  declare list_beibao: List;
   declare lt_kuang: Box;
   declare fanhuijiayuan: Image;
   declare zhezhao2: Image;
   declare sd_box: Box;
+  declare list_shop: List;
   declare ck_box: Box;
+  declare list_cangku: List;
   declare renwu_box: Box;
   declare ph_box: Box;
   declare jilu_box: Box;
+  declare head_box: Box;
+  declare biaotilan: Box;
+  declare jyjl_biao: Box;
+  declare tqjl_biao: Box;
+  declare jl_biao: Box;
+  declare list_jilu: List;
   declare gerenzhongxin_box: Box;
   declare shezhi_box: Box;
   declare kefu_box: Image;
@@ -78,6 +88,7 @@ export class gameUI extends Box {
   declare queren: Image;
   declare touqudonghua_box: Box;
   declare xinhaoyou_box: Box;
+  declare xianshi_box: Box;
   declare shangcheng_box: Box;
   declare tianxie_box: Box;
   declare kaidibox: Box;
@@ -154,14 +165,24 @@ export type MemberName =
   | 'pp2'
   | 'dibu'
   | 'c_box'
+  | 'bb_box'
+  | 'list_beibao'
   | 'lt_kuang'
   | 'fanhuijiayuan'
   | 'zhezhao2'
   | 'sd_box'
+  | 'list_shop'
   | 'ck_box'
+  | 'list_cangku'
   | 'renwu_box'
   | 'ph_box'
   | 'jilu_box'
+  | 'head_box'
+  | 'biaotilan'
+  | 'jyjl_biao'
+  | 'tqjl_biao'
+  | 'jl_biao'
+  | 'list_jilu'
   | 'gerenzhongxin_box'
   | 'shezhi_box'
   | 'kefu_box'
@@ -181,6 +202,7 @@ export type MemberName =
   | 'queren'
   | 'touqudonghua_box'
   | 'xinhaoyou_box'
+  | 'xianshi_box'
   | 'shangcheng_box'
   | 'tianxie_box'
   | 'kaidibox'

@@ -56,7 +56,7 @@ describe('stored keys and the launch token', () => {
     [{ token: '"stored"' }, '?token=%E5%86', 'stored'],
     [{}, '?token=launch', 'launch'],
     [{}, '', ''],
-  ])('stored %j with launch %j uses %j', (storage, query, token) => {
+  ])('stored %j with launch %j uses %j', (storage: Record<string, string>, query, token) => {
     const { game, p } = startClient({ storage, query });
     expect(game.g.token).toBe(token);
     // a launch token is never written to storage

@@ -1,14 +1,86 @@
-// Tips, dim masks and the close handler shared by every box.
+// Tips, dim masks, the close handler shared by every box, and the confirmation dialog.
 
+import type { Node } from '../platform/model.ts';
+import type { Game } from './game.ts';
 import { feature, type Methods } from './feature.ts';
 
-const TIP_MS = 2000;
-const SMALL_TIP_MS = 1000;
+export const TIP_MS = 2000;
+export const SMALL_TIP_MS = 1000;
+export const CLOSE_SOUND = 'res/guanbi.wav';
+export const EXPIRED_TIP = '登录失效';
+
+/** Confirmation types and the question each asks. */
+export const CONFIRM_TEXT = {
+  22: '是否铲除所有枯萎得作物~',
+  3: '官人，不再考虑下吗~',
+  4: '好心人给袋狗粮吧~',
+  5: '都快饿死了',
+} as const;
+
+export const CLEAR_TEXT = {
+  more: '现在铲除要扣掉多偷取的果实哦~',
+  fewer: '铲除？会亏的~',
+  even: '铲除后就没办法变强啦~',
+} as const;
+
+export type ConfirmType = 2 | 22 | 3 | 4 | 5;
+
+/** Each close code: what it hides, whether it hides the dim masks, and what it does besides. */
+const CLOSE_CODES: Record<number, { hide: (g: Game) => Node; masks?: boolean; then?: (g: Game) => void }> = {
+  2: { hide: (g) => g.dl_box.child('重置密码') },
+  3: {
+    hide: (g) => g.bb_box,
+    then: (g) => {
+      if (String(g.g.dianpu_url) !== '1') g.lt_kuang.visible = true;
+    },
+  },
+  4: { hide: (g) => g.ck_box },
+  5: { hide: (g) => g.sd_box, then: (g) => g.bbfun(2) },
+  6: { hide: (g) => g.shuoming_box, masks: true },
+  7: { hide: (g) => g.xinfeng_box, masks: true },
+  8: { hide: (g) => g.liuyan_box, masks: true },
+  9: { hide: (g) => g.gerenzhongxin_box, masks: true, then: (g) => g.shezhiyinyue() },
+  10: { hide: (g) => g.jilu_box },
+  12: { hide: (g) => g.qiandao_box, masks: true },
+  16: { hide: (g) => g.duihuan_box, masks: true },
+  17: { hide: (g) => g.tuijian_box },
+  19: { hide: (g) => g.xinfeng_box.child('详情') },
+  22: { hide: (g) => g.xianshi_box },
+  34: { hide: (g) => g.ph_box, masks: true },
+  35: { hide: (g) => g.renwu_box, masks: true },
+  37: { hide: (g) => g.xinhaoyou_box, masks: true },
+  39: { hide: (g) => g.shangcheng_box, masks: true },
+  40: { hide: (g) => g.tianxie_box },
+};
+
+/** Where each close code's button sits, and whether it acts on press or on click. */
+const CLOSE_BUTTONS: [number, (g: Game) => Node, 'down' | 'click'][] = [
+  [2, (g) => g.dl_box.child('重置密码').child('关闭'), 'down'],
+  [3, (g) => g.bb_box.child('关闭'), 'down'],
+  [4, (g) => g.ck_box.child('关闭'), 'down'],
+  [5, (g) => g.sd_box.child('关闭'), 'down'],
+  [6, (g) => g.shuoming_box.child('关闭'), 'down'],
+  [7, (g) => g.xinfeng_box.child('关闭'), 'down'],
+  [8, (g) => g.liuyan_box.child('关闭'), 'down'],
+  [9, (g) => g.gerenzhongxin_box.child('关闭'), 'down'],
+  [10, (g) => g.jilu_box.child('关闭'), 'down'],
+  [12, (g) => g.qiandao_box.child('关闭'), 'down'],
+  [16, (g) => g.duihuan_box.child('关闭'), 'down'],
+  [17, (g) => g.tuijian_box.child('关闭'), 'down'],
+  [19, (g) => g.xinfeng_box.child('详情').child('关闭'), 'down'],
+  [22, (g) => g.xianshi_box.child('关闭'), 'down'],
+  [34, (g) => g.ph_box.child(0).child('关闭'), 'click'],
+  [35, (g) => g.renwu_box.child(0).child('关闭'), 'down'],
+  [37, (g) => g.xinhaoyou_box.child('关闭'), 'click'],
+  [39, (g) => g.shangcheng_box.child('关闭'), 'click'],
+  [40, (g) => g.tianxie_box.child('关闭'), 'click'],
+];
+
 const methods = {
   /** The tip popup; each call hides it 2000 ms later, whatever later calls do. */
   tanfun(text?: string) {
     this.ts_box.visible = true;
-    this.ts_txt.text = text ?? '登录失效';
+    this.ts_txt.text = text ?? EXPIRED_TIP;
     this.p.clock.once(TIP_MS, () => {
       this.ts_box.visible = false;
     });
@@ -16,7 +88,7 @@ const methods = {
 
   xiaotanfun(text?: string) {
     this.xiaotishi_box.visible = true;
-    this.xiaotishi.text = text ?? '登录失效';
+    this.xiaotishi.text = text ?? EXPIRED_TIP;
     this.p.clock.once(SMALL_TIP_MS, () => {
       this.xiaotishi_box.visible = false;
     });
@@ -31,7 +103,78 @@ const methods = {
     this.zhezhao1.visible = false;
     this.zhezhao2.visible = false;
   },
+
+  gbfun(code: number) {
+    this.effect(CLOSE_SOUND);
+    const entry = CLOSE_CODES[code];
+    if (!entry) return;
+    entry.hide(this).visible = false;
+    if (entry.masks) this.zheguan();
+    entry.then?.(this);
+  },
+
+  querenfun(type: ConfirmType) {
+    this.g.querenleixing = type;
+    this.queren_box.visible = true;
+    this.zhekai();
+    if (type === 2) {
+      const text = this.clearQuestion();
+      if (text !== undefined) this.querentxt.text = text;
+    } else {
+      this.querentxt.text = CONFIRM_TEXT[type];
+    }
+  },
+
+  /** The clear question on the land depends on who stole more; unset counters leave the text. */
+  clearQuestion(): string | undefined {
+    if (this.g.chanlei !== 1) return CLEAR_TEXT.even;
+    const { yitounum, beitounum } = this.g;
+    if (yitounum === undefined || beitounum === undefined) return undefined;
+    if (yitounum > beitounum) return CLEAR_TEXT.more;
+    if (yitounum < beitounum) return CLEAR_TEXT.fewer;
+    return CLEAR_TEXT.even;
+  },
+
+  querencaozuo() {
+    switch (this.g.querenleixing) {
+      case 2:
+        this.chanchufun();
+        break;
+      case 22:
+        this.closeConfirm();
+        this.chanchuallfun();
+        break;
+      case 3:
+        this.logoutConfirmed();
+        break;
+      case 4:
+        this.closeConfirm();
+        this.goufun();
+        break;
+      case 5:
+        this.closeConfirm();
+        this.niaofun();
+        break;
+    }
+  },
+
+  quxiaocaozuo() {
+    this.querentxt.text = '';
+    this.closeConfirm();
+  },
+
+  closeConfirm() {
+    this.queren_box.visible = false;
+    this.zheguan();
+  },
 } satisfies Methods;
 
-export const popups = feature({ methods });
+export const popups = feature({
+  methods,
+  wire(game) {
+    for (const [code, button, on] of CLOSE_BUTTONS) button(game).on(on, () => game.gbfun(code));
+    game.queren.on('down', () => game.querencaozuo());
+    game.quxiao.on('down', () => game.quxiaocaozuo());
+  },
+});
 export type PopupMethods = typeof methods;

@@ -33,6 +33,23 @@ export interface State {
   ishaoyou: boolean;
   /** The chat socket, open from the start sequence on. */
   socket: SocketConnection | null;
+  /** The current confirmation type. */
+  querenleixing: number;
+  /** The ground on screen: 1 land, 2 ranch, 3 pond. */
+  chanlei: 1 | 2 | 3;
+  /** Selected plot of each ground, 0-based; unset until a plot is tapped. */
+  landid: number | undefined;
+  muid: number | undefined;
+  yuid: number | undefined;
+  /** Positions of the withered plots of the last load of the ground on screen. */
+  kuweiarr: number[];
+  /** Steal counters of the last land list: times stolen, times stolen from. */
+  yitounum: number | undefined;
+  beitounum: number | undefined;
+  /** The side menus are folded. */
+  iszhedie: boolean;
+  /** The home drag: the map's position and the pointer's at the press, while following. */
+  drag: { mapX: number; mapY: number; x0: number; y0: number } | null;
 }
 
 export function newState(): State {
@@ -51,5 +68,15 @@ export function newState(): State {
     yinxiao: 1,
     ishaoyou: false,
     socket: null,
+    querenleixing: 0,
+    chanlei: 1,
+    landid: undefined,
+    muid: undefined,
+    yuid: undefined,
+    kuweiarr: [],
+    yitounum: undefined,
+    beitounum: undefined,
+    iszhedie: false,
+    drag: null,
   };
 }

@@ -9,11 +9,11 @@ export class BrowserStorage implements StoragePort {
   constructor(private readonly store: () => Storage = () => window.localStorage) {}
 
   getItem(key: string): string | null {
+    if (this.fallback.has(key)) return this.fallback.get(key)!;
     try {
-      const v = this.store().getItem(key);
-      return v ?? this.fallback.get(key) ?? null;
+      return this.store().getItem(key);
     } catch {
-      return this.fallback.get(key) ?? null;
+      return null;
     }
   }
 

@@ -21,6 +21,8 @@ export interface RendererStats {
   /** Nodes whose display objects were touched in the last frame. */
   updated: number;
   frames: number;
+  /** Pictures asked for by nodes and still on their way. */
+  loading: number;
   renderer: string;
 }
 
@@ -153,7 +155,13 @@ class PixiRenderer implements Renderer {
   }
 
   stats(): RendererStats {
-    return { nodes: this.mirrors.size, updated: this.updated, frames: this.frames, renderer: this.app.renderer?.name ?? '' };
+    return {
+      nodes: this.mirrors.size,
+      updated: this.updated,
+      frames: this.frames,
+      loading: this.waiting.size + this.arrived.size + (this.bgWaiting ? 1 : 0),
+      renderer: this.app.renderer?.name ?? '',
+    };
   }
 
   toScreen(x: number, y: number): [number, number] {
