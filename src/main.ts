@@ -10,7 +10,12 @@ import { GetQueryString } from './shell/query.ts';
 
 declare global {
   interface Window {
-    tillora?: Driver & { ready(): boolean; progress(): number; renderer: Renderer };
+    tillora?: Driver & {
+      ready(): boolean;
+      /** Every value the loading bar showed, in order. */
+      progressSeen(): number[];
+      renderer: Renderer;
+    };
   }
 }
 
@@ -20,13 +25,25 @@ async function main(): Promise<void> {
   const boot = new Boot(platform);
   const parent = document.getElementById('game') ?? document.body;
   const renderer = await createRenderer(boot.stage, { parent, background: LOGIN_BACKGROUND, log: platform.log });
+  boot.onCreated = () => performance.mark('tillora:game-created');
   if (GetQueryString(location.search, 'automation') === '1') {
     const empty = new Map<string, Node>();
     const view = { get members() { return boot.game?.members ?? empty; } };
+    const seen: number[] = [];
+    const showProgress = boot.showProgress.bind(boot);
+    boot.showProgress = () => {
+      showProgress();
+      const bar = boot.progressBar!;
+      const onChange = bar.onChange;
+      bar.onChange = (v) => {
+        seen.push(v);
+        onChange?.(v);
+      };
+    };
     window.tillora = {
       ...createDriver(view, boot.stage),
       ready: () => boot.game !== null,
-      progress: () => boot.progressBar?.value ?? 0,
+      progressSeen: () => [...seen],
       renderer,
     };
   }

@@ -97,4 +97,4 @@ export const progress = (props: SceneProps): SceneDef => ({ type: 'ProgressBar',
 export const list = (props: SceneProps, template: SceneDef): SceneDef => ({ type: 'List', props, template });
 
 /** A full-stage black mask at 70 % opacity that keeps taps from what it covers. */
-export const mask = (props: SceneProps): SceneDef => img({ skin: 'comp/hei.png', x: 0, y: 0, width: 750, height: 1334, alpha: 0.7, visible: false, mouseEnabled: true, ...props });
+export const mask = (props: SceneProps): SceneDef => img({ skin: 'comp/zhezhao.png', x: 0, y: 0, width: 750, height: 1334, alpha: 0.7, visible: false, mouseEnabled: true, ...props });

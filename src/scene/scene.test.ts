@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { ASSETS } from '../../art/manifest.ts';
+import type { SceneDef } from './types.ts';
 import { describe, expect, it } from 'vitest';
 import { uiView } from './data/index.ts';
 import { generate, members, target } from './generate.ts';
@@ -24,6 +26,17 @@ describe('the view class', () => {
     expect(order.indexOf('queren_box')).toBeGreaterThan(order.indexOf('ph_box'));
     expect(order.indexOf('queren_box')).toBeLessThan(order.indexOf('ts_box'));
     expect(view.home.children.map((c) => c.varName || c.name)).toEqual(['bg1', '信息栏', 'lb_btn', 'qiehuan', 'zuo_box', 'you_box', 'c_box', 'lt_kuang', 'fanhuijiayuan']);
-    expect(view.dl_box.children.map((c) => c.varName || c.name)).toEqual(['bg', '', '登录', '重置密码', 'zhucebox', '微信授权', 'zhezhao1']);
+    expect(view.dl_box.children.map((c) => c.varName || c.name)).toEqual(['bg', '标题', '登录', '重置密码', 'zhucebox', '微信授权', 'zhezhao1']);
+  });
+
+  it('draws only pictures the art provides', () => {
+    const skins = new Set<string>();
+    const walk = (d: SceneDef) => {
+      for (const s of [d.props?.skin, d.props?.barSkin]) if (s) skins.add(s);
+      d.children?.forEach(walk);
+      if (d.template) walk(d.template);
+    };
+    walk(uiView);
+    expect([...skins].filter((s) => !ASSETS[s])).toEqual([]);
   });
 });

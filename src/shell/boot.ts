@@ -27,6 +27,8 @@ export class Boot {
   LogoLayer: Box | null = null;
   progressBar: ProgressBar | null = null;
   game: Game | null = null;
+  /** Told once `Game` exists and the first screen is chosen. */
+  onCreated: ((game: Game) => void) | null = null;
 
   constructor(readonly p: Platform) {
     this.stage = new Stage(p.clock, 750, 1334);
@@ -101,5 +103,6 @@ export class Boot {
     } else {
       game.dl_box.visible = true;
     }
+    this.onCreated?.(game);
   }
 }

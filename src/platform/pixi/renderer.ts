@@ -88,12 +88,16 @@ class PixiRenderer implements Renderer {
   private readonly waiting = new Map<string, Set<Mirror>>();
   private readonly arrived = new Set<Mirror>();
   private readonly clipFrames = new Map<string, Texture[]>();
-  private readonly overlay = document.createElement('div');
+  /** Holds the DOM inputs; a form, so password managers see the account and password together. */
+  private readonly overlay = document.createElement('form');
   private readonly matrix = new Matrix();
   private stageMirror!: Mirror;
   private updated = 0;
   private frames = 0;
   private layoutDue = true;
+  private laidOut: [number, number] = [0, 0];
+  /** A field lost the focus: fit the view again once no field has it. */
+  private relayout = false;
   private bgWaiting = false;
   private textResolution = 1;
   private downTarget: Node | null = null;
@@ -129,6 +133,9 @@ class PixiRenderer implements Renderer {
     Object.assign(canvas.style, { position: 'fixed', left: '0', top: '0', display: 'block', touchAction: 'none' });
     this.opts.parent.appendChild(canvas);
     Object.assign(this.overlay.style, { position: 'fixed', left: '0', top: '0', right: '0', bottom: '0', overflow: 'hidden', pointerEvents: 'none' });
+    this.overlay.autocomplete = 'on';
+    this.overlay.noValidate = true;
+    this.listen(this.overlay, 'submit', (e) => e.preventDefault());
     this.opts.parent.appendChild(this.overlay);
     addPlaceholderStyle();
 
@@ -206,6 +213,10 @@ class PixiRenderer implements Renderer {
     if (this.bgWaiting && cachedTexture(this.opts.background ?? '')) this.applyBackground();
     const n = this.stage;
     if (n.dirty || n.subtreeDirty) this.sync(this.stageMirror);
+    if (this.relayout && !this.focusedInput()) {
+      this.relayout = false;
+      this.layout();
+    }
     if (this.updated > 0) this.layoutDue = true;
     if (this.layoutDue) {
       this.layoutDue = false;
@@ -317,7 +328,11 @@ class PixiRenderer implements Renderer {
 
   private discard(m: Mirror): void {
     m.dead = true;
-    for (const k of m.kids) this.discard(k);
+    for (const k of m.kids) {
+      if (k.node.parent === m.node || k.node.parent === null) this.discard(k);
+      // A child moved elsewhere keeps its mirror for its new parent to pick up.
+      else if (k.view.parent === m.view) m.view.removeChild(k.view);
+    }
     this.mirrors.delete(m.node);
     this.texts.delete(m);
     if (m.input) {
@@ -494,6 +509,13 @@ class PixiRenderer implements Renderer {
 
   private layout(): void {
     const { width: w, height: h } = this.app.screen;
+    // A phone keyboard shrinks the view while a field has the focus: keep the stage as it stands
+    // rather than rescale or turn it under the player's fingers.
+    if (w === this.laidOut[0] && h !== this.laidOut[1] && this.focusedInput()) {
+      this.layoutDue = true;
+      return;
+    }
+    this.laidOut = [w, h];
     const dw = this.stage.width || 750;
     const dh = this.stage.height || 1334;
     const m = this.matrix;
@@ -526,8 +548,9 @@ class PixiRenderer implements Renderer {
     if (!e.isPrimary) return;
     const [x, y] = this.toDesign(e.clientX, e.clientY);
     this.downTarget = this.stage.pointerDown(x, y);
-    const active = document.activeElement;
-    for (const m of this.inputs) if (m.input === active && m.node !== this.downTarget) m.input.blur();
+    const focused = this.focusedInput();
+    // Pressing another field moves the focus on release; blurring now would drop the keyboard between.
+    if (focused && focused.node !== this.downTarget && !(this.downTarget instanceof TextInput)) focused.input!.blur();
   }
 
   private onMove(e: PointerEvent): void {
@@ -589,6 +612,7 @@ class PixiRenderer implements Renderer {
       n.focused = false;
       el.style.pointerEvents = 'none';
       this.drawText(m, n);
+      this.relayout = true;
     });
     el.addEventListener('keydown', (e) => {
       if (e.key === 'Enter') el.blur();
@@ -636,6 +660,12 @@ class PixiRenderer implements Renderer {
       el.style.height = `${n.height}px`;
       if (el.style.display === 'none') el.style.display = 'block';
     }
+  }
+
+  private focusedInput(): Mirror | null {
+    const active = document.activeElement;
+    for (const m of this.inputs) if (m.input === active) return m;
+    return null;
   }
 
   private onScreen(n: TextInput): boolean {
