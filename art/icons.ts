@@ -7,8 +7,8 @@ const o3 = ink(3);
 
 export const coin = (): string =>
   circle(50, 50, 38, '#f6b81c', o) + circle(50, 50, 27, '#ffd54a', { stroke: '#d08a10', 'stroke-width': 4 }) +
-  path('M42,36 L58,36 M50,36 L50,66 M40,50 L60,50', 'none', { stroke: '#c07a08', 'stroke-width': 6, 'stroke-linecap': 'round' }) +
-  ellipse(38, 34, 8, 5, '#fff6c8', { opacity: 0.8 });
+  rect(41, 41, 18, 18, 2, '#f6b81c', { stroke: '#c07a08', 'stroke-width': 4 }) +
+  ellipse(36, 33, 8, 5, '#fff6c8', { opacity: 0.8 });
 
 export const star = (): string => poly(starPts(50, 53, 42, 19), '#ffd23a', o) + poly(starPts(44, 44, 10, 5), '#fff6c8', { opacity: 0.7 });
 
@@ -71,8 +71,8 @@ export const wallet = (): string =>
   rect(12, 28, 76, 56, 8, '#b0733a', o) + path('M18,28 L64,12 L70,28', '#8a5424', o3) + rect(58, 46, 32, 22, 6, '#8a5424', o3) + circle(68, 57, 5, '#ffd23a', o3);
 
 export const gamepad = (): string =>
-  path('M28,30 L72,30 C88,30 94,50 94,62 C94,76 82,80 74,72 L66,64 L34,64 L26,72 C18,80 6,76 6,62 C6,50 12,30 28,30Z', '#6b5bd6', o) +
-  rect(22, 42, 6, 20, 1, '#ffffff') + rect(15, 49, 20, 6, 1, '#ffffff') + circle(70, 44, 5, '#ffd23a') + circle(78, 54, 5, '#f25b4b') +
+  path('M28,30 L72,30 C88,30 94,50 94,62 C94,76 82,80 74,72 L66,64 L34,64 L26,72 C18,80 6,76 6,62 C6,50 12,30 28,30Z', '#f4f4f8', o) +
+  rect(22, 42, 6, 20, 1, '#4a4a5a') + rect(15, 49, 20, 6, 1, '#4a4a5a') + circle(70, 44, 5, '#ffd23a') + circle(78, 54, 5, '#f25b4b') +
   circle(62, 54, 5, '#3ec1f3');
 
 export function person(x = 50, colour = '#4a9be8', s = 1): string {
@@ -95,7 +95,7 @@ export const checklist = (): string =>
   [0, 1, 2].map((i) => rect(26, 24 + i * 22, 12, 12, 2, i < 2 ? '#2fae4e' : '#ffffff', o3) + line(46, 30 + i * 22, 72, 30 + i * 22, '#9aa4b0', 5)).join('');
 
 export const cart = (): string =>
-  polyline([[8, 20], [22, 20], [32, 66], [78, 66]], INK, 5) + path('M26,30 L88,30 L80,56 L32,56Z', '#ffb020', o) +
+  polyline([[8, 20], [22, 20], [32, 66], [78, 66]], INK, 5) + path('M26,30 L88,30 L80,56 L32,56Z', '#ffd23a', o) +
   circle(38, 78, 8, '#555', o3) + circle(72, 78, 8, '#555', o3);
 
 export const sprout = (): string =>
@@ -111,17 +111,22 @@ export const seed = (): string =>
   path(leaf(54, 26, -60, 24, 9), '#6cc644', o3);
 
 export const wateringCan = (): string =>
-  path('M24,42 L66,42 L70,84 L20,84Z', '#3ea6f0', o) + path('M66,54 L92,30 L96,36 L72,66', '#3ea6f0', o3) +
-  path('M30,42 C30,22 60,22 60,42', 'none', { stroke: INK, 'stroke-width': 6 }) + ellipse(94, 32, 6, 8, '#7cc8ff', o3) +
-  circle(40, 62, 5, '#bfe6ff');
+  path('M30,40 C22,30 22,30 40,30 L58,30', 'none', { stroke: INK, 'stroke-width': 6, 'stroke-linecap': 'round' }) +
+  path('M26,50 C8,46 6,76 26,74', 'none', { stroke: INK, 'stroke-width': 8, 'stroke-linecap': 'round' }) +
+  path('M60,62 L86,34', 'none', { stroke: INK, 'stroke-width': 14, 'stroke-linecap': 'round' }) +
+  path('M60,62 L86,34', 'none', { stroke: '#e9eef2', 'stroke-width': 8, 'stroke-linecap': 'round' }) +
+  g('rotate(-45 88 31)', rect(78, 24, 20, 14, 5, '#c5d0d8', o3)) +
+  rect(22, 36, 46, 50, 10, '#e9eef2', o) + rect(52, 40, 10, 42, 5, '#c5d0d8') + circle(90, 16, 4, '#7cc8ff') + circle(98, 26, 3.5, '#7cc8ff');
 
 export const spray = (): string =>
-  rect(30, 42, 40, 48, 8, '#f25b4b', o) + rect(38, 28, 24, 16, 3, '#ffffff', o3) + path('M62,30 L82,30 L82,38 L62,38', '#555', o3) +
+  rect(30, 42, 40, 48, 8, '#6cc644', o) + rect(38, 28, 24, 16, 3, '#ffffff', o3) + path('M62,30 L82,30 L82,38 L62,38', '#555', o3) +
   path('M42,28 L42,16 L70,16', 'none', { stroke: INK, 'stroke-width': 5 }) + circle(90, 26, 3, '#7cc8ff') + circle(92, 36, 3, '#7cc8ff') +
   circle(88, 44, 3, '#7cc8ff') + path('M40,62 L60,62 M40,72 L56,72', 'none', { stroke: '#fff', 'stroke-width': 4 });
 
 export const sickle = (): string =>
-  path('M30,18 C70,10 92,42 78,64 C74,46 60,28 30,30Z', '#c9d3dc', o) + rect(22, 54, 12, 40, 5, '#a86a34', { ...o, transform: 'rotate(-35 28 74)' });
+  g('rotate(-40 30 72)', rect(22, 56, 16, 40, 6, '#a86a34', o)) +
+  path('M34,62 C22,24 58,4 88,20 C92,24 90,28 86,28 C62,22 44,36 44,64Z', '#dfe6ec', o) +
+  path('M40,52 C38,34 56,20 78,22', 'none', { stroke: '#ffffff', 'stroke-width': 4, 'stroke-linecap': 'round' });
 
 export const shovel = (): string =>
   rect(46, 8, 8, 50, 3, '#a86a34', o3) + rect(36, 6, 28, 10, 4, '#a86a34', o3) +
@@ -138,8 +143,8 @@ export const hay = (): string =>
   path('M38,60 L62,60', 'none', { stroke: '#8a6a3a', 'stroke-width': 5 });
 
 export const fishCan = (): string =>
-  rect(22, 26, 56, 64, 8, '#2ab3a6', o) + ellipse(50, 26, 28, 8, '#9ae6df', o3) +
-  g('translate(50 60) scale(0.36) translate(-50 -50)', fish('#ff9a3a'));
+  rect(22, 26, 56, 64, 8, '#f6c83a', o) + ellipse(50, 26, 28, 8, '#fff0a8', o3) +
+  g('translate(50 60) scale(0.36) translate(-50 -50)', fish('#3ea6f0'));
 
 export function fish(colour = '#ff8a2a'): string {
   return path('M20,50 L4,32 L6,68Z', shade(colour, -0.1), o) + ellipse(50, 50, 36, 24, colour, o) +
@@ -291,7 +296,7 @@ export const sweep = (): string =>
 /** Places an icon of the 100 box at (cx, cy) with the given size. */
 export function place(icon: string, cx: number, cy: number, size: number): string {
   const s = size / 100;
-  return `<g transform="translate(${round(cx - size / 2)} ${round(cy - size / 2)}) scale(${round(s * 1000) / 1000})">${icon}</g>`;
+  return `<g transform="translate(${round(cx - size / 2)} ${round(cy - size / 2)}) scale(${Math.round(s * 1000) / 1000})">${icon}</g>`;
 }
 
 export const ICONS = {

@@ -76,7 +76,7 @@ const EMOJI = [
 // ---- the preload table, folder by folder, in list order ----
 
 folder('comp/xin2', [
-  ['bg.png', 2392, 1346, 'home map: grass yard; dirt road along the car route from the top-left corner to a yard square near (1390, 720); open meadow field for the three grounds at about x 930-2230, y 560-1300 (darker grass, fence line); pond at left near (420, 930); flower beds, bushes'],
+  ['bg.png', 2392, 1346, 'home map: grass yard, treeline along the top (y < 110); dirt road along the car route from the top-left corner to a round yard square at about (1470, 790); meadow for the grounds at about x 990-2260, y 830-1300 (darker grass, dashed edge); pond at left near (420, 930); bushes and flowers'],
 ], true);
 
 folder('comp', [

@@ -57,7 +57,7 @@ export function tab(w: number, h: number, selected: boolean, symbol?: string): s
   const d = `M2,${h - 2} L2,18 Q2,2 18,2 L${w - 18},2 Q${w - 2},2 ${w - 2},18 L${w - 2},${h - 2}Z`;
   let s = path(d, shade(base, -0.3), ink(3)) + path(`M6,${h - 4} L6,18 Q6,6 18,6 L${w - 18},6 Q${w - 6},6 ${w - 6},18 L${w - 6},${h - 4}Z`, base) +
     rect(14, 10, w - 28, h * 0.22, 8, '#ffffff', { opacity: selected ? 0.35 : 0.15 });
-  if (symbol) s += g(selected ? '' : 'translate(0 0)', I.place(symbol, h * 0.55, h / 2 + 1, h * 0.58), { opacity: selected ? 1 : 0.75 });
+  if (symbol) s += g('', I.place(symbol, h * 0.55, h / 2 + 1, h * 0.58), { opacity: selected ? 1 : 0.75 });
   return s;
 }
 
@@ -142,7 +142,11 @@ const stampTick: Draw = (w, h) =>
 const dayCell: Draw = (w, h) => rect(4, 6, w - 8, h - 8, 14, '#e9c88f', ink(3)) + rect(4, 4, w - 8, h - 12, 14, '#fff7e6', ink(3)) +
   I.place(I.gift('#ff9a2a', '#e8483c'), w / 2, h * 0.58, w * 0.5);
 
-const digitPic = (n: string): Draw => (w, h) => g(`translate(${round((w - h) / 2)} 0) scale(${round(h / 100)})`, digit(n, '#ffcf3a', '#7a4a1a', 16));
+const digitPic = (n: string): Draw => (w, h) => {
+  const sx = w / 112;
+  const sy = h / 112;
+  return g(`translate(${round((w - 100 * sx) / 2)} ${round((h - 100 * sy) / 2)}) scale(${Math.round(sx * 1000) / 1000} ${Math.round(sy * 1000) / 1000})`, digit(n, '#ffcf3a', '#7a4a1a', 14));
+};
 
 const wheel: Draw = (w, h) => {
   const cx = w / 2;
@@ -353,7 +357,7 @@ export const UI: Record<string, Draw> = {
   'comp/gerenzhongxin/yinyue.png': iconOnly(I.music),
   'comp/gerenzhongxin/yinxiao.png': iconOnly(I.speaker),
   'comp/gerenzhongxin/bangding.png': btn(C.blue),
-  'comp/gerenzhongxin/bianji.png': rb(C.orange, I.pencil),
+  'comp/gerenzhongxin/bianji.png': rb(C.blue, I.pencil),
   'comp/gerenzhongxin/shouji.png': iconOnly(I.phone),
   'comp/gerenzhongxin/jinbi.png': iconOnly(I.coin),
   'comp/gerenzhongxin/jifen.png': iconOnly(I.star),
@@ -375,7 +379,7 @@ export const UI: Record<string, Draw> = {
   'comp/haoyou/hang.png': (w, h) => card(w, h, '#fffaf0', '#ead6ae'),
   'comp/haoyou/shanchu.png': rb(C.red, I.bin),
   'comp/haoyou/baifang.png': rb(C.green, () => I.house()),
-  'comp/haoyou/tianjia.png': rb(C.blue, I.personPlus, 0.7),
+  'comp/haoyou/tianjia.png': rb(C.orange, I.personPlus, 0.7),
   'comp/haoyou/sousuo_kuang.png': (w, h) => inputFrame(w, h),
   'comp/haoyou/sousuo.png': rb(C.orange, I.magnifier),
   'comp/haoyou/shenqing.png': rb(C.purple, I.envelope),
@@ -420,7 +424,7 @@ export const UI: Record<string, Draw> = {
   'comp/qietu/6.png': rb(C.teal, I.fishCan),
   'comp/qietu/7.png': rb(C.orange, I.shovel),
   'comp/qietu/8.png': rb(C.gold, I.basket),
-  'comp/qietu/9.png': rb(C.grey, I.sweep),
+  'comp/qietu/9.png': rb('#5f6f80', I.sweep),
   'comp/qietu/10.png': countBadge,
   'comp/qietu/11.png': toolBar,
   'comp/qietu/12.png': slot,
@@ -431,7 +435,7 @@ export const UI: Record<string, Draw> = {
   'comp/qietu/17.png': (w, h) => roundWood(w, h, I.cowHead()),
   'comp/qietu/18.png': (w, h) => roundWood(w, h, I.fish('#3ea6f0')),
   'comp/qietu/19.png': rb(C.green, () => I.house()),
-  'comp/qietu/shou.png': rb(C.gold, I.hand),
+  'comp/qietu/shou.png': rb(C.blue, I.hand),
 
   'comp/shangdian/zz1.png': tb(false, I.seed),
   'comp/shangdian/zz2.png': tb(true, I.seed),
@@ -487,13 +491,13 @@ export const UI: Record<string, Draw> = {
   'comp/xintu/guize.png': rb('#f2a03a', I.scroll),
   'comp/xintu/youjian.png': rb(C.blue, I.envelope),
   'comp/xintu/liuyan.png': rb(C.teal, I.pencilPaper),
-  'comp/xintu/shangcheng.png': rb('#ff7a5a', I.cart),
+  'comp/xintu/shangcheng.png': rb('#e85a8a', I.cart),
   'comp/xintu/qiandao.png': rb(C.orange, I.calendarTick),
   'comp/xintu/qianbao.png': rb('#e8483c', I.wallet),
   'comp/xintu/youxi.png': rb(C.purple, I.gamepad),
   'comp/xintu/haoyou.png': rb(C.green, I.people2),
   'comp/xintu/jilu.png': rb(C.blue, I.clipboard),
-  'comp/xintu/paihang.png': rb('#f2a03a', I.trophy),
+  'comp/xintu/paihang.png': rb('#3f6fd0', I.trophy),
   'comp/xintu/renwu.png': rb(C.teal, I.checklist),
   'comp/xintu/duihuan.png': rb('#e8483c', () => I.gift('#ffd23a', '#e8483c')),
   'comp/xintu/fanhui.png': rb(C.red, () => I.power()),

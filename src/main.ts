@@ -1,7 +1,7 @@
 // Browser entry: the real platform, the PixiJS renderer and the client's start-up.
 
 import { createBrowserPlatform } from './platform/browser/index.ts';
-import { loadClientSettings } from './platform/browser/settings.ts';
+import { defaultSettings, loadClientSettings } from './platform/browser/settings.ts';
 import { createDriver, type Driver } from './platform/driver.ts';
 import type { Node } from './platform/model.ts';
 import { createRenderer, type Renderer } from './platform/pixi/renderer.ts';
@@ -20,16 +20,21 @@ declare global {
 }
 
 async function main(): Promise<void> {
-  const settings = await loadClientSettings();
-  const platform = createBrowserPlatform(settings);
+  const platform = createBrowserPlatform(defaultSettings(location));
   const boot = new Boot(platform);
   const parent = document.getElementById('game') ?? document.body;
-  const renderer = await createRenderer(boot.stage, { parent, background: LOGIN_BACKGROUND, log: platform.log });
+  // The renderer's start-up, the settings file and the loading overlap: none needs the others.
+  const rendererReady = createRenderer(boot.stage, { parent, background: LOGIN_BACKGROUND, log: platform.log });
+  boot.holdUntil(
+    loadClientSettings().then((settings) => {
+      platform.settings = settings;
+      boot.g.web_url = settings.serverUrl;
+    }),
+  );
   boot.onCreated = () => performance.mark('tillora:game-created');
-  if (GetQueryString(location.search, 'automation') === '1') {
-    const empty = new Map<string, Node>();
-    const view = { get members() { return boot.game?.members ?? empty; } };
-    const seen: number[] = [];
+  const automation = GetQueryString(location.search, 'automation') === '1';
+  const seen: number[] = [];
+  if (automation) {
     const showProgress = boot.showProgress.bind(boot);
     boot.showProgress = () => {
       showProgress();
@@ -40,6 +45,12 @@ async function main(): Promise<void> {
         onChange?.(v);
       };
     };
+  }
+  boot.start();
+  const renderer = await rendererReady;
+  if (automation) {
+    const empty = new Map<string, Node>();
+    const view = { get members() { return boot.game?.members ?? empty; } };
     window.tillora = {
       ...createDriver(view, boot.stage),
       ready: () => boot.game !== null,
@@ -47,7 +58,6 @@ async function main(): Promise<void> {
       renderer,
     };
   }
-  boot.start();
 }
 
 void main();

@@ -36,6 +36,8 @@ export interface Rect {
 }
 
 let nextUid = 1;
+/** Bumped whenever any node gains or loses a child, so cached walks know to look again. */
+let structureVersion = 0;
 
 export class Node {
   readonly kind: NodeKind = 'box';
@@ -310,6 +312,7 @@ export class Node {
   }
 
   protected touch(flags: number): void {
+    if (flags & Dirty.children) structureVersion++;
     this.dirty |= flags;
     for (let n = this.parent; n && !n.subtreeDirty; n = n.parent) n.subtreeDirty = true;
   }
@@ -794,11 +797,19 @@ export class Stage extends Node {
   }
 
   private lastTick = 0;
+  private clipList: Clip[] = [];
+  private clipsVersion = -1;
   private tickClips(): void {
     const now = this.clock.now();
     const dt = now - this.lastTick;
     this.lastTick = now;
-    if (dt > 0) advanceClips(this, dt);
+    if (dt <= 0) return;
+    if (this.clipsVersion !== structureVersion) {
+      this.clipList = [];
+      collectClips(this, this.clipList);
+      this.clipsVersion = structureVersion;
+    }
+    for (const c of this.clipList) if (c.shown) c.advance(dt);
   }
 
   hitAt(x: number, y: number): Node | null {
@@ -899,8 +910,7 @@ function commonAncestor(a: Node, b: Node): Node | null {
   return null;
 }
 
-function advanceClips(node: Node, dt: number): void {
-  if (!node.visible) return;
-  if (node instanceof Clip) node.advance(dt);
-  for (const c of node.children) advanceClips(c, dt);
+function collectClips(node: Node, into: Clip[]): void {
+  if (node instanceof Clip) into.push(node);
+  for (const c of node.children) collectClips(c, into);
 }

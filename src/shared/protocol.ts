@@ -144,6 +144,9 @@ export interface SettingsRecord {
   image2: string;
 }
 
+/** The chat server's port unless configured otherwise; the client assumes it on the page's host. */
+export const DEFAULT_CHAT_PORT = 2402;
+
 /** Chat messages the client sends. */
 export const CHAT_CLIENT_MESSAGES = ['存储sid', '发送聊天', '获取私聊'] as const;
 

@@ -29,6 +29,8 @@ export class Boot {
   game: Game | null = null;
   /** Told once `Game` exists and the first screen is chosen. */
   onCreated: ((game: Game) => void) | null = null;
+  /** Something `Game` must wait for (the settings file), so loading need not. */
+  private gate: Promise<unknown> | null = null;
 
   constructor(readonly p: Platform) {
     this.stage = new Stage(p.clock, 750, 1334);
@@ -78,11 +80,17 @@ export class Boot {
     if (this.progressBar) this.progressBar.value = Math.floor(progress * 100) / 100;
   }
 
+  /** Lets loading start at once while `Game` waits for `until`. */
+  holdUntil(until: Promise<unknown>): void {
+    this.gate = until;
+  }
+
   onChange(value: number): void {
     if (value !== 1) return;
     this.progressBar!.value = 1;
     this.LogoLayer!.visible = false;
-    this.onAssetLoaded();
+    if (this.gate) void this.gate.then(() => this.onAssetLoaded());
+    else this.onAssetLoaded();
   }
 
   onAssetLoaded(): void {

@@ -33,10 +33,15 @@ export async function loadClientSettings(
     if (!res.ok) return settings;
     const data: unknown = await res.json();
     if (!data || typeof data !== 'object') return settings;
-    const { serverUrl, chatUrl } = data as Record<string, unknown>;
+    const { serverUrl, chatUrl, bridge } = data as Record<string, unknown>;
     // Paths are appended to the server URL, so a trailing slash would double up.
     if (text(serverUrl)) settings.serverUrl = text(serverUrl).replace(/\/+$/, '');
     if (text(chatUrl)) settings.chatUrl = text(chatUrl);
+    if (bridge && typeof bridge === 'object') {
+      const b = bridge as Record<string, unknown>;
+      const picked = Object.fromEntries((['iosOs', 'androidOs', 'iosClass', 'androidClass'] as const).filter((k) => text(b[k])).map((k) => [k, text(b[k])]));
+      if (Object.keys(picked).length) settings.bridge = picked;
+    }
   } catch {
     // unreadable: the defaults stand
   }

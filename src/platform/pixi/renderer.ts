@@ -199,7 +199,22 @@ class PixiRenderer implements Renderer {
   // ---- frame ----
 
   private frame(ticker: Ticker): void {
-    this.stage.clock.step(ticker.deltaMS);
+    // A throw here would stop the ticker for good (it asks for the next frame after the callbacks),
+    // so one faulty timer is reported and the game goes on.
+    try {
+      this.stage.clock.step(ticker.deltaMS);
+    } catch (err) {
+      report(err);
+    }
+    try {
+      this.mirror();
+    } catch (err) {
+      report(err);
+    }
+    this.frames++;
+  }
+
+  private mirror(): void {
     this.updated = 0;
     if (this.arrived.size) {
       const ready = [...this.arrived];
@@ -222,7 +237,6 @@ class PixiRenderer implements Renderer {
       this.layoutDue = false;
       this.layoutInputs();
     }
-    this.frames++;
   }
 
   private sync(m: Mirror): void {
@@ -678,6 +692,11 @@ class PixiRenderer implements Renderer {
     }
     return true;
   }
+}
+
+function report(err: unknown): void {
+  if (typeof reportError === 'function') reportError(err);
+  else console.error(err);
 }
 
 let placeholderStyled = false;

@@ -1,0 +1,154 @@
+// `npm run bench`: the client's figures beside floors measured in the same run, as ratios.
+// Start-up and frame cost come from several runs each, alternating ours and the floor; the median
+// is reported. Nothing here is a test: it prints, it does not judge.
+
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { execSync } from 'node:child_process';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchBrowser, serveFolder, type StaticServer } from '../test/browser/harness.ts';
+import { homeSnapshot } from './snapshot.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist');
+const FLOOR = join(ROOT, '.bench', 'floor');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const FRAME_WINDOW_MS = Number(process.env.BENCH_FRAME_MS ?? 3000);
+const VIEW = { width: 390, height: 844 };
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+export const line = (name: string, ours: number, floor: number, unit: string, digits = 1) =>
+  `${name}: ours ${ours.toFixed(digits)} ${unit}, floor ${floor.toFixed(digits)} ${unit}, ratio ${(ours / floor).toFixed(2)}`;
+
+async function buildFloor(): Promise<void> {
+  mkdirSync(FLOOR, { recursive: true });
+  await build({
+    root: join(ROOT, 'bench', 'floor'),
+    base: './',
+    publicDir: join(ROOT, 'public'),
+    logLevel: 'warn',
+    build: {
+      outDir: FLOOR,
+      emptyOutDir: true,
+      rollupOptions: { input: { startup: join(ROOT, 'bench/floor/startup.html'), frame: join(ROOT, 'bench/floor/frame.html') } },
+    },
+  });
+  writeFileSync(join(FLOOR, 'snapshot.json'), JSON.stringify(homeSnapshot()));
+}
+
+async function markTime(browser: Browser, url: string, mark: string, storage: Record<string, string> = {}): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEW });
+  await context.addInitScript((items) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, storage);
+  const page = await context.newPage();
+  await page.goto(url);
+  const t = await page.waitForFunction((m) => performance.getEntriesByName(m)[0]?.startTime, mark, { timeout: 60_000, polling: 50 });
+  const ms = (await t.jsonValue()) as number;
+  await context.close();
+  return ms;
+}
+
+/** Main-thread milliseconds per frame over a window of steady running. */
+async function frameCost(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const task = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  const frames = () => page.evaluate(() => (window as unknown as { __frames: number }).__frames);
+  // A string, so the bundler's helpers never end up inside the page.
+  await page.evaluate(`(() => {
+    window.__frames = 0;
+    const tick = () => { window.__frames++; requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`);
+  // let loading and first uploads settle
+  await page.waitForTimeout(1000);
+  const t0 = await task();
+  const f0 = await frames();
+  await page.waitForTimeout(FRAME_WINDOW_MS);
+  const t1 = await task();
+  const f1 = await frames();
+  return (t1 - t0) / Math.max(1, f1 - f0);
+}
+
+async function openSteady(browser: Browser, url: string, ready: string, storage: Record<string, string>): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEW });
+  await context.addInitScript((items) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, storage);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, ready, { timeout: 60_000, polling: 50 });
+  return page;
+}
+
+function loadedJsGzip(server: StaticServer): number {
+  const files = [...new Set(server.requests.filter((p) => p.endsWith('.js')))];
+  return files.reduce((sum, p) => sum + gzipSync(readFileSync(join(DIST, p))).length, 0) / 1024;
+}
+
+export async function benchClient(): Promise<string[]> {
+  if (!existsSync(join(DIST, 'index.html'))) execSync('npm run build', { cwd: ROOT, stdio: 'inherit' });
+  await buildFloor();
+  const ours = await serveFolder(DIST);
+  const floor = await serveFolder(FLOOR);
+  const browser = await launchBrowser();
+  const home = { token: '"bench"', tongyi: '1' };
+  try {
+    const startOurs: number[] = [];
+    const startFloor: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      startOurs.push(await markTime(browser, ours.url, 'tillora:game-created'));
+      startFloor.push(await markTime(browser, `${floor.url}startup.html`, 'floor:ready'));
+    }
+    ours.requests.length = 0;
+    const js = await (async () => {
+      await markTime(browser, ours.url, 'tillora:game-created');
+      return loadedJsGzip(ours);
+    })();
+
+    const frameOurs: number[] = [];
+    const frameFloor: number[] = [];
+    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+      const a = await openSteady(browser, ours.url, 'tillora:game-created', home);
+      frameOurs.push(await frameCost(a));
+      await a.context().close();
+      const b = await openSteady(browser, `${floor.url}frame.html`, 'floor:ready', {});
+      frameFloor.push(await frameCost(b));
+      await b.context().close();
+    }
+    return [
+      line('startup (navigation to Game created)', median(startOurs), median(startFloor), 'ms', 0),
+      line('frame (home scene, main thread)', median(frameOurs), median(frameFloor), 'ms/frame', 2),
+      `client JavaScript loaded, gzip: ${js.toFixed(1)} KB (target 350 KB)`,
+    ];
+  } finally {
+    await browser.close();
+    await ours.close();
+    await floor.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const lines = await benchClient();
+  for (const l of lines) console.log(l);
+  const serverBench = join(ROOT, 'bench', 'server.ts');
+  if (existsSync(serverBench)) {
+    const { benchServer } = (await import(serverBench)) as { benchServer: () => Promise<string[]> };
+    for (const l of await benchServer()) console.log(l);
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
