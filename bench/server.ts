@@ -119,7 +119,11 @@ export async function benchServer(): Promise<string[]> {
     }
     return out;
   } finally {
-    child.kill('SIGTERM');
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
   }
 }
 

@@ -3,6 +3,7 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import type { CallPath, OpenPath, ServerReply } from '../../src/shared/protocol.ts';
 import type { Db } from '../db/index.ts';
+import { failFor } from './envelope.ts';
 import type { GameRules } from './rules.ts';
 import type { BodyOfSchema, BodySchema } from './validate.ts';
 
@@ -56,7 +57,15 @@ export function createApi(app: FastifyInstance, ctx: GameContext): { api: GameAp
   const add = (path: CallPath, schema: BodySchema, run: (request: FastifyRequest) => Reply): void => {
     if (built.has(path)) throw new Error(`${path} is built twice`);
     built.add(path);
-    app.post(path, { schema: { body: schema } }, async (request) => run(request));
+    const integers = Object.entries(schema.properties).filter(([, f]) => f.type === 'integer');
+    app.post(path, { schema: { body: schema } }, async (request) => {
+      // The validator lets a text such as "1e400" through as Infinity; no id or count is that big.
+      const fields = request.body as Record<string, unknown>;
+      for (const [name, f] of integers) {
+        if (fields[name] !== undefined && !Number.isSafeInteger(fields[name])) return failFor(path, `${f.description}超出范围`);
+      }
+      return run(request);
+    });
   };
   const api: GameApi = {
     ctx,

@@ -44,6 +44,11 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
+/** The stored form of an exchange code: codes are typed by hand, so case and spaces do not count. */
+export function exchangeCodeHash(code: string): string {
+  return sha256(code.replace(/\s+/g, '').toUpperCase());
+}
+
 /** A login token: 32 random bytes as hex. */
 export function newToken(): string {
   return randomBytes(32).toString('hex');

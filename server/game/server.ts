@@ -1,10 +1,10 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
-import { CALL_PATHS, isCallPath, isOpenPath } from '../../src/shared/protocol.ts';
+import { CALL_PATHS, DEFAULT_CHAT_PORT, isCallPath, isOpenPath } from '../../src/shared/protocol.ts';
 import type { Db } from '../db/index.ts';
 import { createApi, type Feature, type GameContext } from './api.ts';
 import { playerForToken } from './auth.ts';
@@ -22,6 +22,8 @@ export interface ServerOptions {
   clientDir?: string;
   /** Folders of operator pictures (support pictures, mall goods), served at "/upload/", first match wins. */
   uploadDirs?: readonly string[];
+  /** The chat server's port, when the served client cannot assume the default one. */
+  chatPort?: number;
   /** Other origins whose pages may call this server; the same origin needs none. */
   corsOrigins?: readonly string[];
   growthScale?: number;
@@ -80,12 +82,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorateRequest('playerId', null);
 
   // Every call but the five made before login needs a known token, built or not.
-  app.addHook('preValidation', async (request, reply) => {
+  app.addHook('preValidation', (request, reply, done) => {
     const path = request.routeOptions.url;
-    if (request.method !== 'POST' || path === undefined || !isCallPath(path) || isOpenPath(path)) return;
+    if (request.method !== 'POST' || path === undefined || !isCallPath(path)) return done();
+    // A POST without a body is an empty form.
+    if (request.body === undefined) request.body = {};
+    if (isOpenPath(path)) return done();
     const playerId = playerForToken(db, readToken(request.body), now(), rules);
-    if (playerId === null) return reply.send(tokenFailure(path));
+    if (playerId === null) return void reply.send(tokenFailure(path));
     request.playerId = playerId;
+    done();
   });
 
   // The client acts only on HTTP 200 replies, so refusals of bad input come as 200 with status 0.
@@ -109,7 +115,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
 
   if (options.clientDir !== undefined) {
-    void app.register(fastifyStatic, { root: resolve(options.clientDir), prefix: '/', index: ['index.html'] });
+    const clientDir = resolve(options.clientDir);
+    void app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] });
+    const chatPort = options.chatPort;
+    if (chatPort !== undefined && chatPort !== DEFAULT_CHAT_PORT) {
+      // The client looks for chat on the default port of the page's host unless its settings file
+      // says otherwise, so the file it gets names the port chat really runs on.
+      app.get('/settings.json', (request, reply) => {
+        let file: Record<string, unknown> = {};
+        try {
+          const parsed: unknown = JSON.parse(readFileSync(join(clientDir, 'settings.json'), 'utf8'));
+          if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) file = parsed as Record<string, unknown>;
+        } catch {
+          // no file of the operator's: only the chat address is set
+        }
+        const chatUrl = typeof file.chatUrl === 'string' && file.chatUrl.trim() !== '' ? file.chatUrl : `ws://${request.hostname}:${chatPort}`;
+        return reply.header('cache-control', 'no-store').send({ ...file, chatUrl });
+      });
+    }
   }
   const uploads = (options.uploadDirs ?? []).map((d) => resolve(d)).filter((d) => existsSync(d));
   if (uploads.length > 0) {

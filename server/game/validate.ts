@@ -104,7 +104,7 @@ export function validationInfo(issues: readonly ValidationIssue[], schema: unkno
   if (issue.keyword === 'required') return `缺少${labelOf(String(issue.params.missingProperty))}`;
   const field = issue.instancePath.split('/')[1];
   if (field === undefined || field === '') return '请求内容有误';
-  const label = labelOf(decodeURIComponent(field.replace(/~1/g, '/').replace(/~0/g, '~')));
+  const label = labelOf(field.replace(/~1/g, '/').replace(/~0/g, '~'));
   switch (issue.keyword) {
     case 'type':
     case 'pattern':
@@ -135,16 +135,20 @@ export function isPhone(s: string): boolean {
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const ID_CHECKS = '10X98765432';
 
+/** The check digit ('0'-'9' or 'X') that completes the first 17 digits of an identity number. */
+export function idCardCheckDigit(first17: string): string {
+  let sum = 0;
+  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * (ID_WEIGHTS[i] ?? 0);
+  return ID_CHECKS[sum % 11] ?? '';
+}
+
 /**
  * The birth date ('YYYY-MM-DD') of an 18-digit resident identity number, or null when the number
  * is malformed, its check digit is wrong or its date does not exist.
  */
 export function idCardBirthDate(cardNo: string): string | null {
   const no = cardNo.toUpperCase();
-  if (!/^\d{17}[\dX]$/.test(no)) return null;
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(no[i]) * (ID_WEIGHTS[i] ?? 0);
-  if (ID_CHECKS[sum % 11] !== no[17]) return null;
+  if (!/^\d{17}[\dX]$/.test(no) || idCardCheckDigit(no.slice(0, 17)) !== no[17]) return null;
   const y = Number(no.slice(6, 10));
   const m = Number(no.slice(10, 12));
   const d = Number(no.slice(12, 14));

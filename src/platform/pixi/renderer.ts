@@ -87,6 +87,10 @@ class PixiRenderer implements Renderer {
   /** Mirrors waiting for a picture that is loading. */
   private readonly waiting = new Map<string, Set<Mirror>>();
   private readonly arrived = new Set<Mirror>();
+  /** Mirrors of hidden nodes whose pictures are not loaded: they load when the node first shows. */
+  private readonly deferred = new Set<Mirror>();
+  /** Something turned visible this frame, so deferred pictures may be due. */
+  private revealed = false;
   private readonly clipFrames = new Map<string, Texture[]>();
   /** Holds the DOM inputs; a form, so password managers see the account and password together. */
   private readonly overlay = document.createElement('form');
@@ -228,6 +232,17 @@ class PixiRenderer implements Renderer {
     if (this.bgWaiting && cachedTexture(this.opts.background ?? '')) this.applyBackground();
     const n = this.stage;
     if (n.dirty || n.subtreeDirty) this.sync(this.stageMirror);
+    if (this.revealed) {
+      this.revealed = false;
+      for (const m of this.deferred) {
+        if (m.dead) this.deferred.delete(m);
+        else if (m.node.shown) {
+          this.deferred.delete(m);
+          this.applyLook(m);
+          this.updated++;
+        }
+      }
+    }
     if (this.relayout && !this.focusedInput()) {
       this.relayout = false;
       this.layout();
@@ -313,6 +328,7 @@ class PixiRenderer implements Renderer {
   private applyTransform(m: Mirror): void {
     const n = m.node;
     const v = m.view;
+    if (n.visible && !v.visible) this.revealed = true;
     v.visible = n.visible;
     v.alpha = n.alpha;
     // The stage node is the design space itself: its hits are tested untransformed too.
@@ -349,6 +365,7 @@ class PixiRenderer implements Renderer {
     }
     this.mirrors.delete(m.node);
     this.texts.delete(m);
+    this.deferred.delete(m);
     if (m.input) {
       m.input.remove();
       this.inputs.delete(m);
@@ -373,6 +390,10 @@ class PixiRenderer implements Renderer {
     const t = cachedTexture(url);
     if (t) return t;
     if (hasFailed(url)) return null;
+    if (!m.node.shown) {
+      this.deferred.add(m);
+      return null;
+    }
     let set = this.waiting.get(url);
     if (!set) {
       set = new Set();

@@ -1,0 +1,216 @@
+// The chat socket server. It checks every frame at the door (size, origin, rate, JSON shape) and
+// hands well-formed messages to a handler table keyed by message name; names without a handler
+// get no answer.
+import { createServer, type IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { CHAT_CLIENT_MESSAGES, DEFAULT_CHAT_PORT, type ChatClientMessageName, type ChatServerMessageName } from '../../src/shared/protocol.ts';
+import type { Db } from '../db/index.ts';
+import { playerForToken } from '../game/auth.ts';
+import { DEFAULT_RULES } from '../game/rules.ts';
+
+export const CHAT_PORT = DEFAULT_CHAT_PORT;
+export const MAX_PAYLOAD = 64 * 1024;
+/** Messages one socket may send in any `RATE_WINDOW_MS`. */
+export const RATE_LIMIT = 100;
+export const RATE_WINDOW_MS = 60_000;
+
+/** Close codes of the chat socket. */
+export const CLOSE = {
+  goingAway: 1001,
+  binary: 1003,
+  badJson: 1007,
+  policy: 1008,
+  tooBig: 1009,
+} as const;
+
+export interface ChatSession {
+  /** A number for the logs, unique within this server. */
+  readonly id: number;
+  /**
+   * The player this socket speaks for, as the server verified it: from a login token given in
+   * the address (`?token=`), or set later by a handler that checks a token. Null until then;
+   * handlers never take a sender's id from the message itself.
+   */
+  playerId: number | null;
+  send(msg: ChatServerMessageName, data?: unknown): void;
+  close(code: number, reason: string): void;
+}
+
+export interface ChatContext {
+  db: Db;
+  now(): number;
+  /** The player of a login token, or null. */
+  authenticate(token: unknown): number | null;
+  sessions(): Iterable<ChatSession>;
+}
+
+export type ChatHandler = (session: ChatSession, data: unknown, chat: ChatContext) => void;
+export type ChatHandlers = Partial<Record<ChatClientMessageName, ChatHandler>>;
+
+export interface ChatOptions {
+  db: Db;
+  port?: number;
+  host?: string;
+  /** Page origins allowed to open a socket, or '*' for any (an absent Origin is always refused). */
+  origins: readonly string[] | '*';
+  now?: () => number;
+  handlers?: ChatHandlers;
+  authenticate?: (token: unknown) => number | null;
+  maxClients?: number;
+  /** Ping period in ms; a socket that missed the last ping is dropped. */
+  heartbeatMs?: number;
+}
+
+export interface ChatServer {
+  readonly port: number;
+  readonly host: string;
+  close(): Promise<void>;
+}
+
+const clientNames: ReadonlySet<string> = new Set(CHAT_CLIENT_MESSAGES);
+
+/** Why a frame is refused, or the message it carries. */
+export function parseFrame(text: string): { code: number; reason: string } | { msg: string; data: unknown } {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { code: CLOSE.badJson, reason: 'not JSON' };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { code: CLOSE.policy, reason: 'not a {msg, data} object' };
+  const { msg, data } = value as { msg?: unknown; data?: unknown };
+  if (typeof msg !== 'string' || msg.length === 0 || msg.length > 32) return { code: CLOSE.policy, reason: 'msg must be a short text' };
+  return { msg, data };
+}
+
+/** A sliding-window counter: `hit` answers false once `limit` hits fall within `windowMs`. */
+export class RateWindow {
+  private readonly times: number[] = [];
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+  hit(now: number): boolean {
+    while (this.times.length > 0 && now - (this.times[0] ?? 0) >= this.windowMs) this.times.shift();
+    if (this.times.length >= this.limit) return false;
+    this.times.push(now);
+    return true;
+  }
+}
+
+function tokenOf(req: IncomingMessage): string | null {
+  try {
+    return new URL(req.url ?? '/', 'ws://chat').searchParams.get('token');
+  } catch {
+    return null;
+  }
+}
+
+export async function startChat(options: ChatOptions): Promise<ChatServer> {
+  const now = options.now ?? Date.now;
+  const handlers = options.handlers ?? {};
+  const maxClients = options.maxClients ?? 2000;
+  const authenticate = options.authenticate ?? ((token: unknown) => playerForToken(options.db, token, now(), DEFAULT_RULES));
+  const allowed = options.origins === '*' ? null : new Set(options.origins);
+
+  const http = createServer((_req, res) => {
+    res.writeHead(426, { 'content-type': 'text/plain; charset=utf-8' }).end('chat socket only\n');
+  });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD, perMessageDeflate: false });
+  const clients = new Map<WebSocket, { session: ChatSession; alive: boolean }>();
+  const chat: ChatContext = { db: options.db, now, authenticate, sessions: () => [...clients.values()].map((c) => c.session) };
+  let nextId = 1;
+
+  const refuse = (socket: Duplex, status: string): void => {
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  };
+
+  http.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    const origin = req.headers.origin;
+    if (origin === undefined || (allowed !== null && !allowed.has(origin))) return refuse(socket, '403 Forbidden');
+    if (clients.size >= maxClients) return refuse(socket, '503 Service Unavailable');
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, req));
+  });
+
+  function accept(ws: WebSocket, req: IncomingMessage): void {
+    const token = tokenOf(req);
+    const session: ChatSession = {
+      id: nextId++,
+      playerId: token === null ? null : authenticate(token),
+      send(msg, data) {
+        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(data === undefined ? { msg } : { msg, data }));
+      },
+      close(code, reason) {
+        ws.close(code, reason);
+      },
+    };
+    const client = { session, alive: true };
+    clients.set(ws, client);
+    const rate = new RateWindow(RATE_LIMIT, RATE_WINDOW_MS);
+    ws.on('pong', () => (client.alive = true));
+
+    ws.on('message', (raw: RawData, isBinary: boolean) => {
+      if (ws.readyState !== ws.OPEN) return;
+      if (!rate.hit(now())) return ws.close(CLOSE.policy, 'too many messages');
+      if (isBinary) return ws.close(CLOSE.binary, 'text frames only');
+      const frame = parseFrame(raw.toString());
+      if ('code' in frame) return ws.close(frame.code, frame.reason);
+      if (!clientNames.has(frame.msg)) return;
+      const handler = handlers[frame.msg as ChatClientMessageName];
+      if (handler === undefined) return;
+      try {
+        handler(session, frame.data, chat);
+      } catch (err) {
+        console.error(`chat: ${frame.msg} failed:`, err);
+      }
+    });
+    ws.on('error', () => ws.terminate());
+    ws.on('close', () => clients.delete(ws));
+  }
+
+  const heartbeat = setInterval(() => {
+    for (const [ws, client] of clients) {
+      if (ws.readyState !== ws.OPEN) continue;
+      if (!client.alive) {
+        ws.terminate();
+        continue;
+      }
+      client.alive = false;
+      ws.ping();
+    }
+  }, options.heartbeatMs ?? 30_000);
+  heartbeat.unref();
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port ?? CHAT_PORT, host, () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  const address = http.address();
+  const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? CHAT_PORT);
+
+  return {
+    port,
+    host,
+    async close() {
+      clearInterval(heartbeat);
+      const closing = [...clients.keys()].map(
+        (ws) =>
+          new Promise<void>((resolve) => {
+            ws.once('close', () => resolve());
+            ws.close(CLOSE.goingAway, 'server stopping');
+            // A peer that never answers the close is cut off.
+            setTimeout(() => ws.terminate(), 1000).unref();
+          }),
+      );
+      await Promise.all(closing);
+      wss.close();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { readConfig, startServers } from './main.ts';
+import { tempDir } from './testing.ts';
+
+const t = tempDir();
+afterAll(() => t.remove());
+
+describe('configuration', () => {
+  it('has defaults for play', () => {
+    const c = readConfig({}, '/srv/farm');
+    expect(c).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: '/srv/farm/data', seedDemo: true, growthScale: 60, chatPort: 2402, corsOrigins: [], timeZone: 'Asia/Shanghai' });
+    expect(c.chatOrigins).toEqual(['http://127.0.0.1:8080', 'http://localhost:8080']);
+  });
+
+  it.each([
+    [{ SEED_DEMO: '0' }, { seedDemo: false, growthScale: 1 }],
+    [{ SEED_DEMO: '0', GROWTH_SCALE: '5' }, { growthScale: 5 }],
+    [{ PORT: '9000', DATA_DIR: '/var/farm' }, { port: 9000, dataDir: '/var/farm', chatOrigins: ['http://127.0.0.1:9000', 'http://localhost:9000'] }],
+    [{ CORS_ORIGINS: 'http://a.example, http://b.example' }, { corsOrigins: ['http://a.example', 'http://b.example'], chatOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://a.example', 'http://b.example'] }],
+    [{ CHAT_ORIGINS: 'http://c.example', CHAT_PORT: '3000' }, { chatOrigins: ['http://c.example'], chatPort: 3000 }],
+    [{ CHAT_ORIGINS: '*' }, { chatOrigins: '*' }],
+  ])('reads %o', (env, expected) => {
+    expect(readConfig(env, '/srv/farm')).toMatchObject(expected);
+  });
+
+  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { GROWTH_SCALE: '0' }, { GROWTH_SCALE: '-2' }, { CHAT_PORT: '1.5' }])('refuses %o', (env) => {
+    expect(() => readConfig(env, '/srv/farm')).toThrow();
+  });
+});
+
+describe('npm start', () => {
+  it('runs both servers on one database with the demo world and stops cleanly', async () => {
+    const dist = join(t.dir, 'dist');
+    mkdirSync(dist);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tillora农场</title>');
+    const config = { ...readConfig({ PORT: '0', CHAT_PORT: '0', DATA_DIR: join(t.dir, 'data'), CLIENT_DIR: dist }), chatOrigins: ['http://page.example'] };
+    const running = await startServers(config);
+    try {
+      expect(running.demo?.length).toBeGreaterThan(1);
+      const base = running.urls[0] ?? '';
+      expect(await (await fetch(base)).text()).toContain('Tillora农场');
+      const setting = await fetch(`${base}setting`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'token=' });
+      expect(await setting.json()).toMatchObject({ status: 1, data: { shop_name: 'Tillora农场' } });
+      // The served client learns where chat runs, keeping the rest of its settings file.
+      writeFileSync(join(dist, 'settings.json'), '{ "serverUrl": "", "chatUrl": "" }');
+      expect(await (await fetch(`${base}settings.json`)).json()).toEqual({ serverUrl: '', chatUrl: `ws://127.0.0.1:${running.chat.port}` });
+      const ws = new WebSocket(`ws://127.0.0.1:${running.chat.port}`, { headers: { origin: 'http://page.example' } });
+      await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+      const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+      await running.stop();
+      expect(await closed).toBe(1001);
+    } finally {
+      await running.stop();
+    }
+    expect(existsSync(running.dbPath)).toBe(true);
+    expect(existsSync(`${running.dbPath}-wal`)).toBe(false);
+    // A second start finds the world and does not seed it again.
+    const again = await startServers(config);
+    expect((again.db.prepare('SELECT COUNT(*) AS n FROM players').get() as { n: number }).n).toBe(running.demo?.length);
+    await again.stop();
+  });
+});

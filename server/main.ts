@@ -1,0 +1,147 @@
+// The embedded default: one database, the game server and the chat server, configured from the
+// environment.
+import { networkInterfaces } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { CHAT_PORT, startChat, type ChatServer } from './chat/index.ts';
+import { closeDb, openDb, type Db } from './db/index.ts';
+import { DEMO_ACCOUNTS, DEMO_EXCHANGE_CODE, demoSeeded, seedDemo, type DemoAccount } from './db/seed.ts';
+import { makeRules } from './game/rules.ts';
+import { buildServer } from './game/server.ts';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  seedDemo: boolean;
+  growthScale: number;
+  timeZone: string;
+  corsOrigins: string[];
+  chatPort: number;
+  chatOrigins: string[] | '*';
+  clientDir: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  return n;
+}
+
+function listSetting(env: Env, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+/** The hosts a browser may use to reach a server bound to `host`. */
+export function reachableHosts(host: string): string[] {
+  if (host === '0.0.0.0' || host === '::') {
+    const hosts = ['127.0.0.1', 'localhost'];
+    for (const list of Object.values(networkInterfaces())) {
+      for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) hosts.push(a.address);
+    }
+    return hosts;
+  }
+  if (host === '127.0.0.1' || host === 'localhost') return ['127.0.0.1', 'localhost'];
+  return [host.includes(':') ? `[${host}]` : host];
+}
+
+export function readConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const port = intSetting(env, 'PORT', 8080, 0, 65535);
+  const host = env.HOST || '127.0.0.1';
+  const seed = (env.SEED_DEMO ?? '1') !== '0';
+  const rawScale = env.GROWTH_SCALE;
+  const growthScale = rawScale === undefined || rawScale === '' ? (seed ? 60 : 1) : Number(rawScale);
+  if (!(growthScale > 0) || !Number.isFinite(growthScale)) throw new Error(`GROWTH_SCALE must be a positive number, not "${rawScale}"`);
+  const corsOrigins = listSetting(env, 'CORS_ORIGINS');
+  const chatList = listSetting(env, 'CHAT_ORIGINS');
+  const chatOrigins =
+    chatList.includes('*') ? '*' : chatList.length > 0 ? chatList : [...reachableHosts(host).map((h) => `http://${h}:${port}`), ...corsOrigins];
+  return {
+    port,
+    host,
+    dataDir: resolve(cwd, env.DATA_DIR || 'data'),
+    seedDemo: seed,
+    growthScale,
+    timeZone: env.TIME_ZONE || 'Asia/Shanghai',
+    corsOrigins,
+    chatPort: intSetting(env, 'CHAT_PORT', CHAT_PORT, 0, 65535),
+    chatOrigins,
+    clientDir: resolve(cwd, env.CLIENT_DIR || join(ROOT, 'dist')),
+  };
+}
+
+export interface Running {
+  db: Db;
+  game: FastifyInstance;
+  chat: ChatServer;
+  /** Addresses to open in a browser. */
+  urls: string[];
+  chatUrl: string;
+  dbPath: string;
+  /** The demo players, when the database holds them. */
+  demo: readonly DemoAccount[] | null;
+  demoCode: string | null;
+  stop(): Promise<void>;
+}
+
+/** `sendCode` replaces the console as the phone that verification codes go to (tests read them). */
+export async function startServers(config: Config, hooks: { sendCode?: (phone: string, code: string) => void } = {}): Promise<Running> {
+  const dbPath = join(config.dataDir, 'tillora.db');
+  const db = openDb(dbPath);
+  const rules = makeRules({ growthScale: config.growthScale, timeZone: config.timeZone });
+  let game: FastifyInstance | undefined;
+  let chat: ChatServer | undefined;
+  try {
+    if (config.seedDemo) await seedDemo(db, { now: Date.now(), rules });
+    chat = await startChat({ db, port: config.chatPort, host: config.host, origins: config.chatOrigins });
+    game = buildServer({
+      db,
+      clientDir: config.clientDir,
+      chatPort: chat.port,
+      uploadDirs: [join(config.dataDir, 'upload'), join(ROOT, 'server', 'files')],
+      corsOrigins: config.corsOrigins,
+      rules,
+      logger: { level: 'warn' },
+      sendCode: hooks.sendCode,
+    });
+    await game.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    await game?.close();
+    await chat?.close();
+    closeDb(db);
+    throw err;
+  }
+  const address = game.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  const seeded = demoSeeded(db);
+  let stopping: Promise<void> | undefined;
+  const g = game;
+  const c = chat;
+  return {
+    db,
+    game: g,
+    chat: c,
+    urls: reachableHosts(config.host).map((h) => `http://${h}:${port}/`),
+    chatUrl: `ws://${reachableHosts(config.host)[0]}:${c.port}`,
+    dbPath,
+    demo: seeded ? DEMO_ACCOUNTS : null,
+    demoCode: seeded ? DEMO_EXCHANGE_CODE : null,
+    stop() {
+      stopping ??= (async () => {
+        await Promise.allSettled([g.close(), c.close()]);
+        closeDb(db);
+      })();
+      return stopping;
+    },
+  };
+}

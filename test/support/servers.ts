@@ -1,0 +1,42 @@
+// The real local servers for end-to-end tests: a temporary data folder, free ports on 127.0.0.1,
+// the built client, and the verification codes the "phone" received.
+
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT, readConfig, startServers, type Running } from '../../server/main.ts';
+import { tempDir } from '../../server/testing.ts';
+
+export interface TestServers extends Running {
+  /** The page to open, without a query. */
+  url: string;
+  /** Codes sent to each phone, newest last. */
+  codes: Map<string, string[]>;
+  close(): Promise<void>;
+}
+
+export async function startTestServers(opts: { seed?: boolean; growthScale?: number } = {}): Promise<TestServers> {
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
+  const dir = tempDir('tillora-e2e-');
+  const codes = new Map<string, string[]>();
+  const config = readConfig({
+    PORT: '0',
+    HOST: '127.0.0.1',
+    CHAT_PORT: '0',
+    CHAT_ORIGINS: '*',
+    DATA_DIR: dir.dir,
+    SEED_DEMO: opts.seed === false ? '0' : '1',
+    GROWTH_SCALE: String(opts.growthScale ?? 60),
+  });
+  const running = await startServers(config, {
+    sendCode: (phone, code) => codes.set(phone, [...(codes.get(phone) ?? []), code]),
+  });
+  return {
+    ...running,
+    url: running.urls[0]!,
+    codes,
+    async close() {
+      await running.stop();
+      dir.remove();
+    },
+  };
+}
