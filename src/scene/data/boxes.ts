@@ -1,0 +1,170 @@
+// The popups and feature boxes above the home scene. Feature folders fill their own boxes.
+
+import { box, img, list, mask, panel, txt } from '../build.ts';
+import type { SceneDef, SceneProps } from '../types.ts';
+
+const CX = 375;
+const CY = 667;
+
+/** A hidden box centred on the stage, scaled about its centre. */
+export function popup(props: SceneProps & { width: number; height: number }, children: SceneDef[] = []): SceneDef {
+  return box({ x: CX, y: CY, pivotX: props.width / 2, pivotY: props.height / 2, visible: false, mouseEnabled: true, ...props }, children);
+}
+
+const frame = (w: number, h: number, title?: string): SceneDef[] => [
+  img({ skin: 'comp/tishikuang/queren_bg.png', x: 0, y: 0, width: w, height: h, sizeGrid: '24,24,24,24' }),
+  ...(title ? [txt({ name: '标题', x: 0, y: 26, width: w, height: 56, text: title, fontSize: 38, color: '#7a3e10', bold: true, align: 'center', valign: 'middle' })] : []),
+];
+
+const closeButton = (w: number, props: SceneProps = {}): SceneDef => img({ name: '关闭', skin: 'comp/gb.png', x: w - 70, y: 6, width: 64, height: 64, ...props });
+
+export const button = (props: SceneProps & { label: string; width: number; height: number }): SceneDef =>
+  img({ skin: 'comp/tishikuang/queding.png', sizeGrid: '20,30,20,30', ...props, name: props.name ?? props.label }, [
+    txt({ x: 0, y: 0, width: props.width, height: props.height, text: props.label, fontSize: 30, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#a0521c' }),
+  ]);
+
+/** A simple titled box with a close button, for boxes whose content arrives with their feature. */
+const featureBox = (v: string, title: string, w = 660, h = 960, extra: SceneDef[] = [], props: SceneProps = {}): SceneDef =>
+  popup({ var: v, width: w, height: h, ...props }, [...frame(w, h, title), closeButton(w), ...extra]);
+
+/** A list row for boxes whose rows arrive with their feature. */
+const row = (w: number, h: number): SceneDef =>
+  box({ name: 'render', width: w, height: h }, [
+    img({ name: 'tu', x: 10, y: 10, width: h - 20, height: h - 20 }),
+    txt({ name: 'title', x: h, y: 0, width: w - h - 10, height: h, fontSize: 26, color: '#5a3410', valign: 'middle' }),
+  ]);
+
+/** Full-screen boxes (shop, warehouse) whose parts are fitted one by one. */
+const screenBox = (v: string, name: string, title: string, listVar: string, skins: [string, string]): SceneDef =>
+  box({ var: v, name, x: 0, y: 0, width: 750, height: 1334, visible: false, mouseEnabled: true }, [
+    img({ name: 'bg', skin: skins[0], x: 0, y: 0, width: 750, height: 1334, sizeGrid: '24,24,24,24' }),
+    img({ name: 'bg1', skin: skins[1], x: 20, y: 200, width: 710, height: 1000, sizeGrid: '24,24,24,24' }),
+    txt({ name: '标题', x: 0, y: 90, width: 750, height: 60, text: title, fontSize: 42, color: '#ffffff', bold: true, align: 'center', stroke: 4, strokeColor: '#6b3a12' }),
+    box({ name: '选中', x: 40, y: 160, width: 400, height: 70 }),
+    box({ name: '未选', x: 40, y: 160, width: 400, height: 70 }),
+    box({ name: '金币', x: 470, y: 160, width: 240, height: 50 }),
+    list({ var: listVar, x: 40, y: 240, width: 670, height: 940, spaceY: 10 }, row(670, 150)),
+    img({ name: '关闭', skin: 'comp/gb.png', x: 670, y: 60, width: 64, height: 64 }),
+  ]);
+
+export const shopBoxes: SceneDef[] = [
+  mask({ var: 'zhezhao2' }),
+  screenBox('sd_box', '商店', '种子商店', 'list_shop', ['comp/shangdian/sd_bg.png', 'comp/shangdian/sd_bg1.png']),
+  screenBox('ck_box', '仓库', '仓库', 'list_cangku', ['comp/shangdian/ck_bg.png', 'comp/shangdian/ck_bg1.png']),
+  popup({ var: 'renwu_box', name: '任务', width: 660, height: 960 }, [box({ x: 0, y: 0, width: 660, height: 960 }, [...frame(660, 960, '每日任务'), closeButton(660)])]),
+  popup({ var: 'ph_box', width: 660, height: 1000 }, [box({ x: 0, y: 0, width: 660, height: 1000 }, [...frame(660, 1000, '排行榜'), closeButton(660)])]),
+];
+
+const confirmDialog = popup({ var: 'queren_box', width: 600, height: 420 }, [
+  ...frame(600, 420, '提示'),
+  txt({ var: 'querentxt', x: 50, y: 110, width: 500, height: 150, fontSize: 32, color: '#5a3410', align: 'center', valign: 'middle', wordWrap: true }),
+  button({ var: 'quxiao', label: '取消', x: 60, y: 290, width: 210, height: 86, skin: 'comp/tishikuang/quxiao.png' }),
+  button({ var: 'queren', label: '确定', x: 330, y: 290, width: 210, height: 86 }),
+]);
+
+const personalCentre = featureBox('gerenzhongxin_box', '个人中心', 680, 1100, [
+  box({ var: 'shezhi_box', x: 40, y: 300, width: 600, height: 700, visible: false }),
+  img({ var: 'kefu_box', x: 40, y: 300, width: 600, height: 700, visible: false }),
+  img({ var: 'ewm_qun', x: 40, y: 300, width: 600, height: 700, visible: false }),
+  box({ var: 'bangding_box', x: 0, y: 0, width: 680, height: 1100, visible: false }),
+  box({ var: 'touxiang_box', x: 0, y: 0, width: 680, height: 1100, visible: false }),
+  box({ var: 'tuijian_box', x: 60, y: 300, width: 560, height: 420, visible: false, mouseEnabled: true }, [...frame(560, 420, '推荐人'), closeButton(560)]),
+]);
+
+const signIn = featureBox('qiandao_box', '每日签到', 680, 1040, [
+  txt({ x: 40, y: 940, width: 200, height: 40, text: '客服：', fontSize: 24, color: '#7a3e10', valign: 'middle', align: 'right' }),
+  txt({ var: 'kf_num', x: 240, y: 940, width: 400, height: 40, fontSize: 24, color: '#7a3e10', valign: 'middle' }),
+]);
+
+// Declared in this order, above the ranking and below the tip popup.
+export const featureBoxes: SceneDef[] = [
+  box({ var: 'jilu_box', x: 0, y: 0, width: 750, height: 1334, visible: false, mouseEnabled: true }, [
+    img({ name: 'bg', skin: 'comp/haoyou/jl_bg.png', x: 0, y: 0, width: 750, height: 1334 }),
+    img({ name: 'bg1', skin: 'comp/haoyou/biaotou.png', x: 20, y: 260, width: 710, height: 1020, sizeGrid: '24,24,24,24' }),
+    box({ name: '选中', x: 30, y: 150, width: 690, height: 80 }),
+    box({ name: '未选', x: 30, y: 150, width: 690, height: 80 }),
+    box({ var: 'head_box', x: 30, y: 270, width: 860, height: 60 }),
+    box({ var: 'biaotilan', x: 30, y: 270, width: 860, height: 60 }),
+    box({ name: '偷取头部', x: 30, y: 270, width: 860, height: 60, visible: false }),
+    box({ var: 'jyjl_biao', x: 30, y: 240, width: 690, height: 30, visible: false }),
+    box({ var: 'tqjl_biao', x: 30, y: 240, width: 690, height: 30, visible: false }),
+    box({ var: 'jl_biao', x: 30, y: 240, width: 690, height: 30, visible: false }),
+    list({ var: 'list_jilu', x: 30, y: 340, width: 1250, height: 1700, spaceY: 6 }, row(1250, 90)),
+    img({ name: '关闭', skin: 'comp/gb.png', x: 670, y: 60, width: 64, height: 64 }),
+  ]),
+  personalCentre,
+  signIn,
+  featureBox('liuyan_box', '留言'),
+  featureBox('shuoming_box', '游戏规则'),
+  featureBox('xinfeng_box', '邮件', 660, 960, [
+    box({ name: '详情', x: 0, y: 0, width: 660, height: 960, visible: false, mouseEnabled: true }, [...frame(660, 960, '邮件详情'), closeButton(660)]),
+  ]),
+  featureBox('duihuan_box', '兑换码', 600, 500),
+  confirmDialog,
+  popup({ var: 'touqudonghua_box', width: 400, height: 400 }),
+  featureBox('xinhaoyou_box', '好友', 660, 960, [
+    box({ var: 'xianshi_box', x: 60, y: 260, width: 540, height: 360, visible: false, mouseEnabled: true }, [...frame(540, 360, '查找结果'), closeButton(540)]),
+  ]),
+  featureBox('shangcheng_box', '商城'),
+  featureBox('tianxie_box', '填写地址', 620, 800),
+  featureBox('kaidibox', '开地', 560, 420),
+  featureBox('hongbao_box', '钱包'),
+  featureBox('tx_box', '提现', 620, 800),
+  featureBox('shiming_box', '实名认证', 600, 560),
+  featureBox('chenmi_box', '防沉迷提示', 600, 460),
+  featureBox('lt_box', '聊天', 700, 1100),
+];
+
+const tip = popup({ var: 'ts_box', width: 600, height: 260, scaleX: 0.8, scaleY: 0.8 }, [
+  img({ skin: 'comp/tishikuang/tsk.png', x: 0, y: 0, width: 600, height: 260, sizeGrid: '24,24,24,24' }),
+  txt({ var: 'ts_txt', x: 40, y: 30, width: 520, height: 200, fontSize: 34, color: '#5a3410', align: 'center', valign: 'middle', wordWrap: true }),
+]);
+
+const smallTip = box({ var: 'xiaotishi_box', x: 375, y: 560, width: 500, height: 120, pivotX: 250, pivotY: 60, scaleX: 0.8, scaleY: 0.8, visible: false }, [
+  img({ skin: 'comp/tishikuang.png', x: 0, y: 0, width: 500, height: 120, sizeGrid: '30,30,30,30' }),
+  txt({ var: 'xiaotishi', x: 20, y: 10, width: 460, height: 100, fontSize: 30, color: '#ffffff', align: 'center', valign: 'middle', wordWrap: true }),
+]);
+
+const consentLinks = (y: number, privacyLabel: string): SceneDef[] => [
+  txt({ x: 50, y, width: 120, height: 40, text: '你可阅读', fontSize: 26, color: '#5a3410', valign: 'middle' }),
+  txt({ name: '用户协议', x: 160, y, width: 150, height: 40, text: '《用户协议》', fontSize: 26, color: '#2a7bd0', valign: 'middle' }),
+  txt({ name: '和', x: 310, y, width: 36, height: 40, text: '和', fontSize: 26, color: '#5a3410', valign: 'middle' }),
+  txt({ name: '隐私政策', x: 346, y, width: 150, height: 40, text: privacyLabel, fontSize: 26, color: '#2a7bd0', valign: 'middle' }),
+  txt({ x: 496, y, width: 160, height: 40, text: '了解详细信息。', fontSize: 26, color: '#5a3410', valign: 'middle' }),
+];
+
+const viewer = (name: string, title: string, panelVar: string): SceneDef =>
+  popup({ name, width: 680, height: 1100 }, [
+    ...frame(680, 1100, title),
+    panel({ var: panelVar, x: 40, y: 110, width: 600, height: 950, direction: 'vertical' }, [
+      txt({ name: '正文', x: 0, y: 0, width: 600, height: 950, fontSize: 26, color: '#5a3410', wordWrap: true, leading: 10 }),
+    ]),
+    closeButton(680),
+  ]);
+
+export const topBoxes: SceneDef[] = [
+  tip,
+  popup({ var: 'hb_box', width: 560, height: 760 }),
+  popup({ var: 'hb_wc', width: 560, height: 760 }),
+  featureBox('shanyou_box', '删除好友', 560, 400),
+  smallTip,
+  img({ var: 'pingzheng', x: 0, y: 0, visible: false }),
+  popup({ var: 'zhengce_box', width: 660, height: 860 }, [
+    ...frame(660, 860, '隐私政策'),
+    txt({ x: 50, y: 110, width: 560, height: 360, fontSize: 26, color: '#5a3410', wordWrap: true, leading: 10, text: '欢迎使用Tillora农场！请你在使用前仔细阅读《用户协议》和《隐私条款》的全部内容。为了分析和改进应用的性能，我们会收集设备标识符和操作日志。' }),
+    ...consentLinks(490, '《隐私条款》'),
+    txt({ x: 50, y: 550, width: 560, height: 80, text: '如果你同意，请点击下面按钮开始接受我们的服务', fontSize: 26, color: '#5a3410', wordWrap: true }),
+    button({ name: '取消', label: '暂不同意', x: 60, y: 700, width: 240, height: 90, skin: 'comp/tishikuang/quxiao.png' }),
+    button({ name: '确定', label: '同意并接受', x: 360, y: 700, width: 240, height: 90 }),
+  ]),
+  popup({ var: 'queding_box', width: 660, height: 560 }, [
+    ...frame(660, 560, '温馨提示'),
+    txt({ x: 50, y: 120, width: 560, height: 60, text: '进入应用前，你需要先同意', fontSize: 28, color: '#5a3410', valign: 'middle' }),
+    ...consentLinks(190, '《隐私条款》'),
+    txt({ x: 50, y: 250, width: 560, height: 80, text: '如果你同意，请点击下面按钮开始接受我们的服务', fontSize: 26, color: '#5a3410', wordWrap: true }),
+    button({ name: '取消', label: '退出应用', x: 60, y: 420, width: 240, height: 90, skin: 'comp/tishikuang/quxiao.png' }),
+    button({ name: '确定', label: '同意并继续', x: 360, y: 420, width: 240, height: 90 }),
+  ]),
+  viewer('用户协议', '协议', 'xieyi'),
+  viewer('隐私政策', '隐私', 'zhengce'),
+];

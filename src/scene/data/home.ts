@@ -1,0 +1,131 @@
+// The home scene: the draggable yard with the grounds, the status bar, menus and the tool bar.
+
+import { box, img, list, panel, txt } from '../build.ts';
+import type { SceneDef } from '../types.ts';
+
+const soils = ['comp/huang.png', 'comp/hong.png', 'comp/hei.png'];
+const PLOT_W = 150;
+const PLOT_H = 96;
+
+/** A plot with its six children: ring, crop, trouble, text, withered mark, lock. */
+export function plot(x: number, y: number, soil: string, w = PLOT_W, h = PLOT_H): SceneDef {
+  return img({ skin: soil, x, y, width: w, height: h }, [
+    img({ skin: 'comp/zhuyemian/xuanzhong.png', x: -6, y: -6, width: w + 12, height: h + 12, visible: false }),
+    img({ skin: 'comp/zhongzi/zhongzi.png', x: (w - 96) / 2, y: h / 2 - 92, width: 96, height: 110, visible: false }),
+    img({ skin: 'comp/zhuyemian/ui/ui/cao.png', x: w - 46, y: -30, width: 52, height: 52, visible: false }),
+    txt({ x: (w - 165) / 2, y: -62, width: 165, height: 57, fontSize: 20, color: '#ffffff', align: 'center', valign: 'middle', wordWrap: true, stroke: 3, strokeColor: '#4a2a0a', visible: false }),
+    img({ skin: 'comp/zhongzi/kucao@2x.png', x: (w - 90) / 2, y: h / 2 - 70, width: 90, height: 80, visible: false }),
+    img({ skin: 'comp/suo.png', x: (w - 56) / 2, y: (h - 64) / 2, width: 56, height: 64 }),
+  ]);
+}
+
+// Three rows of six, each row shifted so the field reads as a slope in the yard.
+const landPlots: SceneDef[] = Array.from({ length: 18 }, (_, i) => {
+  const row = Math.floor(i / 6);
+  const col = i % 6;
+  return plot(col * 112 + row * 40, row * 118 + col * 12, soils[row]!);
+});
+
+const yard = img({ var: 'bg1', skin: 'comp/xin2/bg.png', x: 249, y: 667, width: 2392, height: 1346, pivotX: 1196, pivotY: 673 }, [
+  box({ var: 'land_box', x: 1000, y: 640, width: 800, height: 420 }, landPlots),
+  img({ var: 'qiche', skin: 'comp/xintu/qiche.png', x: 385, y: 174, width: 190, height: 120 }, [
+    txt({ x: 10, y: 22, width: 170, height: 36, text: '农场小店', fontSize: 22, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 2, strokeColor: '#6b3a12' }),
+  ]),
+]);
+
+const statusBar = box({ name: '信息栏', x: 12, y: 24, width: 430, height: 160 }, [
+  img({ skin: 'comp/xintu/xinxilan.png', x: 0, y: 0, width: 430, height: 160, sizeGrid: '30,30,30,30' }),
+  img({ var: 'head', skin: 'comp/head/head_1.jpg', x: 16, y: 16, width: 110, height: 110 }),
+  img({ skin: 'comp/xintu/touxiangkuang.png', x: 10, y: 10, width: 122, height: 122 }),
+  box({ name: '名字id', x: 140, y: 14, width: 270, height: 40 }, [
+    txt({ var: 'mingtxt1', x: 0, y: 0, width: 270, height: 40, text: '农场主', fontSize: 28, color: '#ffffff', bold: true, valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+    txt({ var: 'idtxt1', x: 0, y: 0, width: 270, height: 40, fontSize: 22, color: '#ffffff', valign: 'middle', visible: false }),
+  ]),
+  txt({ var: 'vip', x: 140, y: 56, width: 200, height: 30, text: '会员等级 LV1', fontSize: 22, color: '#ffe27a', valign: 'middle' }),
+  box({ name: '金币', x: 140, y: 96, width: 130, height: 40 }, [
+    img({ skin: 'comp/xintu/jinbi.png', x: 0, y: 0, width: 130, height: 40, sizeGrid: '10,10,10,40' }),
+    txt({ var: 'jinbitxt1', x: 42, y: 0, width: 86, height: 40, text: '0', fontSize: 24, color: '#ffffff', valign: 'middle' }),
+  ]),
+  box({ name: '积分', x: 276, y: 96, width: 146, height: 40 }, [
+    img({ skin: 'comp/xintu/jifen.png', x: 0, y: 0, width: 146, height: 40, sizeGrid: '10,10,10,40' }),
+    txt({ var: 'jifentxt1', x: 40, y: 0, width: 104, height: 40, text: '经验 1/50', fontSize: 20, color: '#ffffff', valign: 'middle' }),
+  ]),
+  img({ var: 'sz_btn', name: '设置', skin: 'comp/xintu/shezhi.png', x: 360, y: 40, width: 56, height: 56 }),
+]);
+
+const menuButton = (name: string, skin: string, x: number, y: number, extra: { var?: string; visible?: boolean } = {}): SceneDef =>
+  img({ name, skin, x, y, width: 84, height: 84, ...extra }, [
+    txt({ x: -8, y: 62, width: 100, height: 28, text: name, fontSize: 20, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+  ]);
+
+const topMenu = box({ var: 'zuo_box', x: 12, y: 200, width: 640, height: 100 }, [
+  panel({ var: 'pp3', x: 0, y: 0, width: 640, height: 89 }, [
+    img({ skin: 'comp/xintu/pp3.png', x: 0, y: 0, width: 640, height: 89, sizeGrid: '20,30,20,30' }),
+    menuButton('规则', 'comp/xintu/guize.png', 0, 0),
+    menuButton('邮件', 'comp/xintu/youjian.png', 90, 0),
+    menuButton('留言', 'comp/xintu/liuyan.png', 180, 0),
+    menuButton('商城', 'comp/xintu/shangcheng.png', 270, 0),
+    menuButton('签到', 'comp/xintu/qiandao.png', 360, 0),
+    menuButton('钱包', 'comp/xintu/qianbao.png', 450, 0),
+    menuButton('游戏赚', 'comp/xintu/youxi.png', 540, 0, { var: 'youxi_btn', visible: false }),
+  ]),
+]);
+
+const rightMenu = box({ var: 'you_box', x: 648, y: 230, width: 96, height: 670 }, [
+  img({ var: 'fanhui', name: '退出', skin: 'comp/xintu/fanhui.png', x: 6, y: -110, width: 84, height: 84, visible: false }),
+  box({ name: '顶部', x: 0, y: 0, width: 96, height: 54 }, [
+    img({ var: 'dingbu', skin: 'comp/xintu/dingbu.png', x: 0, y: 0, width: 96, height: 54 }),
+  ]),
+  img({ var: 'zhedie', skin: 'comp/xintu/zhedie.png', x: 24, y: 6, width: 48, height: 42 }),
+  panel({ var: 'pp2', x: 0, y: 54, width: 96, height: 586 }, [
+    img({ skin: 'comp/xintu/pp2.png', x: 0, y: 0, width: 96, height: 586 }),
+    menuButton('好友', 'comp/xintu/haoyou.png', 6, 10),
+    menuButton('记录', 'comp/xintu/jilu.png', 6, 126),
+    menuButton('排行', 'comp/xintu/paihang.png', 6, 242),
+    menuButton('任务', 'comp/xintu/renwu.png', 6, 358),
+    menuButton('兑换', 'comp/xintu/duihuan.png', 6, 474),
+  ]),
+  img({ var: 'dibu', skin: 'comp/xintu/dibu.png', x: 0, y: 640, width: 96, height: 30 }),
+]);
+
+const switcher = box({ var: 'qiehuan', x: 664, y: 990, width: 70, height: 220 }, [
+  img({ skin: 'comp/muyuchang/1.png', x: 0, y: 0, width: 70, height: 70 }),
+  img({ skin: 'comp/muyuchang/3.png', x: 0, y: 75, width: 70, height: 70 }),
+  img({ skin: 'comp/liachang/quyuchang.png', x: 0, y: 150, width: 70, height: 70 }),
+]);
+
+const seedBag = box({ var: 'bb_box', x: 20, y: -190, width: 710, height: 190, visible: false }, [
+  img({ skin: 'comp/zhuyemian/ui/beibao/kuang.png', x: 0, y: 0, width: 710, height: 190, sizeGrid: '30,30,30,30' }),
+  list(
+    { var: 'list_beibao', x: 20, y: 20, width: 610, height: 150, direction: 'horizontal', spaceX: 10 },
+    box({ name: 'render', width: 130, height: 150 }, [
+      img({ skin: 'comp/zhuyemian/ui/beibao/k1.png', x: 0, y: 0, width: 130, height: 150 }),
+      img({ name: 'zztu', x: 15, y: 10, width: 100, height: 100 }),
+      txt({ name: 'zznum', x: 0, y: 112, width: 130, height: 34, fontSize: 24, color: '#ffffff', align: 'center', valign: 'middle', stroke: 2, strokeColor: '#6b3a12' }),
+    ]),
+  ),
+  img({ name: '关闭', skin: 'comp/gb.png', x: 644, y: 6, width: 60, height: 60 }),
+]);
+
+const toolBar = box({ var: 'c_box', x: 0, y: 1214, width: 750, height: 120 }, [
+  img({ skin: 'comp/xintu/pp3.png', x: 0, y: 0, width: 750, height: 120, sizeGrid: '30,30,30,30' }),
+  seedBag,
+]);
+
+const chatTicker = box({ var: 'lt_kuang', x: 20, y: 1100, width: 560, height: 64, visible: false }, [
+  img({ skin: 'comp/xintu/lt_kuang.png', x: 0, y: 0, width: 560, height: 64, sizeGrid: '20,20,20,20' }),
+]);
+
+const goHome = img({ var: 'fanhuijiayuan', skin: 'comp/xintu/huijia.png', x: 20, y: 1000, width: 110, height: 110, visible: false });
+
+export const homeScene: SceneDef = box({ var: 'home', x: 0, y: 0, width: 750, height: 1334, visible: false }, [
+  yard,
+  statusBar,
+  img({ var: 'lb_btn', skin: 'comp/lb1.png', x: 659, y: 905, width: 80, height: 80 }),
+  switcher,
+  topMenu,
+  rightMenu,
+  toolBar,
+  chatTicker,
+  goHome,
+]);
