@@ -3,6 +3,7 @@
 
 import { Assets, DOMAdapter, ExtensionType, extensions, LoaderParserPriority, Spritesheet, Texture } from 'pixi.js';
 import type { Loader, LoaderParser, ResolvedAsset, SpritesheetData } from 'pixi.js';
+import { allowedAddress } from '../address.ts';
 
 type Log = (message: string) => void;
 
@@ -74,6 +75,11 @@ export function hasFailed(url: string): boolean {
 export function loadAsset(url: string): Promise<unknown | null> {
   let p = settled.get(url);
   if (p) return p;
+  if (!allowedAddress(url)) {
+    p = Promise.resolve(fail(url, 'only http(s) and same-origin pictures are loaded'));
+    settled.set(url, p);
+    return p;
+  }
   registerParsers();
   const ext = extOf(url);
   // Server pictures may come without an extension; they are still pictures.
