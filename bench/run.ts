@@ -43,16 +43,22 @@ async function buildFloor(): Promise<void> {
   writeFileSync(join(FLOOR, 'snapshot.json'), JSON.stringify(homeSnapshot()));
 }
 
-async function markTime(browser: Browser, url: string, mark: string, storage: Record<string, string> = {}): Promise<number> {
+/** A fresh context (empty cache) with `storage` in localStorage before the page runs. */
+async function openFresh(browser: Browser, url: string, storage: Record<string, string>): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEW });
   await context.addInitScript((items) => {
     for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
   }, storage);
   const page = await context.newPage();
   await page.goto(url);
+  return page;
+}
+
+async function markTime(browser: Browser, url: string, mark: string, storage: Record<string, string> = {}): Promise<number> {
+  const page = await openFresh(browser, url, storage);
   const t = await page.waitForFunction((m) => performance.getEntriesByName(m)[0]?.startTime, mark, { timeout: 60_000, polling: 50 });
   const ms = (await t.jsonValue()) as number;
-  await context.close();
+  await page.context().close();
   return ms;
 }
 
@@ -79,12 +85,7 @@ async function frameCost(page: Page): Promise<number> {
 }
 
 async function openSteady(browser: Browser, url: string, ready: string, storage: Record<string, string>): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEW });
-  await context.addInitScript((items) => {
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-  }, storage);
-  const page = await context.newPage();
-  await page.goto(url);
+  const page = await openFresh(browser, url, storage);
   await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, ready, { timeout: 60_000, polling: 50 });
   return page;
 }

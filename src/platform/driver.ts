@@ -5,7 +5,7 @@
 // `land_box/3/1`. Headless drivers also advance the fake clock and show what went out.
 
 import type { FakeClock } from './clock.ts';
-import { Clip, Image, List, Node, ProgressBar, Text, TextInput, type RowRecord, type Stage } from './model.ts';
+import { Clip, findByName, Image, List, Node, ProgressBar, Text, TextInput, type RowRecord, type Stage } from './model.ts';
 import type { FakeServer, FakeSocket, RecordedRequest } from './testing.ts';
 
 export type PropKey = 'x' | 'y' | 'width' | 'height' | 'scaleX' | 'scaleY' | 'alpha' | 'pivotX' | 'pivotY' | 'rotation';
@@ -107,7 +107,7 @@ export function createDriver(view: DriverTarget, stage: Stage): Driver {
       const cell = l.cell(index);
       if (!cell) throw new Error(`${listPath} has no row ${index}`);
       l.scrollTo(index);
-      const target = child ? findDeep(cell, child) : cell;
+      const target = child ? findByName(cell, child) : cell;
       if (!target) throw new Error(`row ${index} of ${listPath} has no child ${child}`);
       const where = `${listPath}[${index}]${child ? '/' + child : ''}`;
       const [x, y] = aim(target, where);
@@ -129,15 +129,6 @@ export function createDriver(view: DriverTarget, stage: Stage): Driver {
     prop: (path, key) => node(path)[key],
   };
   return driver;
-}
-
-function findDeep(root: Node, name: string): Node | undefined {
-  for (const c of root.children) {
-    if (c.name === name) return c;
-    const d = findDeep(c, name);
-    if (d) return d;
-  }
-  return undefined;
 }
 
 export function createHeadlessDriver(view: DriverTarget, stage: Stage, ports: { clock: FakeClock; http: FakeServer; socket: FakeSocket }): HeadlessDriver {

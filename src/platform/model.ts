@@ -534,6 +534,8 @@ class Scroller {
 export class Panel extends Node {
   override readonly kind: NodeKind = 'panel';
   direction: ScrollDirection = 'none';
+  /** Clips to the ellipse inside its rectangle rather than the rectangle: a round avatar. */
+  round = false;
   readonly scroller = new Scroller(this);
   /** The children move inside this inner box when the panel scrolls. */
   readonly content = new Box();
@@ -749,7 +751,8 @@ export function fillRow(cell: Node, record: RowRecord): void {
   }
 }
 
-function findByName(root: Node, name: string): Node | undefined {
+/** The first descendant of `root` with this name, depth first. */
+export function findByName(root: Node, name: string): Node | undefined {
   for (const c of root.children) {
     if (c.name === name) return c;
     const deep = findByName(c, name);
