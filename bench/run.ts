@@ -13,12 +13,12 @@ import { homeSnapshot } from './snapshot.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
-const FLOOR = join(ROOT, '.bench', 'floor');
+export const FLOOR = join(ROOT, '.bench', 'floor');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FRAME_WINDOW_MS = Number(process.env.BENCH_FRAME_MS ?? 3000);
 const VIEW = { width: 390, height: 844 };
 
-const median = (xs: number[]) => {
+export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
@@ -27,7 +27,7 @@ const median = (xs: number[]) => {
 export const line = (name: string, ours: number, floor: number, unit: string, digits = 1) =>
   `${name}: ours ${ours.toFixed(digits)} ${unit}, floor ${floor.toFixed(digits)} ${unit}, ratio ${(ours / floor).toFixed(2)}`;
 
-async function buildFloor(): Promise<void> {
+export async function buildFloor(): Promise<void> {
   mkdirSync(FLOOR, { recursive: true });
   await build({
     root: join(ROOT, 'bench', 'floor'),
@@ -63,7 +63,7 @@ async function markTime(browser: Browser, url: string, mark: string, storage: Re
 }
 
 /** Main-thread milliseconds per frame over a window of steady running. */
-async function frameCost(page: Page): Promise<number> {
+export async function frameCost(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const task = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
@@ -84,7 +84,7 @@ async function frameCost(page: Page): Promise<number> {
   return (t1 - t0) / Math.max(1, f1 - f0);
 }
 
-async function openSteady(browser: Browser, url: string, ready: string, storage: Record<string, string>): Promise<Page> {
+export async function openSteady(browser: Browser, url: string, ready: string, storage: Record<string, string>): Promise<Page> {
   const page = await openFresh(browser, url, storage);
   await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, ready, { timeout: 60_000, polling: 50 });
   return page;
@@ -145,6 +145,8 @@ async function main(): Promise<void> {
     const { benchServer } = (await import(serverBench)) as { benchServer: () => Promise<string[]> };
     for (const l of await benchServer()) console.log(l);
   }
+  const { benchLand } = await import('./land.ts');
+  for (const l of await benchLand()) console.log(l);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -3,7 +3,7 @@
 
 import { Clip, Image, Text, type Node } from '../src/platform/model.ts';
 import { CAR_ROUTE } from '../src/farm/yard.ts';
-import { startClient } from '../test/support/headless.ts';
+import { startClient, type Client } from '../test/support/headless.ts';
 
 export interface Drawn {
   kind: 'image' | 'clip' | 'text';
@@ -23,6 +23,8 @@ export interface Drawn {
   interval?: number;
   /** The car drives; the floor moves it along the same route. */
   car?: boolean;
+  /** A countdown text the client rewrites every second; the floor rewrites it too. */
+  ticks?: boolean;
 }
 
 export interface Snapshot {
@@ -32,8 +34,12 @@ export interface Snapshot {
   route: typeof CAR_ROUTE;
 }
 
-export function homeSnapshot(): Snapshot {
-  const { game } = startClient({ storage: { token: '"bench"', tongyi: '1' } });
+/** `prepare` may answer the start-up requests first, so the scene holds what a server sent. */
+export function homeSnapshot(prepare?: (client: Client) => void): Snapshot {
+  const client = startClient({ storage: { token: '"bench"', tongyi: '1' } });
+  prepare?.(client);
+  const { game } = client;
+  const ticking = new Set(game.land_box.children.map((plot) => plot.getChildAt(3)));
   const drawn: Drawn[] = [];
   const walk = (n: Node, scaleX: number, scaleY: number, alpha: number) => {
     if (!n.visible) return;
@@ -44,7 +50,7 @@ export function homeSnapshot(): Snapshot {
     const base = { x, y, width: n.width, height: n.height, scaleX: sx, scaleY: sy, alpha: a };
     if (n instanceof Clip) drawn.push({ kind: 'clip', skin: n.skin, frames: n.frames, interval: n.interval, ...base });
     else if (n instanceof Image && n.skin) drawn.push({ kind: 'image', skin: n.skin, sizeGrid: n.sizeGrid, car: n === game.qiche, ...base });
-    else if (n instanceof Text && n.text) drawn.push({ kind: 'text', text: n.text, fontSize: n.style.fontSize, color: n.style.color, ...base });
+    else if (n instanceof Text && n.text) drawn.push({ kind: 'text', text: n.text, fontSize: n.style.fontSize, color: n.style.color, ...(ticking.has(n) ? { ticks: true } : {}), ...base });
     for (const c of n.children) walk(c, sx, sy, a);
   };
   walk(game.home, 1, 1, 1);

@@ -5,7 +5,8 @@ import { Application, Assets, Container, NineSliceSprite, Rectangle, Sprite, Tex
 import type { Snapshot } from '../snapshot.ts';
 
 async function main(): Promise<void> {
-  const snap = (await (await fetch('./snapshot.json')).json()) as Snapshot;
+  const file = new URLSearchParams(location.search).get('snapshot') ?? 'snapshot.json';
+  const snap = (await (await fetch(`./${file}`)).json()) as Snapshot;
   const app = new Application();
   await app.init({ resizeTo: window, preference: 'webgl', antialias: false, resolution: Math.min(window.devicePixelRatio || 1, 2), autoDensity: true, eventMode: 'none' });
   document.body.appendChild(app.canvas);
@@ -15,10 +16,12 @@ async function main(): Promise<void> {
   app.stage.addChild(root);
   const clips: { sprite: Sprite; frames: Texture[]; interval: number; t: number }[] = [];
   let car: Sprite | null = null;
+  const ticking: Text[] = [];
   for (const d of snap.drawn) {
     let view: Sprite | NineSliceSprite | Text;
     if (d.kind === 'text') {
       view = new Text({ text: d.text ?? '', style: { fontSize: d.fontSize, fill: d.color } });
+      if (d.ticks) ticking.push(view);
     } else {
       const tex = (Assets.get(d.skin!) as Texture | undefined) ?? Texture.EMPTY;
       if (d.kind === 'clip') {
@@ -51,7 +54,16 @@ async function main(): Promise<void> {
   fit();
   const { route, yard } = snap;
   let carT = 0;
+  // Countdown texts change once a second, as the client's do.
+  let tickT = 0;
+  let left = 100_000;
   app.ticker.add((ticker) => {
+    tickT += ticker.deltaMS;
+    if (tickT >= 1000) {
+      tickT -= 1000;
+      left--;
+      for (const t of ticking) t.text = `${t.text.replace(/\d.*$/, '')}${left}秒后成熟`;
+    }
     for (const c of clips) {
       c.t += ticker.deltaMS;
       c.sprite.texture = c.frames[Math.floor(c.t / c.interval) % c.frames.length]!;

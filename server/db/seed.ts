@@ -196,11 +196,13 @@ export async function seedDemo(db: Db, opts: { now: number; rules: GameRules }):
           const cropId = Number(
             sql(
               db,
-              `INSERT INTO crops (player_id, ground, position, seed_id, gold_num, planted_at, ripe_at, yield, debuff, troubles, next_trouble_at, stolen)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              `INSERT INTO crops (player_id, ground, position, seed_id, gold_num, planted_at, ripe_at, yield, debuff, troubles, next_trouble_at, next_debuff, stolen)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             ).run(
               a.id, ground, c.position, c.seed, seed.gold_num, plantedAt, ripeAt, Math.floor((seed.gold_num * (100 + seed.profit_rate)) / 100),
-              c.debuff ?? 0, 0, Math.min(ripeAt, now + Math.round(grow * rules.troubleShare)), c.stolen ?? 0,
+              c.debuff ?? 0, 0, Math.min(ripeAt, now + Math.round(grow * rules.troubleShare)),
+              // Healthy growing crops get their first trouble a third of a growing time from now.
+              ground === 1 ? [9, 10, 11][c.position % 3] : 12, c.stolen ?? 0,
             ).lastInsertRowid,
           );
           sql(db, 'UPDATE plots SET crop_id = ? WHERE player_id = ? AND ground = ? AND position = ?').run(cropId, a.id, ground, c.position);

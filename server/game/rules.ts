@@ -13,6 +13,11 @@ export interface GameRules {
   codeTtlMs: number;
   /** Wrong guesses after which a code is void. */
   codeTries: number;
+  /** Password tries one account may take per `loginWindowMs`. */
+  loginTries: number;
+  loginWindowMs: number;
+  /** The envelope, in fen, for binding a phone for the first time (registration binds one). */
+  phoneEnvelopeFen: number;
 
   startGold: number;
   /** Plots open at registration, per ground (land, ranch, pond). */
@@ -54,6 +59,9 @@ export const DEFAULT_RULES: GameRules = {
   codeIntervalMs: 60_000,
   codeTtlMs: 10 * 60_000,
   codeTries: 5,
+  loginTries: 5,
+  loginWindowMs: 60_000,
+  phoneEnvelopeFen: 100,
 
   startGold: 500,
   openPlots: [6, 3, 3],

@@ -9,7 +9,7 @@ import { FORM, form, insertPlayer, tempDb, tempDir } from '../testing.ts';
 import type { Feature } from './api.ts';
 import { issueToken } from './auth.ts';
 import { NOT_OPEN_INFO, ok } from './envelope.ts';
-import { FEATURES } from './routes/index.ts';
+import { settingsRoutes } from './routes/settings.ts';
 import { buildServer } from './server.ts';
 import { body, id, int, oneOf, optional, text } from './validate.ts';
 
@@ -43,7 +43,7 @@ beforeAll(() => {
   db = t.db;
   playerId = insertPlayer(db);
   token = issueToken(db, playerId, NOW);
-  app = buildServer({ db, now: () => NOW, features: [...FEATURES, probe] });
+  app = buildServer({ db, now: () => NOW, features: [settingsRoutes, probe] });
 });
 afterAll(async () => {
   await app.close();

@@ -19,6 +19,7 @@ const methods = {
       this.dl_box.visible = true;
       this.queren_box.visible = false;
       this.zheguan();
+      this.closeGates();
     });
   },
 

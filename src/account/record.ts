@@ -1,14 +1,147 @@
-// The player record and the expired-login road.
+// The player record: its fetch, the real-name and age gates, the status bar and every counter it
+// feeds, the expired-login road, the real-name submission and the anti-addiction logout.
 
-import { ERR_TOKEN } from '../shared/protocol.ts';
+import type { Node } from '../platform/model.ts';
+import { Text, type TextInput } from '../platform/model.ts';
+import { ERR_TOKEN, type PlayerRecord } from '../shared/protocol.ts';
+import type { Game } from '../shell/game.ts';
 import { feature, type Methods } from '../shell/feature.ts';
+import { safePicture } from './picture.ts';
+
+export const NO_PHONE = '绑定送红包';
+export const REAL_NAME_LABEL = '实名';
+export const MISSING_TIP = '请输入对应资料';
+export const ADULT_AGE = 18;
+/** The caption of the referrer button with and without a referrer. */
+export const REFEREE_CAPTION = { bound: '查看推荐人', none: '填写推荐人' } as const;
+
+/**
+ * Age in whole years on `today` of someone born on `year` ("YYYY-MM-DD"), or null when the text
+ * is not such a date. Counted on the calendar: the birthday itself completes the year.
+ */
+export function ageOn(year: string, today: Date): number | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(String(year ?? '').trim());
+  if (!m) return null;
+  const [by, bm, bd] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const ty = today.getFullYear();
+  const tm = today.getMonth() + 1;
+  const td = today.getDate();
+  let age = ty - by;
+  if (tm < bm || (tm === bm && td < bd)) age--;
+  return age;
+}
+
+/** Views owned by other boxes that the record fills when they are in the scene. */
+function textOf(game: Game, name: string): Text | null {
+  const n = game.members.get(name);
+  return n instanceof Text ? n : null;
+}
+
+function setText(game: Game, name: string, value: unknown): void {
+  const t = textOf(game, name);
+  if (t && value !== undefined && value !== null) t.text = String(value);
+}
+
+const has = <K extends keyof PlayerRecord>(d: Partial<PlayerRecord>, k: K): boolean => d[k] !== undefined && d[k] !== null;
 
 const methods = {
-  /** Fetches the player record. Only the expired-login rule is applied until the status bar lands. */
-  wanjiafun(_label?: string | number) {
-    this.post('/member/info', {}, (reply) => {
-      if (reply.errcode === ERR_TOKEN) this.shixiaofun();
+  /** Fetches and applies the player record; the label "实名" also closes the real-name box. */
+  wanjiafun(label?: string | number) {
+    this.post<Partial<PlayerRecord>>('/member/info', {}, (reply) => {
+      if (reply.errcode === ERR_TOKEN) {
+        this.shixiaofun();
+        return;
+      }
+      const data: Partial<PlayerRecord> = reply.data ?? {};
+      this.gates(data, label);
+      this.linghongbao();
+      this.dl_box.visible = false;
+      this.home.visible = true;
+      this.applyRecord(data);
     });
+  },
+
+  /** Without a verified identity the real-name box; under 18 the anti-addiction box. */
+  gates(data: Partial<PlayerRecord>, label?: string | number) {
+    if (data.cardNo === undefined || data.cardNo === null || String(data.cardNo) === '') {
+      this.zhekai();
+      this.shiming_box.visible = true;
+      return;
+    }
+    const age = ageOn(String(data.year ?? ''), new Date(this.p.clock.wallNow()));
+    // A record with an identity but no readable birth date is the server's to fix; it is let through.
+    if (age !== null && age < ADULT_AGE) {
+      this.zhekai();
+      this.chenmi_box.visible = true;
+    } else if (label === REAL_NAME_LABEL) {
+      this.zheguan();
+      this.shiming_box.visible = false;
+    }
+  },
+
+  /** Spreads the record over its views, in the record's order; fields left out change nothing. */
+  applyRecord(d: Partial<PlayerRecord>) {
+    const g = this.g;
+    if (has(d, 'head_url')) g.touxiang = String(d.head_url);
+    if (has(d, 'serial_number')) g.user_id = d.serial_number;
+    if (has(d, 'phone')) g.shouji_num = String(d.phone) === '' ? NO_PHONE : String(d.phone);
+    if (has(d, 'referee_id')) this.applyReferee(Number(d.referee_id));
+    if (has(d, 'wechat_number') && d.wechat_number !== '') this.weixin.skin = safePicture(d.wechat_number, g.web_url);
+    if (has(d, 'alipay_number') && d.alipay_number !== '') this.zfb.skin = safePicture(d.alipay_number, g.web_url);
+    if (has(d, 'nickname')) g.wanname = String(d.nickname);
+    const avatar = safePicture(g.touxiang, g.web_url);
+    // Status bar.
+    if (has(d, 'head_url') && avatar) this.head.skin = avatar;
+    if (has(d, 'nickname')) this.mingtxt1.text = String(d.nickname);
+    if (has(d, 'serial_number')) this.idtxt1.text = String(d.serial_number);
+    if (has(d, 'gold_num')) this.jinbitxt1.text = String(d.gold_num);
+    if (has(d, 'profit_num') && has(d, 'level_config')) this.jifentxt1.text = `经验${d.profit_num}/${d.level_config}`;
+    if (has(d, 'level')) this.vip.text = `会员等级 LV${d.level}`;
+    // Personal centre.
+    if (has(d, 'head_url') && avatar) this.head1.skin = avatar;
+    if (has(d, 'nickname')) this.mingtxt2.text = String(d.nickname);
+    if (has(d, 'serial_number')) this.idtxt2.text = String(d.serial_number);
+    if (has(d, 'gold_num')) this.jinbitxt2.text = String(d.gold_num);
+    if (has(d, 'integral')) this.jifentxt2.text = String(d.integral);
+    if (has(d, 'phone')) this.haomatxt2.text = g.shouji_num;
+    // The shop's and the warehouse's counters.
+    for (const name of ['jinbi_shop', 'jinbi_cangku']) if (has(d, 'gold_num')) setText(this, name, d.gold_num);
+    for (const name of ['jifen_shop', 'jifen_cangku']) if (has(d, 'integral')) setText(this, name, d.integral);
+    // The pets.
+    if (has(d, 'bird_day')) {
+      const days = Number(d.bird_day);
+      g.isniao = days > 0 ? 1 : 0;
+      setText(this, 'niaotxt1', days > 0 ? `剩余时间${days}天` : '');
+    }
+    if (has(d, 'dog_day')) {
+      const days = Number(d.dog_day);
+      g.isgou = days > 0 ? 1 : 0;
+      setText(this, 'goutxt', days > 0 ? `剩余时间${days}天` : '');
+    }
+    if (has(d, 'sign_date')) this.signMarks(Number(d.sign_date));
+  },
+
+  /** A referrer makes the referrer box read-only and shows who it is. */
+  applyReferee(id: number) {
+    const caption = this.bianji_btn.child<Text>(0);
+    if (id > 0) {
+      caption.text = REFEREE_CAPTION.bound;
+      this.tuijian_qd.visible = false;
+      this.xinmingzi.text = String(id);
+    } else {
+      caption.text = REFEREE_CAPTION.none;
+      this.tuijian_qd.visible = true;
+      // Another account's referrer must not stay in the box after a change of player.
+      if (this.g.referee_id > 0) this.xinmingzi.text = '';
+    }
+    this.g.referee_id = id > 0 ? id : 0;
+  },
+
+  /** All 30 day marks of the sign-in box shown, then the first `days` of them hidden. */
+  signMarks(days: number) {
+    const marks: Node | undefined = this.qiandao_box.getChildByName('签到了');
+    if (marks) marks.children.forEach((m, i) => (m.visible = i >= Math.min(30, Math.max(0, days))));
+    setText(this, 'duoshaotian', days);
   },
 
   shixiaofun() {
@@ -17,9 +150,51 @@ const methods = {
     this.g.user_id = undefined;
     this.home.visible = false;
     this.dl_box.visible = true;
+    this.closeGates();
     this.tanfun('登录失效');
+  },
+
+  /** The gates belong to the player who left: they must not float over the login screen. */
+  closeGates() {
+    this.shiming_box.visible = false;
+    this.chenmi_box.visible = false;
+  },
+
+  /** The real-name box's confirm. */
+  shimingfun() {
+    const name = this.shiming_box.child('name').child<TextInput>(0).text;
+    const cardNo = this.shiming_box.child('身份证').child<TextInput>(0).text;
+    if (name === '' || cardNo === '') {
+      this.tanfun(MISSING_TIP);
+      return;
+    }
+    this.post('/game/realName', { realName: name, cardNo }, (reply) => {
+      if (reply.status === 1) this.wanjiafun(REAL_NAME_LABEL);
+      else this.tanfun(reply.info);
+    });
+  },
+
+  /** The anti-addiction box's only button logs out. */
+  chenmifun() {
+    this.post('/member/logout', {}, (reply) => {
+      if (reply.status !== 1) return;
+      this.p.storage.removeItem('token');
+      this.g.token = '';
+      this.g.user_id = undefined;
+      this.home.visible = false;
+      this.dl_box.visible = true;
+      this.queren_box.visible = false;
+      this.zheguan();
+      this.closeGates();
+    });
   },
 } satisfies Methods;
 
-export const record = feature({ methods });
+export const record = feature({
+  methods,
+  wire(game) {
+    game.shiming_box.child('确定').on('down', () => game.shimingfun());
+    game.chenmi_box.child('确定').on('down', () => game.chenmifun());
+  },
+});
 export type RecordMethods = typeof methods;

@@ -1,13 +1,47 @@
-// Red envelopes.
+// Red envelopes: the pending ones one at a time, and the two-stage reveal every caller shows.
 
+import type { Text } from '../platform/model.ts';
+import type { RedEnvelopeItem } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 
+export const CLAIMED_TIP = '领取成功';
+
+export const amountLine = (amount: number | string): string => `恭喜获得${amount}元红包`;
+
 const methods = {
-  /** Asks for pending envelopes; the reveal arrives with the envelope feature. */
+  /** Shows the first pending envelope and opens it on the server at once; the presses only reveal. */
   linghongbao() {
-    this.post('/game/redList', {});
+    this.post('/game/redList', {}, (reply) => {
+      const first = reply.status === 1 && Array.isArray(reply.list) ? (reply.list[0] as RedEnvelopeItem | undefined) : undefined;
+      if (!first) return;
+      this.hongbaofun(first.task ?? '', first.num);
+      this.post('/game/openRed', { id: first.id });
+    });
+  },
+
+  /** The closed envelope with caption `caption`; opening it shows `amount` yuan. */
+  hongbaofun(caption: string, amount: number | string) {
+    this.hb_wc.visible = true;
+    this.zhekai();
+    this.hb_wc.child<Text>('txt').text = caption;
+    this.hb_box.child<Text>('num').text = amountLine(amount);
   },
 } satisfies Methods;
 
-export const redEnvelope = feature({ methods });
+export const redEnvelope = feature({
+  methods,
+  wire(game) {
+    game.hb_wc.child('领取').on('down', () => {
+      game.hb_wc.visible = false;
+      game.hb_box.visible = true;
+      game.zhekai();
+    });
+    game.hb_box.child('领取').on('down', () => {
+      game.hb_box.visible = false;
+      game.zheguan();
+      game.tanfun(CLAIMED_TIP);
+      game.linghongbao();
+    });
+  },
+});
 export type RedEnvelopeMethods = typeof methods;

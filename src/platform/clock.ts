@@ -46,6 +46,11 @@ export class Clock {
     return this.t;
   }
 
+  /** The device's calendar time, in ms since the epoch: for dates the player sees, never for timing. */
+  wallNow(): number {
+    return Date.now();
+  }
+
   once(ms: number, fn: () => void): TimerHandle {
     return this.add('once', ms, fn);
   }
@@ -159,8 +164,15 @@ export class Clock {
 
 /** A clock for tests: `advance` runs frames of `frameMs` until the time has passed. */
 export class FakeClock extends Clock {
+  /** The device's calendar time when the clock started; tests set the day they need. */
+  wallStart = new Date(2025, 4, 1, 12).getTime();
+
   constructor(readonly frameMs = 1000 / 60) {
     super();
+  }
+
+  override wallNow(): number {
+    return this.wallStart + this.now();
   }
 
   advance(ms: number): void {

@@ -558,6 +558,11 @@ export class Panel extends Node {
     return this.content.addChildAt(child, index);
   }
 
+  /** Appends after the declared children (not after the inner content box). */
+  override addChild<T extends Node>(child: T): T {
+    return this.addChildAt(child, (child as Node) === this.content ? this.children.length : this.content.children.length);
+  }
+
   /** Children as the scene data declares them, not the inner content box. */
   override getChildByName(name: string): Node | undefined {
     return this.content.getChildByName(name);

@@ -33,9 +33,11 @@ export interface CredentialPort {
 export interface SoundPort {
   /** A one-shot effect. */
   playSound(url: string): void;
-  /** Looping music; replaces any music playing. */
+  /** Looping music from its beginning; replaces any music playing, the same one included. */
   playMusic(url: string): void;
   stopMusic(): void;
+  /** Stops the music and every effect still sounding. */
+  stopAll(): void;
 }
 
 export interface LoaderPort {

@@ -121,14 +121,23 @@ export class MemoryCredentials implements CredentialPort {
 export class RecordingSound implements SoundPort {
   readonly played: string[] = [];
   music: string | null = null;
+  /** Every start of the music, restarts included. */
+  readonly musicStarts: string[] = [];
+  /** How many times everything was stopped. */
+  stops = 0;
   playSound(url: string): void {
     this.played.push(url);
   }
   playMusic(url: string): void {
     this.music = url;
+    this.musicStarts.push(url);
   }
   stopMusic(): void {
     this.music = null;
+  }
+  stopAll(): void {
+    this.music = null;
+    this.stops++;
   }
 }
 

@@ -54,6 +54,7 @@ function applyProps(node: Node, p: SceneProps): void {
     if (p.autocomplete !== undefined) node.autocomplete = p.autocomplete;
   }
   if (node instanceof Panel && p.direction !== undefined) node.direction = p.direction;
+  if (node instanceof Panel && p.round !== undefined) node.round = p.round;
   if (node instanceof List) {
     if (p.spaceX !== undefined) node.spaceX = p.spaceX;
     if (p.spaceY !== undefined) node.spaceY = p.spaceY;

@@ -16,6 +16,7 @@ export class gameUI extends Box {
   declare wjmm_btn: Text;
   declare dl_btn: Image;
   declare zhanghao_box: Box;
+  declare list_zhanghao: List;
   declare zhtxt1: TextInput;
   declare yzmtxt1: TextInput;
   declare fs_btn: Image;
@@ -31,6 +32,8 @@ export class gameUI extends Box {
   declare home: Box;
   declare bg1: Image;
   declare land_box: Box;
+  declare caijin_btn: Image;
+  declare caijinnum: Text;
   declare qiche: Image;
   declare head: Image;
   declare mingtxt1: Text;
@@ -51,6 +54,20 @@ export class gameUI extends Box {
   declare pp2: Panel;
   declare dibu: Image;
   declare c_box: Box;
+  declare bb_btn: Image;
+  declare js_btn: Image;
+  declare shuinum: Text;
+  declare chong_btn: Image;
+  declare chongnum: Text;
+  declare cao_btn: Image;
+  declare caonum: Text;
+  declare mu_btn: Image;
+  declare munum: Text;
+  declare yu_btn: Image;
+  declare yunum: Text;
+  declare chan_btn: Image;
+  declare shou_btn: Image;
+  declare chanchuall: Image;
   declare bb_box: Box;
   declare list_beibao: List;
   declare lt_kuang: Box;
@@ -70,12 +87,37 @@ export class gameUI extends Box {
   declare jl_biao: Box;
   declare list_jilu: List;
   declare gerenzhongxin_box: Box;
+  declare head1: Image;
+  declare mingtxt2: Text;
+  declare idtxt2: Text;
+  declare jinbitxt2: Text;
+  declare jifentxt2: Text;
+  declare haomatxt2: Text;
+  declare bianji_btn: Image;
+  declare bangding_btn: Image;
   declare shezhi_box: Box;
+  declare yinyue_btn: Box;
+  declare yinxiao_btn: Box;
   declare kefu_box: Image;
   declare ewm_qun: Image;
   declare bangding_box: Box;
+  declare zsxmtxt: TextInput;
+  declare yhktxt: TextInput;
+  declare khhtxt: TextInput;
+  declare zfbtxt: TextInput;
+  declare yzmtxt: TextInput;
+  declare jishinum: Text;
+  declare bangding_jieshou: Image;
+  declare weixin: Image;
+  declare zfb: Image;
+  declare bangding_qx: Image;
+  declare bangding_qd: Image;
   declare touxiang_box: Box;
+  declare tx: Box;
+  declare txkuang: Box;
   declare tuijian_box: Box;
+  declare xinmingzi: TextInput;
+  declare tuijian_qd: Image;
   declare qiandao_box: Box;
   declare kf_num: Text;
   declare liuyan_box: Box;
@@ -108,7 +150,9 @@ export class gameUI extends Box {
   declare zhengce_box: Box;
   declare queding_box: Box;
   declare xieyi: Panel;
+  declare xieyiguanbi: Image;
   declare zhengce: Panel;
+  declare zhengceguanbi: Image;
   /** Every member by its name. */
   readonly members = new Map<string, Node>();
 
@@ -130,6 +174,7 @@ export type MemberName =
   | 'wjmm_btn'
   | 'dl_btn'
   | 'zhanghao_box'
+  | 'list_zhanghao'
   | 'zhtxt1'
   | 'yzmtxt1'
   | 'fs_btn'
@@ -145,6 +190,8 @@ export type MemberName =
   | 'home'
   | 'bg1'
   | 'land_box'
+  | 'caijin_btn'
+  | 'caijinnum'
   | 'qiche'
   | 'head'
   | 'mingtxt1'
@@ -165,6 +212,20 @@ export type MemberName =
   | 'pp2'
   | 'dibu'
   | 'c_box'
+  | 'bb_btn'
+  | 'js_btn'
+  | 'shuinum'
+  | 'chong_btn'
+  | 'chongnum'
+  | 'cao_btn'
+  | 'caonum'
+  | 'mu_btn'
+  | 'munum'
+  | 'yu_btn'
+  | 'yunum'
+  | 'chan_btn'
+  | 'shou_btn'
+  | 'chanchuall'
   | 'bb_box'
   | 'list_beibao'
   | 'lt_kuang'
@@ -184,12 +245,37 @@ export type MemberName =
   | 'jl_biao'
   | 'list_jilu'
   | 'gerenzhongxin_box'
+  | 'head1'
+  | 'mingtxt2'
+  | 'idtxt2'
+  | 'jinbitxt2'
+  | 'jifentxt2'
+  | 'haomatxt2'
+  | 'bianji_btn'
+  | 'bangding_btn'
   | 'shezhi_box'
+  | 'yinyue_btn'
+  | 'yinxiao_btn'
   | 'kefu_box'
   | 'ewm_qun'
   | 'bangding_box'
+  | 'zsxmtxt'
+  | 'yhktxt'
+  | 'khhtxt'
+  | 'zfbtxt'
+  | 'yzmtxt'
+  | 'jishinum'
+  | 'bangding_jieshou'
+  | 'weixin'
+  | 'zfb'
+  | 'bangding_qx'
+  | 'bangding_qd'
   | 'touxiang_box'
+  | 'tx'
+  | 'txkuang'
   | 'tuijian_box'
+  | 'xinmingzi'
+  | 'tuijian_qd'
   | 'qiandao_box'
   | 'kf_num'
   | 'liuyan_box'
@@ -222,6 +308,8 @@ export type MemberName =
   | 'zhengce_box'
   | 'queding_box'
   | 'xieyi'
-  | 'zhengce';
+  | 'xieyiguanbi'
+  | 'zhengce'
+  | 'zhengceguanbi';
 
 export const registry: Record<string, new () => gameUI> = { 'ui.gameUI': gameUI };

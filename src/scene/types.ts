@@ -42,6 +42,8 @@ export interface SceneProps {
   maxChars?: number;
   autocomplete?: string;
   direction?: ScrollDirection;
+  /** Panels: clip to the inscribed ellipse. */
+  round?: boolean;
   spaceX?: number;
   spaceY?: number;
   repeatX?: number;

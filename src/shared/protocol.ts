@@ -162,3 +162,91 @@ export interface ChatEnvelope<N extends ChatMessageName = ChatMessageName, D = u
   msg: N;
   data?: D;
 }
+
+/** One plot of a ground list ("/game/frame/list", and the ranch and pond lists). */
+export interface PlotRecord {
+  /** Plot number, 1 to 18. */
+  position: number;
+  /** The seed, animal or fish there; 0 = empty. */
+  g_s_id: number;
+  /** 0 empty, 1 growing, 2 ripe (withered when `profit_now` reads as 0), 3 locked. */
+  status: number;
+  /** The crop's current yield; servers may send it as text. */
+  profit_now: number | string;
+  /** Seconds left until ripe, while growing. */
+  days: number;
+  /** 0 none, 9 water, 10 weeds, 11 pests, 12 hungry. */
+  debuff: number;
+}
+
+/** The `data` of "/game/frame/list". */
+export interface LandList {
+  list: PlotRecord[];
+  /** Times the player has stolen, and been stolen from. */
+  steal1_times: number;
+  steal_times: number;
+  /** Coins to open a locked plot. */
+  price: number;
+  /** The prize pool shown on its button. */
+  cj_num: number | string;
+}
+
+/** One row of "/game/bag" (its `list` is at the top level). */
+export interface BagRow {
+  id: number;
+  num: number;
+  title: string;
+}
+
+/** The `data` of "/member/info": the player record. */
+export interface PlayerRecord {
+  /** Identity number, masked; empty until the real-name check is done. */
+  cardNo: string;
+  /** Birth date, "YYYY-MM-DD"; empty with `cardNo`. */
+  year: string;
+  /** The public player id. */
+  serial_number: number | string;
+  nickname: string;
+  /** Avatar: one of the client's own "comp/head/head_N.jpg", or an address. */
+  head_url: string;
+  gold_num: number;
+  integral: number;
+  level: number;
+  /** Experience within the level, and the experience the level needs. */
+  profit_num: number;
+  level_config: number;
+  /** Bound phone; empty when none. */
+  phone: string;
+  /** Payment code pictures; empty when none. */
+  wechat_number: string;
+  alipay_number: string;
+  /** The referrer's id; 0 when none. */
+  referee_id: number;
+  /** Days of pet food left. */
+  bird_day: number;
+  dog_day: number;
+  /** Days signed in this cycle. */
+  sign_date: number;
+  /** Payment details. */
+  rel_name: string;
+  kh: string;
+  khh: string;
+  zfb: string;
+  /** Cash balance in yuan. */
+  money: number;
+}
+
+/** One pending envelope of "/game/redList". */
+export interface RedEnvelopeItem {
+  id: number;
+  /** Caption. */
+  task: string;
+  /** Amount in yuan. */
+  num: number;
+}
+
+/** The stored sound choice of "/member/get/settings": 1 on, 0 off. */
+export interface SoundSettings {
+  is_sound: number;
+  is_effect: number;
+}

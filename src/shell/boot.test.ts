@@ -128,7 +128,7 @@ describe('start sequence', () => {
     expect(game.land_box.children).toHaveLength(18);
     for (const plot of game.land_box.children) {
       expect(plot.child(3)).toMatchObject({ width: 215 });
-      expect(plot.child(3).x).toBe((150 - 165) / 2 - 25);
+      expect(plot.child(3).x).toBe((plot.width - 165) / 2 - 25);
     }
   });
 

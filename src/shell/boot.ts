@@ -41,6 +41,7 @@ export class Boot {
     const { storage } = this.p;
     const g = this.g;
     g.dengluarr = readAccounts(storage.getItem('dengluarr'));
+    this.movePasswords();
     g.isjizhu = 2;
     const stored = storage.getItem('token');
     g.token = stored == null ? '' : stored.replace(/"/g, '');
@@ -52,6 +53,18 @@ export class Boot {
     g.vh = this.p.view.height();
     this.p.loader.load(BAR_PICTURES, () => {}, () => this.onProLoaded());
     return this;
+  }
+
+  /**
+   * Passwords an older client left in the list move into the credential store; the list is stored
+   * again without them once the store has them, and none is kept in memory meanwhile.
+   */
+  movePasswords(): void {
+    const held = this.g.dengluarr.filter((e) => typeof e?.p === 'string' && e.p !== '' && typeof e.u === 'string');
+    if (held.length === 0) return;
+    const moves = held.map((e) => this.p.credentials.set(e.u, e.p).catch((err: unknown) => this.p.log(`remembered password not moved: ${String(err)}`)));
+    for (const e of held) e.p = '';
+    void Promise.all(moves).then(() => this.p.storage.setItem('dengluarr', JSON.stringify(this.g.dengluarr)));
   }
 
   onProLoaded(): void {

@@ -1,11 +1,14 @@
 // Every feature folder's methods and wiring, in wiring order.
 
 import { consent, type ConsentMethods } from '../account/consent.ts';
+import { login, type LoginMethods } from '../account/login.ts';
 import { logout, type LogoutMethods } from '../account/logout.ts';
+import { profile, type ProfileMethods } from '../account/profile.ts';
 import { record, type RecordMethods } from '../account/record.ts';
 import { sound, type SoundMethods } from '../account/sound.ts';
 import { redEnvelope, type RedEnvelopeMethods } from '../activities/redenvelope.ts';
 import { bag, type BagMethods } from '../farm/bag.ts';
+import { care, type CareMethods } from '../farm/care.ts';
 import { clearing, type ClearingMethods } from '../farm/clearing.ts';
 import { land, type LandMethods } from '../farm/land.ts';
 import { yard, type YardMethods } from '../farm/yard.ts';
@@ -18,7 +21,7 @@ import { fold, type FoldMethods } from './fold.ts';
 import { popups, type PopupMethods } from './popups.ts';
 import { start, type StartMethods } from './start.ts';
 
-export const features: readonly Feature[] = [start, popups, drag, fold, fitting, bridge, consent, record, sound, logout, land, bag, clearing, yard, redEnvelope, chat];
+export const features: readonly Feature[] = [start, popups, drag, fold, fitting, bridge, consent, login, record, profile, sound, logout, land, bag, care, clearing, yard, redEnvelope, chat];
 
 export type FeatureMethods = StartMethods &
   PopupMethods &
@@ -27,11 +30,14 @@ export type FeatureMethods = StartMethods &
   FittingMethods &
   BridgeMethods &
   ConsentMethods &
+  LoginMethods &
+  ProfileMethods &
   RecordMethods &
   SoundMethods &
   LogoutMethods &
   LandMethods &
   BagMethods &
+  CareMethods &
   ClearingMethods &
   YardMethods &
   RedEnvelopeMethods &

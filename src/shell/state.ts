@@ -1,7 +1,11 @@
 // Program-wide values, one typed record per running client. Each Part that owns a value is the
 // only writer of it; everything else reads.
 
+import type { TimerHandle } from '../platform/clock.ts';
+import type { Node } from '../platform/model.ts';
 import type { SocketConnection } from '../platform/ports.ts';
+import type { PlotRecord } from '../shared/protocol.ts';
+import type { BagEntry } from '../farm/bag.ts';
 import type { Game } from './game.ts';
 
 export interface RememberedAccount {
@@ -46,10 +50,56 @@ export interface State {
   /** Steal counters of the last land list: times stolen, times stolen from. */
   yitounum: number | undefined;
   beitounum: number | undefined;
+  /** The record list of the own ground loaded last. */
+  tudishuju: PlotRecord[] | null;
+  /** Positions of the land plots that need water, weeding, pest removal. */
+  jiaoshuiarr: number[];
+  chucaoarr: number[];
+  chuchongarr: number[];
+  /** Planted plots of the own ground loaded last, and its troubles by slot (water, weeds, pests). */
+  iszhongnum: number;
+  isdebuff: [number, number, number];
+  /** Coins to open a locked plot; 0 until a ground list has come. */
+  kaiprice: number;
+  /** The one running countdown tick of the own ground. */
+  jishitime: TimerHandle | null;
+  /** The plot tapped last on any ground, and the kind of that tap (11 land, 12 ranch, 13 pond). */
+  datanum: number | undefined;
+  kaidilei: number;
+  /** The friend whose farm is visited. */
+  haoyouid: number | string | undefined;
+  /** The seed bag's entries, the entry tapped last, and whether planting is allowed now. */
+  arr_beibao: BagEntry[];
+  zhongziid: number | undefined;
+  nengzhong: boolean;
   /** The side menus are folded. */
   iszhedie: boolean;
   /** The home drag: the map's position and the pointer's at the press, while following. */
   drag: { mapX: number; mapY: number; x0: number; y0: number } | null;
+  /** From the player record: nickname and avatar (sent with chat messages). */
+  wanname: string;
+  touxiang: string;
+  /** The bound phone, or "绑定送红包" while none is bound. */
+  shouji_num: string;
+  /** The referrer's id in the last record; 0 when none. */
+  referee_id: number;
+  /** The bird and the dog have food left: 1, or 0. */
+  isniao: number;
+  isgou: number;
+  /** The avatar chosen in the chooser, 1 to 12; unset until the first choice. */
+  touxiangid: number | undefined;
+  /** Payment code pictures uploaded in this run. */
+  wimg: string;
+  zimg: string;
+  /** Seconds left before the payment details may ask for another code; 60 while idle. */
+  miaonum: number;
+  miaoTimer: TimerHandle | null;
+  /** The phone binding box's countdown: seconds left and its timer. */
+  bindCountdown: { left: number; timer: TimerHandle | null };
+  /** The box to show again when a viewer of the agreement or the privacy policy closes. */
+  viewerReturn: Node | null;
+  /** Counts the player's sound toggles, so a stored choice fetched before one does not undo it. */
+  soundToggles: number;
 }
 
 export function newState(): State {
@@ -76,7 +126,35 @@ export function newState(): State {
     kuweiarr: [],
     yitounum: undefined,
     beitounum: undefined,
+    tudishuju: null,
+    jiaoshuiarr: [],
+    chucaoarr: [],
+    chuchongarr: [],
+    iszhongnum: 0,
+    isdebuff: [0, 0, 0],
+    kaiprice: 0,
+    jishitime: null,
+    datanum: undefined,
+    kaidilei: 11,
+    haoyouid: undefined,
+    arr_beibao: [],
+    zhongziid: undefined,
+    nengzhong: true,
     iszhedie: false,
     drag: null,
+    wanname: '',
+    touxiang: '',
+    shouji_num: '',
+    referee_id: 0,
+    isniao: 0,
+    isgou: 0,
+    touxiangid: undefined,
+    wimg: '',
+    zimg: '',
+    miaonum: 60,
+    miaoTimer: null,
+    bindCountdown: { left: 0, timer: null },
+    viewerReturn: null,
+    soundToggles: 0,
   };
 }

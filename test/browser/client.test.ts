@@ -104,7 +104,8 @@ describe('shell in Chromium', () => {
       const [bx] = window.tillora!.renderer.toScreen(100, 0);
       return (bx - ax) / 100;
     });
-    const [mx, my] = await screenPoint(page, 'land_box');
+    // a press on a plot in view: the field is wider than the screen, its middle may lie off it
+    const [mx, my] = await screenPoint(page, 'land_box/2');
     await page.mouse.move(mx, my);
     await page.mouse.down();
     await page.mouse.move(mx - 40, my, { steps: 4 });

@@ -1,5 +1,9 @@
 import type { Feature } from '../api.ts';
 import { settingsRoutes } from './settings.ts';
+import { landRoutes } from './land.ts';
+import { accountRoutes } from './account.ts';
+import { profileRoutes } from './profile.ts';
+import { redEnvelopeRoutes } from './redenvelope.ts';
 
 /** Every built group of calls; a feature adds its own here. */
-export const FEATURES: readonly Feature[] = [settingsRoutes];
+export const FEATURES: readonly Feature[] = [settingsRoutes, landRoutes, accountRoutes, profileRoutes, redEnvelopeRoutes];

@@ -5,11 +5,12 @@ import type { SoundPort } from '../ports.ts';
 
 export class BrowserSound implements SoundPort {
   private music: HTMLAudioElement | null = null;
-  private musicUrl = '';
   /** Music is wanted but the browser has not let it start yet. */
   private musicBlocked = false;
   private unlocked: boolean;
   private readonly effects = new Map<string, HTMLAudioElement>();
+  /** Copies of effects started while the first one still sounded. */
+  private readonly sounding = new Set<HTMLAudioElement>();
   private readonly onGesture = (): void => this.unlock();
 
   constructor(private readonly target: EventTarget = window) {
@@ -30,18 +31,20 @@ export class BrowserSound implements SoundPort {
     }
     // The same effect may be asked for again while it still sounds.
     const audio = base.paused || base.ended ? base : (base.cloneNode() as HTMLAudioElement);
+    if (audio !== base) {
+      this.sounding.add(audio);
+      audio.addEventListener('ended', () => this.sounding.delete(audio), { once: true });
+    }
     audio.currentTime = 0;
     quiet(audio.play());
   }
 
   playMusic(url: string): void {
     if (!url) return;
-    if (this.music && this.musicUrl === url && !this.music.paused) return;
     this.music?.pause();
     const audio = new Audio(url);
     audio.loop = true;
     this.music = audio;
-    this.musicUrl = url;
     this.musicBlocked = true;
     // A host that allows autoplay needs no tap; a refusal is quiet and leaves the music waiting.
     const started = audio.play();
@@ -59,7 +62,13 @@ export class BrowserSound implements SoundPort {
     this.musicBlocked = false;
     this.music?.pause();
     this.music = null;
-    this.musicUrl = '';
+  }
+
+  stopAll(): void {
+    this.stopMusic();
+    for (const base of this.effects.values()) base.pause();
+    for (const clone of this.sounding) clone.pause();
+    this.sounding.clear();
   }
 
   /** The first tap or key press: from now on audio may play. */

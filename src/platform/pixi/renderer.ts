@@ -4,7 +4,7 @@
 
 import { Application, Container, Graphics, Matrix, NineSliceSprite, Point, Rectangle, Sprite, Text as PixiText, TextStyle, Texture, UPDATE_PRIORITY } from 'pixi.js';
 import type { Ticker } from 'pixi.js';
-import { Clip, Dirty, Image, Node, ProgressBar, Stage, Text, TextInput } from '../model.ts';
+import { Clip, Dirty, Image, Node, Panel, ProgressBar, Stage, Text, TextInput } from '../model.ts';
 import { cachedTexture, hasFailed, loadAsset, registerParsers, setAssetLog } from './assets.ts';
 
 export interface RendererOptions {
@@ -381,7 +381,13 @@ class PixiRenderer implements Renderer {
     else if (n instanceof Clip) this.drawClip(m, n);
     else if (n instanceof Text) this.drawText(m, n);
     else if (n instanceof ProgressBar) this.drawProgress(m, n);
-    if (m.mask) m.mask.clear().rect(0, 0, Math.max(0, n.width), Math.max(0, n.height)).fill(0xffffff);
+    if (m.mask) {
+      const w = Math.max(0, n.width);
+      const h = Math.max(0, n.height);
+      m.mask.clear();
+      if (n instanceof Panel && n.round) m.mask.ellipse(w / 2, h / 2, w / 2, h / 2).fill(0xffffff);
+      else m.mask.rect(0, 0, w, h).fill(0xffffff);
+    }
   }
 
   /** The picture if it is ready; otherwise starts loading it and redraws `m` when it comes. */

@@ -1,7 +1,8 @@
 // The popups and feature boxes above the home scene. Feature folders fill their own boxes.
 
-import { box, img, list, mask, panel, txt } from '../build.ts';
+import { box, img, list, mask, txt } from '../build.ts';
 import type { SceneDef, SceneProps } from '../types.ts';
+import { agreementViewer, antiAddictionBox, consentAgainBox, consentBox, envelopeClosed, envelopeOpen, personalCentre, privacyViewer, realNameBox } from './account.ts';
 
 const CX = 375;
 const CY = 667;
@@ -62,15 +63,6 @@ const confirmDialog = popup({ var: 'queren_box', width: 600, height: 420 }, [
   button({ var: 'queren', label: '确定', x: 330, y: 290, width: 210, height: 86 }),
 ]);
 
-const personalCentre = featureBox('gerenzhongxin_box', '个人中心', 680, 1100, [
-  box({ var: 'shezhi_box', x: 40, y: 300, width: 600, height: 700, visible: false }),
-  img({ var: 'kefu_box', x: 40, y: 300, width: 600, height: 700, visible: false }),
-  img({ var: 'ewm_qun', x: 40, y: 300, width: 600, height: 700, visible: false }),
-  box({ var: 'bangding_box', x: 0, y: 0, width: 680, height: 1100, visible: false }),
-  box({ var: 'touxiang_box', x: 0, y: 0, width: 680, height: 1100, visible: false }),
-  box({ var: 'tuijian_box', x: 60, y: 300, width: 560, height: 420, visible: false, mouseEnabled: true }, [...frame(560, 420, '推荐人'), closeButton(560)]),
-]);
-
 const signIn = featureBox('qiandao_box', '每日签到', 680, 1040, [
   txt({ x: 40, y: 940, width: 200, height: 40, text: '客服：', fontSize: 24, color: '#7a3e10', valign: 'middle', align: 'right' }),
   txt({ var: 'kf_num', x: 240, y: 940, width: 400, height: 40, fontSize: 24, color: '#7a3e10', valign: 'middle' }),
@@ -107,11 +99,16 @@ export const featureBoxes: SceneDef[] = [
   ]),
   featureBox('shangcheng_box', '商城'),
   featureBox('tianxie_box', '填写地址', 620, 800),
-  featureBox('kaidibox', '开地', 560, 420),
+  popup({ var: 'kaidibox', width: 560, height: 420 }, [
+    img({ skin: 'comp/tishikuang/kaidi_bg.png', x: 0, y: 0, width: 560, height: 420, sizeGrid: '60,24,24,24' }),
+    txt({ name: '文字', x: 50, y: 90, width: 460, height: 170, fontSize: 30, color: '#5a3410', align: 'center', valign: 'middle', wordWrap: true, leading: 8 }),
+    button({ label: '取消', x: 50, y: 300, width: 210, height: 86, skin: 'comp/tishikuang/quxiao.png' }),
+    button({ label: '确定', x: 300, y: 300, width: 210, height: 86 }),
+  ]),
   featureBox('hongbao_box', '钱包'),
   featureBox('tx_box', '提现', 620, 800),
-  featureBox('shiming_box', '实名认证', 600, 560),
-  featureBox('chenmi_box', '防沉迷提示', 600, 460),
+  realNameBox,
+  antiAddictionBox,
   featureBox('lt_box', '聊天', 700, 1100),
 ];
 
@@ -125,46 +122,15 @@ const smallTip = box({ var: 'xiaotishi_box', x: 375, y: 560, width: 500, height:
   txt({ var: 'xiaotishi', x: 20, y: 10, width: 460, height: 100, fontSize: 30, color: '#ffffff', align: 'center', valign: 'middle', wordWrap: true }),
 ]);
 
-const consentLinks = (y: number, privacyLabel: string): SceneDef[] => [
-  txt({ x: 50, y, width: 120, height: 40, text: '你可阅读', fontSize: 26, color: '#5a3410', valign: 'middle' }),
-  txt({ name: '用户协议', x: 160, y, width: 150, height: 40, text: '《用户协议》', fontSize: 26, color: '#2a7bd0', valign: 'middle' }),
-  txt({ name: '和', x: 310, y, width: 36, height: 40, text: '和', fontSize: 26, color: '#5a3410', valign: 'middle' }),
-  txt({ name: '隐私政策', x: 346, y, width: 150, height: 40, text: privacyLabel, fontSize: 26, color: '#2a7bd0', valign: 'middle' }),
-  txt({ x: 496, y, width: 160, height: 40, text: '了解详细信息。', fontSize: 26, color: '#5a3410', valign: 'middle' }),
-];
-
-const viewer = (name: string, title: string, panelVar: string): SceneDef =>
-  popup({ name, width: 680, height: 1100 }, [
-    ...frame(680, 1100, title),
-    panel({ var: panelVar, x: 40, y: 110, width: 600, height: 950, direction: 'vertical' }, [
-      txt({ name: '正文', x: 0, y: 0, width: 600, height: 950, fontSize: 26, color: '#5a3410', wordWrap: true, leading: 10 }),
-    ]),
-    closeButton(680),
-  ]);
-
 export const topBoxes: SceneDef[] = [
   tip,
-  popup({ var: 'hb_box', width: 560, height: 760 }),
-  popup({ var: 'hb_wc', width: 560, height: 760 }),
+  envelopeOpen,
+  envelopeClosed,
   featureBox('shanyou_box', '删除好友', 560, 400),
   smallTip,
   img({ var: 'pingzheng', x: 0, y: 0, visible: false }),
-  popup({ var: 'zhengce_box', width: 660, height: 860 }, [
-    ...frame(660, 860, '隐私政策'),
-    txt({ x: 50, y: 110, width: 560, height: 360, fontSize: 26, color: '#5a3410', wordWrap: true, leading: 10, text: '欢迎使用Tillora农场！请你在使用前仔细阅读《用户协议》和《隐私条款》的全部内容。为了分析和改进应用的性能，我们会收集设备标识符和操作日志。' }),
-    ...consentLinks(490, '《隐私条款》'),
-    txt({ x: 50, y: 550, width: 560, height: 80, text: '如果你同意，请点击下面按钮开始接受我们的服务', fontSize: 26, color: '#5a3410', wordWrap: true }),
-    button({ name: '取消', label: '暂不同意', x: 60, y: 700, width: 240, height: 90, skin: 'comp/tishikuang/quxiao.png' }),
-    button({ name: '确定', label: '同意并接受', x: 360, y: 700, width: 240, height: 90 }),
-  ]),
-  popup({ var: 'queding_box', width: 660, height: 560 }, [
-    ...frame(660, 560, '温馨提示'),
-    txt({ x: 50, y: 120, width: 560, height: 60, text: '进入应用前，你需要先同意', fontSize: 28, color: '#5a3410', valign: 'middle' }),
-    ...consentLinks(190, '《隐私条款》'),
-    txt({ x: 50, y: 250, width: 560, height: 80, text: '如果你同意，请点击下面按钮开始接受我们的服务', fontSize: 26, color: '#5a3410', wordWrap: true }),
-    button({ name: '取消', label: '退出应用', x: 60, y: 420, width: 240, height: 90, skin: 'comp/tishikuang/quxiao.png' }),
-    button({ name: '确定', label: '同意并继续', x: 360, y: 420, width: 240, height: 90 }),
-  ]),
-  viewer('用户协议', '协议', 'xieyi'),
-  viewer('隐私政策', '隐私', 'zhengce'),
+  consentBox,
+  consentAgainBox,
+  agreementViewer,
+  privacyViewer,
 ];

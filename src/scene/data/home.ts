@@ -4,30 +4,36 @@ import { box, img, list, panel, txt } from '../build.ts';
 import type { SceneDef } from '../types.ts';
 
 const soils = ['comp/huang.png', 'comp/hong.png', 'comp/hei.png'];
-const PLOT_W = 150;
-const PLOT_H = 96;
+// The soil picture's shape; a crop (197 × 150, standing on its point (98, 128)) placed at (85, 20)
+// about its middle (98.5, 75) then stands in the middle of the soil, a little below its centre.
+const PLOT_W = 170;
+const PLOT_H = 102;
 
 /** A plot with its six children: ring, crop, trouble, text, withered mark, lock. */
 export function plot(x: number, y: number, soil: string, w = PLOT_W, h = PLOT_H): SceneDef {
   return img({ skin: soil, x, y, width: w, height: h }, [
     img({ skin: 'comp/zhuyemian/xuanzhong.png', x: -6, y: -6, width: w + 12, height: h + 12, visible: false }),
-    img({ skin: 'comp/zhongzi/zhongzi.png', x: (w - 96) / 2, y: h / 2 - 92, width: 96, height: 110, visible: false }),
-    img({ skin: 'comp/zhuyemian/ui/ui/cao.png', x: w - 46, y: -30, width: 52, height: 52, visible: false }),
-    txt({ x: (w - 165) / 2, y: -62, width: 165, height: 57, fontSize: 20, color: '#ffffff', align: 'center', valign: 'middle', wordWrap: true, stroke: 3, strokeColor: '#4a2a0a', visible: false }),
-    img({ skin: 'comp/zhongzi/kucao@2x.png', x: (w - 90) / 2, y: h / 2 - 70, width: 90, height: 80, visible: false }),
+    img({ skin: 'comp/zhongzi/zhongzi.png', x: 94, y: 53, pivotX: 22.5, pivotY: 11.5, width: 45, height: 23, visible: false }),
+    img({ skin: 'comp/zhuyemian/ui/ui/cao.png', x: w - 50, y: -44, width: 56, height: 63, visible: false }),
+    txt({ x: (w - 165) / 2, y: -88, width: 165, height: 57, fontSize: 24, color: '#ffffff', bold: true, align: 'center', valign: 'middle', wordWrap: true, leading: 0, stroke: 4, strokeColor: '#4a2a0a', visible: false }),
+    img({ skin: 'comp/zhongzi/kucao@2x.png', x: (w - 120) / 2, y: h - 108, width: 120, height: 88, visible: false }),
     img({ skin: 'comp/suo.png', x: (w - 56) / 2, y: (h - 64) / 2, width: 56, height: 64 }),
   ]);
 }
 
-// Three rows of six, each row shifted so the field reads as a slope in the yard.
+// Three rows of six on the meadow, each row shifted so the field reads as a slope in the yard; far
+// enough apart that a grown crop, wider than its soil, does not hide its neighbour.
 const landPlots: SceneDef[] = Array.from({ length: 18 }, (_, i) => {
   const row = Math.floor(i / 6);
   const col = i % 6;
-  return plot(col * 112 + row * 40, row * 118 + col * 12, soils[row]!);
+  return plot(col * 196 + row * 30, row * 118 + col * 8, soils[row]!);
 });
 
 const yard = img({ var: 'bg1', skin: 'comp/xin2/bg.png', x: 249, y: 667, width: 2392, height: 1346, pivotX: 1196, pivotY: 673 }, [
-  box({ var: 'land_box', x: 1000, y: 640, width: 800, height: 420 }, landPlots),
+  box({ var: 'land_box', x: 1020, y: 800, width: 1210, height: 380 }, landPlots),
+  img({ var: 'caijin_btn', skin: 'comp/caijin1.png', x: 1050, y: 540, width: 120, height: 120, visible: false }, [
+    txt({ var: 'caijinnum', x: -20, y: 96, width: 160, height: 34, fontSize: 24, color: '#ffe27a', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+  ]),
   img({ var: 'qiche', skin: 'comp/xintu/qiche.png', x: 385, y: 174, width: 190, height: 120 }, [
     txt({ x: 10, y: 22, width: 170, height: 36, text: '农场小店', fontSize: 22, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 2, strokeColor: '#6b3a12' }),
   ]),
@@ -35,7 +41,9 @@ const yard = img({ var: 'bg1', skin: 'comp/xin2/bg.png', x: 249, y: 667, width: 
 
 const statusBar = box({ name: '信息栏', x: 12, y: 24, width: 430, height: 160 }, [
   img({ skin: 'comp/xintu/xinxilan.png', x: 0, y: 0, width: 430, height: 160, sizeGrid: '30,30,30,30' }),
-  img({ var: 'head', skin: 'comp/head/head_1.jpg', x: 16, y: 16, width: 110, height: 110 }),
+  panel({ name: '头像', x: 16, y: 16, width: 110, height: 110, round: true }, [
+    img({ var: 'head', skin: 'comp/head/head_1.jpg', x: 0, y: 0, width: 110, height: 110 }),
+  ]),
   img({ skin: 'comp/xintu/touxiangkuang.png', x: 10, y: 10, width: 122, height: 122 }),
   box({ name: '名字id', x: 140, y: 14, width: 270, height: 40 }, [
     txt({ var: 'mingtxt1', x: 0, y: 0, width: 270, height: 40, text: '农场主', fontSize: 28, color: '#ffffff', bold: true, valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
@@ -94,7 +102,8 @@ const switcher = box({ var: 'qiehuan', x: 664, y: 990, width: 70, height: 220 },
   img({ skin: 'comp/liachang/quyuchang.png', x: 0, y: 150, width: 70, height: 70 }),
 ]);
 
-const seedBag = box({ var: 'bb_box', x: 20, y: -190, width: 710, height: 190, visible: false }, [
+// Takes taps on its frame too, so they never reach the plots beneath it.
+const seedBag = box({ var: 'bb_box', x: 20, y: -190, width: 710, height: 190, visible: false, mouseEnabled: true }, [
   img({ skin: 'comp/zhuyemian/ui/beibao/kuang.png', x: 0, y: 0, width: 710, height: 190, sizeGrid: '30,30,30,30' }),
   list(
     { var: 'list_beibao', x: 20, y: 20, width: 610, height: 150, direction: 'horizontal', spaceX: 10 },
@@ -107,8 +116,33 @@ const seedBag = box({ var: 'bb_box', x: 20, y: -190, width: 710, height: 190, vi
   img({ name: '关闭', skin: 'comp/gb.png', x: 644, y: 6, width: 60, height: 60 }),
 ]);
 
-const toolBar = box({ var: 'c_box', x: 0, y: 1214, width: 750, height: 120 }, [
-  img({ skin: 'comp/xintu/pp3.png', x: 0, y: 0, width: 750, height: 120, sizeGrid: '30,30,30,30' }),
+/** A tool bar button in slot `slot`, with the count of its tool on a badge when it has one. */
+const tool = (v: string, skin: string, slot: number, extra: { count?: string; caption?: string; visible?: boolean } = {}): SceneDef =>
+  img({ var: v, skin, x: 14 + slot * 104, y: 12, width: 96, height: 96, ...(extra.visible === false ? { visible: false } : {}) }, [
+    ...(extra.count
+      ? [
+          img({ skin: 'comp/qietu/10.png', x: 60, y: -6, width: 42, height: 42 }),
+          txt({ var: extra.count, x: 58, y: -6, width: 46, height: 42, text: '0', fontSize: 22, color: '#ffffff', bold: true, align: 'center', valign: 'middle' }),
+        ]
+      : []),
+    ...(extra.caption
+      ? [txt({ x: -6, y: 70, width: 108, height: 30, text: extra.caption, fontSize: 20, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' })]
+      : []),
+  ]);
+
+// The water, pest and weed tools share their slots with the feeds, which show on their own grounds.
+// Pivoted at its bottom centre, so the fitting's shrink keeps it whole on narrow screens.
+const toolBar = box({ var: 'c_box', x: 375, y: 1334, pivotX: 375, pivotY: 120, width: 750, height: 120 }, [
+  img({ skin: 'comp/qietu/11.png', x: 0, y: 0, width: 750, height: 120 }),
+  tool('bb_btn', 'comp/zhuyemian/ui/ui/bag.png', 0),
+  tool('js_btn', 'comp/zhuyemian/ui/ui/hu.png', 1, { count: 'shuinum' }),
+  tool('chong_btn', 'comp/zhuyemian/ui/ui/chuchong.png', 2, { count: 'chongnum' }),
+  tool('cao_btn', 'comp/zhuyemian/ui/ui/chucao.png', 3, { count: 'caonum' }),
+  tool('mu_btn', 'comp/liachang/musiliao.png', 1, { count: 'munum', visible: false }),
+  tool('yu_btn', 'comp/liachang/yusiliao.png', 1, { count: 'yunum', visible: false }),
+  tool('chan_btn', 'comp/xintu/chanzi.png', 4),
+  tool('shou_btn', 'comp/yijianshou.png', 5),
+  tool('chanchuall', 'comp/xintu/chanzi.png', 6, { caption: '一键铲除' }),
   seedBag,
 ]);
 
@@ -121,7 +155,7 @@ const goHome = img({ var: 'fanhuijiayuan', skin: 'comp/xintu/huijia.png', x: 20,
 export const homeScene: SceneDef = box({ var: 'home', x: 0, y: 0, width: 750, height: 1334, visible: false }, [
   yard,
   statusBar,
-  img({ var: 'lb_btn', skin: 'comp/lb1.png', x: 659, y: 905, width: 80, height: 80 }),
+  img({ var: 'lb_btn', skin: 'comp/lb1.png', x: 659, y: 905, width: 80, height: 80, mouseEnabled: true }),
   switcher,
   topMenu,
   rightMenu,

@@ -1,12 +1,12 @@
 // The login screen: account panel, password reset, registration and the unused WeChat panel.
 
-import { box, img, input, mask, txt } from '../build.ts';
+import { box, img, input, list, mask, txt } from '../build.ts';
 import type { SceneDef } from '../types.ts';
 
-const field = (props: { var: string; y: number; prompt: string; type?: 'password' | 'tel' | 'text'; autocomplete?: string; x?: number; width?: number }): SceneDef =>
+const field = (props: { var: string; y: number; prompt: string; type?: 'password' | 'tel' | 'text' | 'number'; autocomplete?: string; x?: number; width?: number; maxChars?: number }): SceneDef =>
   box({ x: props.x ?? 95, y: props.y, width: props.width ?? 470, height: 80 }, [
     img({ skin: 'comp/denglu/srk.png', x: 0, y: 0, width: props.width ?? 470, height: 80, sizeGrid: '20,20,20,20' }),
-    input({ var: props.var, x: 24, y: 12, width: (props.width ?? 470) - 48, height: 56, prompt: props.prompt, fontSize: 30, color: '#5a3410', valign: 'middle', type: props.type ?? 'text', autocomplete: props.autocomplete ?? 'off' }),
+    input({ var: props.var, x: 24, y: 12, width: (props.width ?? 470) - 48, height: 56, prompt: props.prompt, fontSize: 30, color: '#5a3410', valign: 'middle', type: props.type ?? 'text', autocomplete: props.autocomplete ?? 'off', maxChars: props.maxChars ?? 0 }),
   ]);
 
 const button = (props: { name?: string; var?: string; x: number; y: number; width: number; height: number; label: string; skin?: string; fontSize?: number }): SceneDef =>
@@ -15,6 +15,8 @@ const button = (props: { name?: string; var?: string; x: number; y: number; widt
   ]);
 
 const closer = (x: number, y: number, visible = true): SceneDef => img({ name: '关闭', skin: 'comp/gb.png', x, y, width: 64, height: 64, visible });
+// Tall phones lose about 67 units on each side of the login screen: corners stay inside that.
+const CLOSE_X = 570;
 
 /** A consent tick box: child 0 its frame, child 1 the tick. */
 const tick = (name: string, x: number, y: number): SceneDef =>
@@ -26,9 +28,9 @@ const tick = (name: string, x: number, y: number): SceneDef =>
 const accountPanel = box({ name: '登录', x: 35, y: 380, width: 680, height: 760, visible: false }, [
   img({ skin: 'comp/denglu/bg.png', x: 0, y: 0, width: 680, height: 760, sizeGrid: '24,24,24,24' }),
   txt({ x: 0, y: 40, width: 680, height: 60, text: '账号登录', fontSize: 40, color: '#7a3e10', bold: true, align: 'center' }),
-  field({ var: 'zhtxt', y: 130, prompt: '输入手机号', type: 'tel', autocomplete: 'username', width: 400 }),
+  field({ var: 'zhtxt', y: 130, prompt: '输入手机号', type: 'tel', autocomplete: 'username', width: 400, maxChars: 11 }),
   img({ var: 'choose', skin: 'comp/denglu/xiala.png', x: 505, y: 138, width: 64, height: 64 }),
-  field({ var: 'mmtxt', y: 240, prompt: '输入密码', type: 'password', autocomplete: 'current-password' }),
+  field({ var: 'mmtxt', y: 240, prompt: '输入密码', type: 'password', autocomplete: 'current-password', maxChars: 32 }),
   img({ var: 'jzmm_btn', skin: 'comp/denglu/gou0.png', x: 100, y: 346, width: 36, height: 36 }, [
     img({ var: 'duihao', skin: 'comp/denglu/gou1.png', x: 2, y: 0, width: 34, height: 34, visible: false }),
   ]),
@@ -41,32 +43,43 @@ const accountPanel = box({ name: '登录', x: 35, y: 380, width: 680, height: 76
   txt({ name: '用户协议', x: 206, y: 622, width: 140, height: 36, text: '《用户协议》', fontSize: 24, color: '#2a7bd0', valign: 'middle' }),
   txt({ name: '和', x: 346, y: 622, width: 30, height: 36, text: '和', fontSize: 24, color: '#7a3e10', valign: 'middle' }),
   txt({ name: '隐私政策', x: 376, y: 622, width: 140, height: 36, text: '《隐私政策》', fontSize: 24, color: '#2a7bd0', valign: 'middle' }),
-  closer(610, 6, false),
-  box({ var: 'zhanghao_box', x: 95, y: 210, width: 400, height: 240, visible: false }, []),
+  closer(CLOSE_X, 16, false),
+  // The remembered accounts, dropped down over the password field.
+  box({ var: 'zhanghao_box', x: 95, y: 206, width: 470, height: 300, visible: false, mouseEnabled: true }, [
+    img({ skin: 'comp/denglu/srk.png', x: 0, y: 0, width: 470, height: 300, sizeGrid: '20,20,20,20' }),
+    list(
+      { var: 'list_zhanghao', x: 12, y: 10, width: 446, height: 280, spaceY: 0 },
+      box({ name: 'render', width: 446, height: 70 }, [
+        txt({ name: '账号', x: 20, y: 0, width: 406, height: 68, fontSize: 30, color: '#5a3410', valign: 'middle' }),
+        img({ skin: 'comp/haoyou/jl_hang.png', x: 0, y: 66, width: 446, height: 4 }),
+      ]),
+    ),
+    txt({ name: '空', x: 20, y: 10, width: 430, height: 70, text: '还没有记住的账号', fontSize: 26, color: '#9a7450', valign: 'middle', visible: false }),
+  ]),
 ]);
 
-const resetPanel = box({ name: '重置密码', x: 35, y: 330, width: 680, height: 820, visible: false }, [
+const resetPanel = box({ name: '重置密码', x: 35, y: 330, width: 680, height: 820, visible: false, mouseEnabled: true }, [
   img({ skin: 'comp/chongzhimima/bg.png', x: 0, y: 0, width: 680, height: 820, sizeGrid: '24,24,24,24' }),
   txt({ x: 0, y: 40, width: 680, height: 60, text: '重置密码', fontSize: 40, color: '#7a3e10', bold: true, align: 'center' }),
-  field({ var: 'zhtxt1', y: 130, prompt: '输入账号', type: 'tel', autocomplete: 'username' }),
-  field({ var: 'yzmtxt1', y: 240, prompt: '输入验证码', width: 300 }),
+  field({ var: 'zhtxt1', y: 130, prompt: '输入账号', type: 'tel', autocomplete: 'username', maxChars: 11 }),
+  field({ var: 'yzmtxt1', y: 240, prompt: '输入验证码', width: 300, type: 'number', autocomplete: 'one-time-code', maxChars: 6 }),
   button({ var: 'fs_btn', name: '发送验证码', x: 405, y: 240, width: 180, height: 80, label: '发送验证码', fontSize: 26, skin: 'comp/chongzhimima/fasong.png' }),
-  field({ var: 'czmmtxtx1', y: 350, prompt: '输入重置密码', type: 'password', autocomplete: 'new-password' }),
-  field({ var: 'qrcztxt1', y: 460, prompt: '输入新密码', type: 'password', autocomplete: 'new-password' }),
+  field({ var: 'czmmtxtx1', y: 350, prompt: '输入重置密码', type: 'password', autocomplete: 'new-password', maxChars: 32 }),
+  field({ var: 'qrcztxt1', y: 460, prompt: '输入新密码', type: 'password', autocomplete: 'new-password', maxChars: 32 }),
   button({ var: 'queding', name: '确定', x: 140, y: 600, width: 400, height: 96, label: '确定' }),
-  closer(610, 6),
+  closer(CLOSE_X, 16),
 ]);
 
-const registerBox = box({ var: 'zhucebox', x: 35, y: 300, width: 680, height: 860, visible: false }, [
+const registerBox = box({ var: 'zhucebox', x: 35, y: 300, width: 680, height: 860, visible: false, mouseEnabled: true }, [
   img({ skin: 'comp/denglu/bg.png', x: 0, y: 0, width: 680, height: 860, sizeGrid: '24,24,24,24' }),
   txt({ x: 0, y: 40, width: 680, height: 60, text: '注册账号', fontSize: 40, color: '#7a3e10', bold: true, align: 'center' }),
-  field({ var: 'huihao', y: 130, prompt: '输入昵称' }),
-  field({ var: 'huimi', y: 240, prompt: '输入密码', type: 'password', autocomplete: 'new-password' }),
-  field({ var: 'huishou', y: 350, prompt: '输入手机号', type: 'tel', autocomplete: 'username' }),
-  field({ var: 'huiyan', y: 460, prompt: '输入验证码', width: 300 }),
+  field({ var: 'huihao', y: 130, prompt: '输入昵称', autocomplete: 'nickname', maxChars: 12 }),
+  field({ var: 'huimi', y: 240, prompt: '输入密码', type: 'password', autocomplete: 'new-password', maxChars: 32 }),
+  field({ var: 'huishou', y: 350, prompt: '输入手机号', type: 'tel', autocomplete: 'username', maxChars: 11 }),
+  field({ var: 'huiyan', y: 460, prompt: '输入验证码', width: 300, type: 'number', autocomplete: 'one-time-code', maxChars: 6 }),
   button({ name: '发送验证码', x: 405, y: 460, width: 180, height: 80, label: '发送验证码', fontSize: 26, skin: 'comp/chongzhimima/fasong.png' }),
   button({ name: '确定', x: 140, y: 620, width: 400, height: 96, label: '确定' }),
-  closer(610, 6),
+  closer(CLOSE_X, 16),
 ]);
 
 const wechatPanel = box({ name: '微信授权', x: 35, y: 800, width: 680, height: 300 }, [

@@ -1,0 +1,228 @@
+// The land's two figures: a care batch of 18 calls against one call, both through the real client in
+// Chromium against the real local server (in a child process, with its own event loop); and the
+// home scene with 18 growing plots whose texts tick, against the bare PixiJS floor of bench/run.ts.
+
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { launchBrowser, serveFolder } from '../test/browser/harness.ts';
+import { buildFloor, FLOOR, frameCost, line, median, openSteady } from './run.ts';
+import { homeSnapshot } from './snapshot.ts';
+
+const SELF = fileURLToPath(import.meta.url);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CARE_RUNS = 4 * RUNS;
+
+interface Served {
+  url: string;
+  token: string;
+  dbPath: string;
+  playerId: number;
+}
+
+/** The child: the real servers on a temporary folder, and a player with 18 growing tulips. */
+async function serve(): Promise<void> {
+  const [{ readConfig, startServers }, { tempDir, insertPlayer }, { issueToken }, { ensurePlots, plant }, { makeRules }, { sql }, { idCardCheckDigit }] = await Promise.all([
+    import('../server/main.ts'),
+    import('../server/testing.ts'),
+    import('../server/game/auth.ts'),
+    import('../server/game/grounds.ts'),
+    import('../server/game/rules.ts'),
+    import('../server/db/index.ts'),
+    import('../server/game/validate.ts'),
+  ]);
+  const dir = tempDir('tillora-bench-');
+  const running = await startServers(readConfig({ PORT: '0', HOST: '127.0.0.1', CHAT_PORT: '0', CHAT_ORIGINS: '*', DATA_DIR: dir.dir, SEED_DEMO: '0', GROWTH_SCALE: '1' }));
+  const { db } = running;
+  const rules = makeRules();
+  const id = insertPlayer(db, { gold: 1000 });
+  const card = '11010519900101123';
+  sql(db, "UPDATE players SET real_name = '测试', card_no = ?, birth_date = '1990-01-01' WHERE id = ?").run(card + idCardCheckDigit(card), id);
+  ensurePlots(db, id, rules);
+  sql(db, 'UPDATE plots SET opened = 1 WHERE player_id = ?').run(id);
+  sql(db, 'INSERT INTO bag (player_id, item_id, num) VALUES (?, 6, 18), (?, 9, 1000000)').run(id, id);
+  for (let position = 1; position <= 18; position++) plant(db, id, 1, position, 6, Date.now(), rules, Math.random);
+  // Troubles are set by the bench itself, run by run.
+  sql(db, 'UPDATE crops SET debuff = 0, next_debuff = 0 WHERE player_id = ?').run(id);
+  const served: Served = { url: running.urls[0]!, token: issueToken(db, id, Date.now()), dbPath: running.dbPath, playerId: id };
+  process.stdout.write(`${JSON.stringify(served)}\n`);
+  process.on('SIGTERM', () => {
+    void running.stop().then(() => {
+      dir.remove();
+      process.exit(0);
+    });
+  });
+}
+
+async function startChild(): Promise<{ served: Served; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', SELF, '--serve'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const first = await new Promise<string>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout });
+    lines.once('line', (l) => {
+      lines.close();
+      resolve(l);
+    });
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+  return {
+    served: JSON.parse(first) as Served,
+    async stop() {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** Gives the first `n` plots a thirst (and the rest none), then has the page load the land. */
+async function thirsty(page: Page, setTroubles: (n: number) => void, n: number): Promise<void> {
+  setTroubles(n);
+  await page.evaluate(() => (window.tillora!.node('home').parent as unknown as { tudifun(): void }).tudifun());
+  await page.waitForFunction((k) => (window.tillora!.node('home').parent as unknown as { g: { jiaoshuiarr: number[] } }).g.jiaoshuiarr.length === k, n, { polling: 10 });
+}
+
+/** A server that answers every POST at once with a care reply: what the browser alone costs. */
+async function bareServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const body = JSON.stringify({ status: 1, info: '浇水成功，经验+1' });
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'access-control-allow-origin': '*' });
+      res.end(body);
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}/game/frame/update`,
+    close: () => new Promise<void>((ok) => { server.closeAllConnections(); server.close(() => ok()); }),
+  };
+}
+
+/** Milliseconds for 18 care calls sent together by the page with `fetch` to `url`, all answered. */
+function rawBatch(page: Page, url: string, token: string): Promise<number> {
+  return page.evaluate(async ([u, tok]) => {
+    const t0 = performance.now();
+    await Promise.all(
+      Array.from({ length: 18 }, (_, i) =>
+        fetch(u, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${tok}&type=9&f_id=${i + 1}` }).then((r) => r.text()),
+      ),
+    );
+    return performance.now() - t0;
+  }, [url, token] as const);
+}
+
+/** Milliseconds from the press of the water button to the batch's completion. */
+function careBatch(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const game = window.tillora!.node('home').parent as unknown as { xiaotanfun(t?: string): void; jsfun(): void };
+        const own = game.xiaotanfun;
+        const t0 = performance.now();
+        game.xiaotanfun = function (this: unknown, text?: string) {
+          game.xiaotanfun = own;
+          resolve(performance.now() - t0);
+          own.call(this, text);
+        };
+        game.jsfun();
+      }),
+  );
+}
+
+export async function benchLand(): Promise<string[]> {
+  if (!existsSync(join(FLOOR, 'frame.html'))) await buildFloor();
+  const server = await startChild();
+  const { served } = server;
+  const [{ openDb, closeDb, sql }] = await Promise.all([import('../server/db/index.ts')]);
+  // The bench's own connection, as an operator's would be: it only sets up each run.
+  const db = openDb(served.dbPath);
+  const setTroubles = (n: number) =>
+    sql(db, 'UPDATE crops SET debuff = CASE WHEN position <= ? THEN 9 ELSE 0 END, next_debuff = 0 WHERE player_id = ? AND ended_at IS NULL').run(n, served.playerId);
+  const floor = await serveFolder(FLOOR);
+  const bare = await bareServer();
+  const browser = await launchBrowser();
+  const storage = { tongyi: '1' };
+  const ours = `${served.url}?automation=1&token=${served.token}`;
+  try {
+    const page = await openSteady(browser, ours, 'tillora:game-created', storage);
+    await page.waitForFunction(() => window.tillora!.text('land_box/17/3') !== '', undefined, { polling: 50 });
+    const one: number[] = [];
+    const all: number[] = [];
+    for (let i = 0; i < CARE_RUNS + 2; i++) {
+      await thirsty(page, setTroubles, 1);
+      const a = await careBatch(page);
+      await thirsty(page, setTroubles, 18);
+      const b = await careBatch(page);
+      // the first two pairs warm up the connections
+      if (i >= 2) {
+        one.push(a);
+        all.push(b);
+      }
+    }
+    // The same 18 calls from the same page, to our server and to one that does nothing.
+    const rawOurs: number[] = [];
+    const rawBare: number[] = [];
+    for (let i = 0; i < CARE_RUNS + 2; i++) {
+      setTroubles(18);
+      const a = await rawBatch(page, `${served.url}game/frame/update`, served.token);
+      const b = await rawBatch(page, bare.url, served.token);
+      if (i >= 2) {
+        rawOurs.push(a);
+        rawBare.push(b);
+      }
+    }
+    await page.context().close();
+
+    // All 18 growing, no troubles: every text counts down each second; plot 1 selected, so its text shows.
+    setTroubles(0);
+    const landReply = await (
+      await fetch(`${served.url}game/frame/list`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${served.token}` })
+    ).json();
+    writeFileSync(
+      join(FLOOR, 'land-snapshot.json'),
+      JSON.stringify(
+        homeSnapshot((c) => {
+          c.p.http.last('/game/frame/list')!.respond(landReply);
+          c.game.dianfun(0);
+        }),
+      ),
+    );
+    const frameOurs: number[] = [];
+    const frameFloor: number[] = [];
+    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+      const a = await openSteady(browser, ours, 'tillora:game-created', storage);
+      await a.waitForFunction(() => window.tillora!.text('land_box/17/3').endsWith('后成熟'), undefined, { polling: 50 });
+      await a.evaluate(() => (window.tillora!.node('home').parent as unknown as { dianfun(i: number): void }).dianfun(0));
+      frameOurs.push(await frameCost(a));
+      await a.context().close();
+      const b = await openSteady(browser, `${floor.url}frame.html?snapshot=land-snapshot.json`, 'floor:ready', {});
+      frameFloor.push(await frameCost(b));
+      await b.context().close();
+    }
+    return [
+      line('land care batch (18 calls vs 1, press to completion)', median(all), median(one), 'ms', 2),
+      line('land care batch (18 calls: game server vs a bare server answering at once)', median(rawOurs), median(rawBare), 'ms', 2),
+      line('frame (home, 18 growing plots ticking, main thread)', median(frameOurs), median(frameFloor), 'ms/frame', 2),
+    ];
+  } finally {
+    await browser.close();
+    await floor.close();
+    await bare.close();
+    closeDb(db);
+    await server.stop();
+  }
+}
+
+if (process.argv[1] === SELF) {
+  if (process.argv.includes('--serve')) {
+    await serve();
+  } else {
+    for (const l of await benchLand()) console.log(l);
+  }
+}

@@ -1,0 +1,271 @@
+// The rules of the three grounds (land, ranch, pond): what a plot shows at a moment, planting,
+// care, harvest and clearing. Nothing runs on a timer: a crop's state follows from its stored
+// times and the time asked about, so a restart loses nothing. Every change runs in one transaction.
+import type { PlotRecord as WirePlot } from '../../src/shared/protocol.ts';
+import { sql, tx, type Db } from '../db/index.ts';
+import { addExp } from './experience.ts';
+import { changeCash, changeGold, fenToYuan } from './money.ts';
+import { growMs, type GameRules } from './rules.ts';
+
+export type Ground = 1 | 2 | 3;
+
+/** What the client draws a plot from; servers send `profit_now` as a number. */
+export interface PlotRecord extends WirePlot {
+  status: 0 | 1 | 2 | 3;
+  profit_now: number;
+}
+
+export type Outcome<T = undefined> = { ok: true; info: string; data?: T } | { ok: false; info: string };
+
+const refuse = (info: string): Outcome<never> => ({ ok: false, info });
+
+/** What the player calls a plot and what grows on it, per ground. */
+const WORDS: Record<Ground, { plot: string; crop: string }> = {
+  1: { plot: '土地', crop: '作物' },
+  2: { plot: '草地', crop: '动物' },
+  3: { plot: '池塘', crop: '鱼' },
+};
+
+/** The item kind that can be planted on each ground. */
+const PLANTABLE: Record<Ground, string> = { 1: 'seed', 2: 'animal', 3: 'fish' };
+
+/** The troubles a ground's crops get. */
+const TROUBLES: Record<Ground, readonly number[]> = { 1: [9, 10, 11], 2: [12], 3: [12] };
+
+export const CARE_VERB: Readonly<Record<number, string>> = { 9: '浇水', 10: '除草', 11: '除虫', 12: '喂食' };
+
+interface CropRow {
+  crop_id: number;
+  seed_id: number;
+  planted_at: number;
+  ripe_at: number;
+  yield: number;
+  debuff: number;
+  troubles: number;
+  next_trouble_at: number;
+  next_debuff: number;
+  stolen: number;
+}
+
+interface PlotRow extends Partial<CropRow> {
+  position: number;
+  opened: number;
+}
+
+export interface CropState {
+  ripe: boolean;
+  withered: boolean;
+  /** Seconds left until ripe (0 once ripe). */
+  days: number;
+  /** The trouble standing now; ripe crops have none left to care for. */
+  debuff: number;
+  /** Coins a harvest would pay now. */
+  profit: number;
+  /** Troubles that were left until ripening. */
+  cuts: number;
+}
+
+/** The state of a crop at `now`, from its stored row alone. */
+export function cropState(c: CropRow, now: number, rules: Pick<GameRules, 'witherFactor' | 'troubleCut'>): CropState {
+  const standingAt = (t: number): number => {
+    if (c.debuff !== 0) return c.debuff;
+    return c.next_debuff !== 0 && c.next_trouble_at < c.ripe_at && c.next_trouble_at <= t ? c.next_debuff : 0;
+  };
+  if (now < c.ripe_at) {
+    return { ripe: false, withered: false, days: Math.ceil((c.ripe_at - now) / 1000), debuff: standingAt(now), profit: 0, cuts: 0 };
+  }
+  const cuts = c.troubles + (standingAt(c.ripe_at) !== 0 ? 1 : 0);
+  const withered = now >= c.ripe_at + rules.witherFactor * (c.ripe_at - c.planted_at);
+  // A ripe crop always pays something until it withers: 0 is what the client reads as withered.
+  const share = Math.max(0, 1 - rules.troubleCut * cuts);
+  const profit = withered ? 0 : Math.max(1, Math.floor(c.yield * share + 1e-9) - c.stolen);
+  return { ripe: true, withered, days: 0, debuff: 0, profit, cuts };
+}
+
+/** When the next trouble comes and which: about once per `troubleShare` of the growing time. */
+function scheduleTrouble(ground: Ground, from: number, growMsTotal: number, rules: Pick<GameRules, 'troubleShare'>, random: () => number): { at: number; kind: number } {
+  const kinds = TROUBLES[ground];
+  const at = from + Math.round(growMsTotal * rules.troubleShare * (0.5 + random()));
+  const kind = kinds[Math.min(kinds.length - 1, Math.floor(random() * kinds.length))] ?? 0;
+  return { at, kind };
+}
+
+/** Gives a player the plot rows of every ground that they lack, the first ones open. */
+export function ensurePlots(db: Db, playerId: number, rules: Pick<GameRules, 'plotCounts' | 'openPlots'>): void {
+  const have = (sql(db, 'SELECT COUNT(*) AS n FROM plots WHERE player_id = ?').get(playerId) as { n: number }).n;
+  const want = rules.plotCounts.reduce((a, b) => a + b, 0);
+  if (have >= want) return;
+  tx(db, () => {
+    const insert = sql(db, 'INSERT OR IGNORE INTO plots (player_id, ground, position, opened) VALUES (?, ?, ?, ?)');
+    rules.plotCounts.forEach((count, g) => {
+      for (let position = 1; position <= count; position++) insert.run(playerId, g + 1, position, position <= (rules.openPlots[g] ?? 0) ? 1 : 0);
+    });
+  });
+}
+
+const PLOT_ROWS = `
+  SELECT p.position, p.opened, c.id AS crop_id, c.seed_id, c.planted_at, c.ripe_at, c.yield, c.debuff, c.troubles,
+         c.next_trouble_at, c.next_debuff, c.stolen
+  FROM plots p LEFT JOIN crops c ON c.id = p.crop_id
+  WHERE p.player_id = ? AND p.ground = ?`;
+
+function plotRows(db: Db, playerId: number, ground: Ground): PlotRow[] {
+  return sql(db, `${PLOT_ROWS} ORDER BY p.position`).all(playerId, ground) as PlotRow[];
+}
+
+function plotRow(db: Db, playerId: number, ground: Ground, position: number): PlotRow | undefined {
+  return sql(db, `${PLOT_ROWS} AND p.position = ?`).get(playerId, ground, position) as PlotRow | undefined;
+}
+
+const hasCrop = (p: PlotRow): p is PlotRow & CropRow => p.crop_id != null;
+
+function record(p: PlotRow, now: number, rules: GameRules): PlotRecord {
+  const base = { position: p.position, g_s_id: 0, profit_now: 0, days: 0, debuff: 0 };
+  if (!p.opened) return { ...base, status: 3 };
+  if (!hasCrop(p)) return { ...base, status: 0 };
+  const s = cropState(p, now, rules);
+  return { ...base, g_s_id: p.seed_id, status: s.ripe ? 2 : 1, profit_now: s.profit, days: s.days, debuff: s.debuff };
+}
+
+/** Every plot of a ground in position order, one record each. */
+export function groundList(db: Db, playerId: number, ground: Ground, now: number, rules: GameRules): PlotRecord[] {
+  ensurePlots(db, playerId, rules);
+  return plotRows(db, playerId, ground).map((p) => record(p, now, rules));
+}
+
+/** Coins to open the next locked plot of a ground: the base, and a step for each plot bought. */
+export function plotPrice(db: Db, playerId: number, ground: Ground, rules: GameRules): number {
+  const opened = (sql(db, 'SELECT COUNT(*) AS n FROM plots WHERE player_id = ? AND ground = ? AND opened = 1').get(playerId, ground) as { n: number }).n;
+  const bought = Math.max(0, opened - (rules.openPlots[ground - 1] ?? 0));
+  return rules.plotPriceBase + rules.plotPriceStep * bought;
+}
+
+/** Plants one of the player's `itemId` on an open empty plot; the item leaves the bag. */
+export function plant(db: Db, playerId: number, ground: Ground, position: number, itemId: number, now: number, rules: GameRules, random: () => number): Outcome {
+  const w = WORDS[ground];
+  return tx(db, (): Outcome => {
+    const item = sql(db, 'SELECT id, title, kind, ground, gold_num, days, profit_rate FROM items WHERE id = ?').get(itemId) as
+      | { id: number; title: string; kind: string; ground: number | null; gold_num: number; days: number; profit_rate: number }
+      | undefined;
+    if (item === undefined) return refuse('没有这种物品');
+    if (item.kind !== PLANTABLE[ground] || item.ground !== ground) return refuse(`${item.title}不能放在${w.plot}上`);
+    const plot = plotRow(db, playerId, ground, position);
+    if (plot === undefined || !plot.opened) return refuse(`这块${w.plot}还没有开启`);
+    if (hasCrop(plot)) return refuse(`这块${w.plot}上已经有${w.crop}了`);
+    const used = sql(db, 'UPDATE bag SET num = num - 1 WHERE player_id = ? AND item_id = ? AND num > 0').run(playerId, itemId);
+    if (used.changes === 0) return refuse(`背包里没有${item.title}了`);
+    const grow = growMs(rules, item.days);
+    const trouble = scheduleTrouble(ground, now, grow, rules, random);
+    const cropId = Number(
+      sql(
+        db,
+        `INSERT INTO crops (player_id, ground, position, seed_id, gold_num, planted_at, ripe_at, yield, next_trouble_at, next_debuff)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(playerId, ground, position, item.id, item.gold_num, now, now + grow, Math.floor((item.gold_num * (100 + item.profit_rate)) / 100), trouble.at, trouble.kind)
+        .lastInsertRowid,
+    );
+    sql(db, 'UPDATE plots SET crop_id = ? WHERE player_id = ? AND ground = ? AND position = ?').run(cropId, playerId, ground, position);
+    addExp(db, playerId, rules.exp.plant, rules);
+    return { ok: true, info: `种植成功，经验+${rules.exp.plant}` };
+  });
+}
+
+/**
+ * Clears the standing trouble `type` of a plot with one of the player's matching tools, and draws
+ * the crop's next trouble. `ownerId` is whose plot it is; the tool is always the player's.
+ */
+export function care(db: Db, playerId: number, ownerId: number, ground: Ground, position: number, type: number, now: number, rules: GameRules, random: () => number): Outcome {
+  const w = WORDS[ground];
+  const verb = CARE_VERB[type] ?? '照料';
+  return tx(db, (): Outcome => {
+    const tool = sql(db, 'SELECT id, title FROM items WHERE cures = ? AND ground = ?').get(type, ground) as { id: number; title: string } | undefined;
+    if (tool === undefined || !TROUBLES[ground].includes(type)) return refuse(`这里不能${verb}`);
+    const plot = plotRow(db, ownerId, ground, position);
+    if (plot === undefined || !plot.opened) return refuse(`这块${w.plot}还没有开启`);
+    if (!hasCrop(plot)) return refuse(`这块${w.plot}上没有${w.crop}`);
+    const state = cropState(plot, now, rules);
+    if (state.ripe) return refuse(`${w.crop}已经成熟了，不用再${verb}`);
+    if (state.debuff !== type) return refuse(`这块${w.plot}不需要${verb}`);
+    const used = sql(db, 'UPDATE bag SET num = num - 1 WHERE player_id = ? AND item_id = ? AND num > 0').run(playerId, tool.id);
+    if (used.changes === 0) return refuse(`${tool.title}用完了，去商店买一些吧`);
+    const next = scheduleTrouble(ground, now, plot.ripe_at - plot.planted_at, rules, random);
+    sql(db, 'UPDATE crops SET debuff = 0, next_trouble_at = ?, next_debuff = ? WHERE id = ?').run(next.at, next.kind, plot.crop_id);
+    addExp(db, playerId, rules.exp.care, rules);
+    return { ok: true, info: `${verb}成功，经验+${rules.exp.care}` };
+  });
+}
+
+/**
+ * Takes every ripe, unwithered crop of a ground into coins and experience; sometimes pays a red
+ * envelope into the cash balance too, already opened, since the reply itself shows it.
+ * `data` is the envelope in yuan, 0 without one.
+ */
+export function harvest(db: Db, playerId: number, ground: Ground, now: number, rules: GameRules, random: () => number): Outcome<number> {
+  const w = WORDS[ground];
+  return tx(db, (): Outcome<number> => {
+    let coins = 0;
+    let count = 0;
+    const end = sql(db, "UPDATE crops SET ended_at = ?, end_kind = 'harvest', harvested = ?, troubles = ? WHERE id = ?");
+    const empty = sql(db, 'UPDATE plots SET crop_id = NULL WHERE player_id = ? AND ground = ? AND position = ?');
+    for (const p of plotRows(db, playerId, ground)) {
+      if (!p.opened || !hasCrop(p)) continue;
+      const s = cropState(p, now, rules);
+      if (!s.ripe || s.withered) continue;
+      end.run(now, s.profit, s.cuts, p.crop_id);
+      empty.run(playerId, ground, p.position);
+      coins += s.profit;
+      count++;
+    }
+    if (count === 0) return refuse(`没有可以收获的${w.crop}`);
+    if (changeGold(db, playerId, coins, '收获', now) === null) throw new Error(`no player ${playerId}`);
+    addExp(db, playerId, rules.exp.harvest * count, rules);
+    let info = `收获成功，获得${coins}金币，经验+${rules.exp.harvest * count}`;
+    let yuan = 0;
+    if (random() < rules.harvestEnvelopeChance) {
+      const [lo, hi] = rules.harvestEnvelopeFen;
+      const fen = lo + Math.min(hi - lo, Math.floor(random() * (hi - lo + 1)));
+      sql(db, "INSERT INTO red_envelopes (player_id, task, amount_fen, source, created_at, opened_at) VALUES (?, '收获红包', ?, 'harvest', ?, ?)").run(playerId, fen, now, now);
+      changeCash(db, playerId, fen, '收获红包', now);
+      yuan = fenToYuan(fen);
+      info += `，还得到一个${yuan}元红包`;
+    }
+    return { ok: true, info, data: yuan };
+  });
+}
+
+/** Empties a plot whatever grows there, withered or not. */
+export function clear(db: Db, playerId: number, ground: Ground, position: number, now: number): Outcome {
+  const w = WORDS[ground];
+  return tx(db, (): Outcome => {
+    const plot = plotRow(db, playerId, ground, position);
+    if (plot === undefined || !plot.opened) return refuse(`这块${w.plot}还没有开启`);
+    if (!hasCrop(plot)) return refuse(`这块${w.plot}上没有${w.crop}`);
+    sql(db, "UPDATE crops SET ended_at = ?, end_kind = 'clear' WHERE id = ?").run(now, plot.crop_id);
+    sql(db, 'UPDATE plots SET crop_id = NULL WHERE player_id = ? AND ground = ? AND position = ?').run(playerId, ground, position);
+    return { ok: true, info: '铲除成功' };
+  });
+}
+
+/** What each bag query lists: the items of these kinds (and, for a ground, on that ground). */
+const BAG_KINDS: Record<number, { kinds: readonly string[]; ground?: Ground }> = {
+  1: { kinds: ['seed', 'animal', 'fish'] },
+  2: { kinds: ['tool', 'feed', 'dog_food', 'bird_food'] },
+  // The pet foods ride in the land bag, where a tap on them feeds the pet.
+  11: { kinds: ['seed', 'dog_food', 'bird_food'] },
+  12: { kinds: ['animal'], ground: 2 },
+  13: { kinds: ['fish'], ground: 3 },
+};
+
+export const BAG_TYPES = [1, 2, 11, 12, 13] as const;
+
+/** The player's holdings of one query, in the shop's order; only what they hold. */
+export function bagList(db: Db, playerId: number, typeId: (typeof BAG_TYPES)[number]): { id: number; num: number; title: string }[] {
+  const q = BAG_KINDS[typeId]!;
+  const kinds = JSON.stringify(q.kinds);
+  return sql(
+    db,
+    `SELECT i.id, b.num, i.title FROM bag b JOIN items i ON i.id = b.item_id
+     WHERE b.player_id = ? AND b.num > 0 AND i.kind IN (SELECT value FROM json_each(?)) AND (? IS NULL OR i.ground = ?)
+     ORDER BY i.sort, i.id`,
+  ).all(playerId, kinds, q.ground ?? null, q.ground ?? null) as { id: number; num: number; title: string }[];
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { fieldsOf, startClient } from '../../test/support/headless.ts';
+import { CLAIMED_TIP } from './redenvelope.ts';
+
+const pending = (...items: [number, string, number][]) => ({ status: 1, info: '获取成功', list: items.map(([id, task, num]) => ({ id, task, num })) });
+
+describe('pending envelopes', () => {
+  it('show one at a time: the first is opened on the server at once, two presses reveal it, the next follows', () => {
+    const c = startClient({ storage: { token: '"tk"', tongyi: '1' } });
+    c.p.http.last('/game/redList')!.respond(pending([7, '绑定手机红包', 1], [9, '任务红包', 0.5]));
+    expect([c.d.visible('hb_wc'), c.d.text('hb_wc/txt'), c.d.node('zhezhao2').visible]).toEqual([true, '绑定手机红包', true]);
+    expect(fieldsOf(c.p.http.last()!.fields)).toEqual({ token: 'tk', id: '7' });
+    expect(c.p.http.last()!.path).toBe('/game/openRed');
+    c.d.press('hb_wc/领取');
+    expect([c.d.visible('hb_wc'), c.d.visible('hb_box'), c.d.text('hb_box/num')]).toEqual([false, true, '恭喜获得1元红包']);
+    c.d.press('hb_box/领取');
+    expect([c.d.visible('hb_box'), c.d.node('zhezhao2').visible, c.d.text('ts_txt')]).toEqual([false, false, CLAIMED_TIP]);
+    c.p.http.last('/game/redList')!.respond(pending([9, '任务红包', 0.5]));
+    expect([c.d.visible('hb_wc'), c.d.text('hb_wc/txt'), c.d.text('hb_box/num')]).toEqual([true, '任务红包', '恭喜获得0.5元红包']);
+    expect(fieldsOf(c.p.http.last('/game/openRed')!.fields).id).toBe('9');
+    c.d.press('hb_wc/领取');
+    c.d.press('hb_box/领取');
+    c.p.http.last('/game/redList')!.respond(pending());
+    expect([c.d.visible('hb_wc'), c.d.visible('hb_box')]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['a refusal', { status: 0, info: '登录失效', errcode: 10001, list: [{ id: 1, task: 'x', num: 1 }] }],
+    ['no list', { status: 1 }],
+    ['not JSON', '<html>'],
+  ])('%s shows nothing', (_name, reply) => {
+    const c = startClient({ storage: { token: '"tk"', tongyi: '1' } });
+    c.p.http.last('/game/redList')!.respond(reply);
+    expect([c.d.visible('hb_wc'), c.p.http.to('/game/openRed').length]).toEqual([false, 0]);
+  });
+
+  it('the tip comes on the last press whatever the server did', () => {
+    const c = startClient({ storage: { token: '"tk"', tongyi: '1' } });
+    c.game.hongbaofun('', 2);
+    expect(c.d.text('hb_wc/txt')).toBe('');
+    c.d.press('hb_wc/领取');
+    c.d.press('hb_box/领取');
+    expect(c.d.text('ts_txt')).toBe(CLAIMED_TIP);
+  });
+});

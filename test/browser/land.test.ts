@@ -1,0 +1,153 @@
+// The land end to end: the built client in Chromium against the real game server with the demo
+// world, driven by real mouse presses at the places the renderer draws the controls.
+
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { issueToken } from '../../server/game/auth.ts';
+import { DEMO_ACCOUNTS } from '../../server/db/seed.ts';
+import { startTestServers, type TestServers } from '../support/servers.ts';
+import { launchBrowser, screenshot, waitFor } from './harness.ts';
+
+let browser: Browser;
+let servers: TestServers;
+
+beforeAll(async () => {
+  servers = await startTestServers();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await servers?.close();
+});
+
+const farmer = DEMO_ACCOUNTS[0]!;
+
+/** A login token for the demo farmer: by "/login" when the server has it, else issued straight into its database. */
+async function login(): Promise<string> {
+  const res = await fetch(`${servers.url.replace(/\/$/, '')}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ account: farmer.account, password: farmer.password }).toString(),
+  });
+  const reply = (await res.json()) as { status: number; token?: string };
+  if (reply.status === 1 && reply.token) return reply.token;
+  return issueToken(servers.db, farmer.id, Date.now());
+}
+
+/** Presses a control with the real mouse, at its centre as the renderer draws it. */
+async function tap(page: Page, path: string): Promise<void> {
+  const [x, y] = await page.evaluate((p) => {
+    const t = window.tillora!;
+    const b = t.node(p).globalBounds()!;
+    return t.renderer.toScreen(b.x + b.width / 2, b.y + b.height / 2);
+  }, path);
+  await page.mouse.click(x, y);
+}
+
+const text = (page: Page, path: string) => page.evaluate((p) => window.tillora!.text(p), path);
+const shown = (page: Page, path: string) => page.evaluate((p) => window.tillora!.visible(p), path);
+
+it('plants from the bag, counts down, waters, harvests and clears on the demo farm', async () => {
+  const token = await login();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${servers.url}?automation=1&token=${token}`);
+  await waitFor(page, () => window.tillora?.ready() === true, undefined, 60_000);
+  // The farmer has an envelope waiting: it shows first and is taken with its two presses.
+  await waitFor(page, () => window.tillora!.visible('hb_wc'));
+  await tap(page, 'hb_wc/领取');
+  await tap(page, 'hb_box/领取');
+  await waitFor(page, () => !window.tillora!.visible('hb_box') && !window.tillora!.visible('zhezhao2'));
+
+  // The demo farm: growing, thirsty, weedy, pests, ripe, withered, ripe and stolen from, one empty, the rest locked.
+  await waitFor(page, () => window.tillora!.text('land_box/4/3').includes('当前收益'));
+  const seen = await page.evaluate(() => {
+    const t = window.tillora!;
+    return Array.from({ length: 9 }, (_, i) => ({
+      crop: t.visible(`land_box/${i}/1`) ? t.skin(`land_box/${i}/1`) : null,
+      trouble: t.visible(`land_box/${i}/2`) ? t.skin(`land_box/${i}/2`) : null,
+      withered: t.visible(`land_box/${i}/4`),
+      locked: t.visible(`land_box/${i}/5`),
+    }));
+  });
+  expect(seen.map((s) => s.crop)).toEqual(['comp/tree/61.png', 'comp/tree/51.png', 'comp/tree/41.png', 'comp/tree/61.png', 'comp/tree/52.png', null, 'comp/tree/62.png', null, null]);
+  expect(seen.map((s) => s.trouble?.replace(/.*\//, ''))).toEqual([undefined, 'shui.png', 'cao.png', 'chong.png', undefined, undefined, undefined, undefined, undefined]);
+  expect(seen.map((s) => [s.withered, s.locked])).toEqual([[false, false], [false, false], [false, false], [false, false], [false, false], [true, false], [false, false], [false, false], [false, true]]);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'land-yard');
+
+  // Dragging the yard from a plot moves the map and is no tap: the bag stays shut. The far half
+  // of the field comes into view.
+  const drag = async (path: string, dx: number) => {
+    const [x, y] = await page.evaluate((p) => {
+      const t = window.tillora!;
+      const b = t.node(p).globalBounds()!;
+      return t.renderer.toScreen(b.x + b.width / 2, b.y + b.height / 2);
+    }, path);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx / 2, y, { steps: 5 });
+    await page.mouse.move(x + dx, y, { steps: 5 });
+    await page.mouse.up();
+  };
+  const x0 = await page.evaluate(() => window.tillora!.prop('bg1', 'x'));
+  await drag('land_box/7', -180);
+  expect(await page.evaluate(() => window.tillora!.prop('bg1', 'x'))).toBeLessThan(x0 - 250);
+  expect(await shown(page, 'bb_box')).toBe(false);
+  await drag('land_box/9', -180);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'land-yard-far');
+  await drag('land_box/9', 180);
+  await drag('land_box/7', 180);
+  await waitFor(page, (x) => Math.abs(window.tillora!.prop('bg1', 'x') - x) < 2, x0);
+
+  // A tap on the ripe plot shows its profit above it.
+  await tap(page, 'land_box/6');
+  expect(await shown(page, 'land_box/6/3')).toBe(true);
+  expect(await text(page, 'land_box/6/3')).toMatch(/^郁金香 当前收益\d+$/);
+  await screenshot(page, 'land-selected');
+
+  // Plant: the empty plot opens the land bag; a cell plants its seed there.
+  await tap(page, 'land_box/7');
+  await waitFor(page, () => window.tillora!.visible('bb_box') && window.tillora!.rows('list_beibao').length > 0);
+  const rows = await page.evaluate(() => window.tillora!.rows('list_beibao'));
+  expect(rows[0]).toMatchObject({ zzid: 1, zztu: 'comp/tree/daoju/1.png' });
+  await screenshot(page, 'land-bag');
+  await tap(page, 'list_beibao/0');
+  await waitFor(page, () => window.tillora!.skin('land_box/7/1') === 'comp/zhongzi/zhongzi.png' && !window.tillora!.visible('bb_box'));
+  await waitFor(page, () => /^辣椒\d+秒后成熟$/.test(window.tillora!.text('land_box/7/3')));
+  expect(await page.evaluate(() => window.tillora!.skin('land_box/7/1'))).toBe('comp/tree/11.png');
+
+  // The countdown ticks down between loads.
+  const left = async () => Number(/(\d+)秒/.exec(await text(page, 'land_box/7/3'))![1]);
+  const before = await left();
+  await waitFor(page, (b) => Number(/(\d+)秒/.exec(window.tillora!.text('land_box/7/3'))?.[1]) < b, before);
+  await screenshot(page, 'land-planted');
+
+  // Water: the thirsty plot's marker goes after the batch and its reload; one water is used.
+  const water = Number(await text(page, 'shuinum'));
+  expect(water).toBeGreaterThan(0);
+  await tap(page, 'js_btn');
+  await waitFor(page, () => !window.tillora!.visible('land_box/1/2'));
+  await waitFor(page, (w) => window.tillora!.text('shuinum') === String(w - 1), water);
+
+  // Harvest the ripe plots.
+  await tap(page, 'shou_btn');
+  await waitFor(page, () => window.tillora!.visible('ts_box') && window.tillora!.text('ts_txt').startsWith('收获成功'));
+  await waitFor(page, () => !window.tillora!.visible('land_box/4/1') && !window.tillora!.visible('land_box/6/1'));
+
+  // Clear the withered plot after confirming.
+  await tap(page, 'chanchuall');
+  expect(await text(page, 'querentxt')).toBe('是否铲除所有枯萎得作物~');
+  await tap(page, 'queren');
+  await waitFor(page, () => window.tillora!.text('ts_txt') === '铲除成功');
+  await waitFor(page, () => !window.tillora!.visible('land_box/5/4'));
+  await page.waitForTimeout(300);
+  await screenshot(page, 'land-after');
+  expect(errors).toEqual([]);
+  await context.close();
+});
