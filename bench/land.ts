@@ -117,6 +117,17 @@ function rawBatch(page: Page, url: string, token: string): Promise<number> {
   }, [url, token] as const);
 }
 
+/** Milliseconds for `n` care calls sent together from Node, which opens a connection for each. */
+async function nodeBatch(url: string, token: string, n: number): Promise<number> {
+  const t0 = performance.now();
+  await Promise.all(
+    Array.from({ length: n }, (_, i) =>
+      fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${token}&type=9&f_id=${i + 1}` }).then((r) => r.text()),
+    ),
+  );
+  return performance.now() - t0;
+}
+
 /** Milliseconds from the press of the water button to the batch's completion. */
 function careBatch(page: Page): Promise<number> {
   return page.evaluate(
@@ -179,6 +190,20 @@ export async function benchLand(): Promise<string[]> {
     }
     await page.context().close();
 
+    // The same batch from a client that is not held to a browser's six connections per host.
+    const nodeOne: number[] = [];
+    const nodeAll: number[] = [];
+    for (let i = 0; i < CARE_RUNS + 2; i++) {
+      setTroubles(18);
+      const a = await nodeBatch(`${served.url}game/frame/update`, served.token, 1);
+      setTroubles(18);
+      const b = await nodeBatch(`${served.url}game/frame/update`, served.token, 18);
+      if (i >= 2) {
+        nodeOne.push(a);
+        nodeAll.push(b);
+      }
+    }
+
     // All 18 growing, no troubles: every text counts down each second; plot 1 selected, so its text shows.
     setTroubles(0);
     const landReply = await (
@@ -208,6 +233,7 @@ export async function benchLand(): Promise<string[]> {
     return [
       line('land care batch (18 calls vs 1, press to completion)', median(all), median(one), 'ms', 2),
       line('land care batch (18 calls: game server vs a bare server answering at once)', median(rawOurs), median(rawBare), 'ms', 2),
+      line('land care batch from Node, a connection per call (18 calls vs 1)', median(nodeAll), median(nodeOne), 'ms', 2),
       line('frame (home, 18 growing plots ticking, main thread)', median(frameOurs), median(frameFloor), 'ms/frame', 2),
     ];
   } finally {

@@ -77,7 +77,7 @@ it('plants from the bag, counts down, waters, harvests and clears on the demo fa
   expect(seen.map((s) => s.crop)).toEqual(['comp/tree/61.png', 'comp/tree/51.png', 'comp/tree/41.png', 'comp/tree/61.png', 'comp/tree/52.png', null, 'comp/tree/62.png', null, null]);
   expect(seen.map((s) => s.trouble?.replace(/.*\//, ''))).toEqual([undefined, 'shui.png', 'cao.png', 'chong.png', undefined, undefined, undefined, undefined, undefined]);
   expect(seen.map((s) => [s.withered, s.locked])).toEqual([[false, false], [false, false], [false, false], [false, false], [false, false], [true, false], [false, false], [false, false], [false, true]]);
-  await page.waitForTimeout(300);
+  await waitFor(page, () => window.tillora!.renderer.stats().loading === 0);
   await screenshot(page, 'land-yard');
 
   // Dragging the yard from a plot moves the map and is no tap: the bag stays shut. The far half
@@ -99,7 +99,7 @@ it('plants from the bag, counts down, waters, harvests and clears on the demo fa
   expect(await page.evaluate(() => window.tillora!.prop('bg1', 'x'))).toBeLessThan(x0 - 250);
   expect(await shown(page, 'bb_box')).toBe(false);
   await drag('land_box/9', -180);
-  await page.waitForTimeout(300);
+  await waitFor(page, () => window.tillora!.renderer.stats().loading === 0);
   await screenshot(page, 'land-yard-far');
   await drag('land_box/9', 180);
   await drag('land_box/7', 180);
@@ -146,7 +146,7 @@ it('plants from the bag, counts down, waters, harvests and clears on the demo fa
   await tap(page, 'queren');
   await waitFor(page, () => window.tillora!.text('ts_txt') === '铲除成功');
   await waitFor(page, () => !window.tillora!.visible('land_box/5/4'));
-  await page.waitForTimeout(300);
+  await waitFor(page, () => window.tillora!.renderer.stats().loading === 0);
   await screenshot(page, 'land-after');
   expect(errors).toEqual([]);
   await context.close();
