@@ -22,9 +22,7 @@ declare global {
 async function main(): Promise<void> {
   const platform = createBrowserPlatform(defaultSettings(location));
   const boot = new Boot(platform);
-  const parent = document.getElementById('game') ?? document.body;
-  // The renderer's start-up, the settings file and the loading overlap: none needs the others.
-  const rendererReady = createRenderer(boot.stage, { parent, background: LOGIN_BACKGROUND, log: platform.log });
+  // The loading, the settings file and the renderer's start-up overlap: none needs the others.
   boot.holdUntil(
     loadClientSettings().then((settings) => {
       platform.settings = settings;
@@ -47,7 +45,9 @@ async function main(): Promise<void> {
     };
   }
   boot.start();
-  const renderer = await rendererReady;
+  // Last, because creating the renderer holds the page for a while before its first await.
+  const parent = document.getElementById('game') ?? document.body;
+  const renderer = await createRenderer(boot.stage, { parent, background: LOGIN_BACKGROUND, log: platform.log });
   if (automation) {
     const empty = new Map<string, Node>();
     const view = { get members() { return boot.game?.members ?? empty; } };
