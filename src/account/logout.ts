@@ -8,7 +8,7 @@ const methods = {
     this.querenfun(3);
   },
 
-  /** The dialog stays open unless the server confirms the logout. */
+  /** The dialog (or the anti-addiction box) stays open unless the server confirms the logout. */
   logoutConfirmed() {
     this.post('/member/logout', {}, (reply) => {
       if (reply.status !== 1) return;

@@ -174,19 +174,9 @@ const methods = {
     });
   },
 
-  /** The anti-addiction box's only button logs out. */
+  /** The anti-addiction box's only button logs out, as the logout button does once confirmed. */
   chenmifun() {
-    this.post('/member/logout', {}, (reply) => {
-      if (reply.status !== 1) return;
-      this.p.storage.removeItem('token');
-      this.g.token = '';
-      this.g.user_id = undefined;
-      this.home.visible = false;
-      this.dl_box.visible = true;
-      this.queren_box.visible = false;
-      this.zheguan();
-      this.closeGates();
-    });
+    this.logoutConfirmed();
   },
 } satisfies Methods;
 

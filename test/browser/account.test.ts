@@ -4,25 +4,15 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { sql } from '../../server/db/index.ts';
 import { idCardCheckDigit } from '../../server/game/validate.ts';
-import { startTestServers, type TestServers } from '../support/servers.ts';
-import { launchBrowser, RESULTS_DIR, screenshot, waitFor } from './harness.ts';
+import { useServersAndBrowser } from '../support/servers.ts';
+import { RESULTS_DIR, screenshot, waitFor } from './harness.ts';
 
-let servers: TestServers;
-let browser: Browser;
 
-beforeAll(async () => {
-  servers = await startTestServers();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-});
+const e2e = useServersAndBrowser();
 
 const PHONE = '13912345678';
 const PASSWORD = 'Tian&Tian 2025';
@@ -61,7 +51,7 @@ async function ready(page: Page): Promise<void> {
 describe('the account road in Chromium', () => {
   it('registers, remembers, picks the account after a reload, opens the envelope, switches effects and logs out', async () => {
     const t0 = performance.now();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -73,7 +63,7 @@ describe('the account road in Chromium', () => {
       if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`${m.text()} ${m.location().url}`);
     });
     const d = driverOf(page);
-    await page.goto(`${servers.url}?automation=1`);
+    await page.goto(`${e2e.servers.url}?automation=1`);
     await ready(page);
 
     // Consent.
@@ -95,7 +85,7 @@ describe('the account road in Chromium', () => {
     await d.type('huishou', PHONE);
     await d.press('zhucebox/发送验证码');
     await d.says('xiaotishi', '验证码已发送，10分钟内有效');
-    const code = servers.codes.get(PHONE)?.at(-1);
+    const code = e2e.servers.codes.get(PHONE)?.at(-1);
     expect(code).toMatch(/^\d{6}$/);
     await d.type('huiyan', code!);
     await screenshot(page, 'account-register');
@@ -135,7 +125,7 @@ describe('the account road in Chromium', () => {
     await screenshot(page, 'account-envelope-open');
     await d.press('hb_box/领取');
     await d.says('ts_txt', '领取成功');
-    const cash = () => (sql(servers.db, 'SELECT money_fen FROM players WHERE account = ?').get(PHONE) as { money_fen: number }).money_fen;
+    const cash = () => (sql(e2e.servers.db, 'SELECT money_fen FROM players WHERE account = ?').get(PHONE) as { money_fen: number }).money_fen;
     expect(cash()).toBe(100);
 
     // Real name, for an adult.
@@ -180,7 +170,7 @@ describe('the account road in Chromium', () => {
     await d.press('xieyiguanbi');
     await d.shown('gerenzhongxin_box');
     await d.press('gerenzhongxin_box/关闭');
-    await expect.poll(() => sql(servers.db, 'SELECT is_sound, is_effect FROM players WHERE account = ?').get(PHONE)).toEqual({ is_sound: 1, is_effect: 0 });
+    await expect.poll(() => sql(e2e.servers.db, 'SELECT is_sound, is_effect FROM players WHERE account = ?').get(PHONE)).toEqual({ is_sound: 1, is_effect: 0 });
 
     // Logout through the confirmation.
     await d.tap('fanhui');

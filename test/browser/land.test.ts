@@ -1,38 +1,27 @@
 // The land end to end: the built client in Chromium against the real game server with the demo
 // world, driven by real mouse presses at the places the renderer draws the controls.
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { issueToken } from '../../server/game/auth.ts';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../server/db/seed.ts';
-import { startTestServers, type TestServers } from '../support/servers.ts';
-import { launchBrowser, screenshot, waitFor } from './harness.ts';
+import { useServersAndBrowser } from '../support/servers.ts';
+import { screenshot, waitFor } from './harness.ts';
 
-let browser: Browser;
-let servers: TestServers;
 
-beforeAll(async () => {
-  servers = await startTestServers();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-});
+const e2e = useServersAndBrowser();
 
 const farmer = DEMO_ACCOUNTS[0]!;
 
-/** A login token for the demo farmer: by "/login" when the server has it, else issued straight into its database. */
+/** A login token for the demo farmer, by "/login". */
 async function login(): Promise<string> {
-  const res = await fetch(`${servers.url.replace(/\/$/, '')}/login`, {
+  const res = await fetch(`${e2e.servers.url.replace(/\/$/, '')}/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ account: farmer.account, password: farmer.password }).toString(),
   });
   const reply = (await res.json()) as { status: number; token?: string };
-  if (reply.status === 1 && reply.token) return reply.token;
-  return issueToken(servers.db, farmer.id, Date.now());
+  if (reply.status !== 1 || !reply.token) throw new Error(`the demo farmer could not log in: ${JSON.stringify(reply)}`);
+  return reply.token;
 }
 
 /** Presses a control with the real mouse, at its centre as the renderer draws it. */
@@ -50,12 +39,12 @@ const shown = (page: Page, path: string) => page.evaluate((p) => window.tillora!
 
 it('plants from the bag, counts down, waters, harvests and clears on the demo farm', async () => {
   const token = await login();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${servers.url}?automation=1&token=${token}`);
+  await page.goto(`${e2e.servers.url}?automation=1&token=${token}`);
   await waitFor(page, () => window.tillora?.ready() === true, undefined, 60_000);
   // The farmer has an envelope waiting: it shows first and is taken with its two presses.
   await waitFor(page, () => window.tillora!.visible('hb_wc'));

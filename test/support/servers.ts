@@ -2,9 +2,12 @@
 // the built client, and the verification codes the "phone" received.
 
 import { existsSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { join } from 'node:path';
 import { ROOT, readConfig, startServers, type Running } from '../../server/main.ts';
 import { tempDir } from '../../server/testing.ts';
+import { launchBrowser } from '../browser/harness.ts';
 
 export interface TestServers extends Running {
   /** The page to open, without a query. */
@@ -39,4 +42,18 @@ export async function startTestServers(opts: { seed?: boolean; growthScale?: num
       dir.remove();
     },
   };
+}
+
+/** Real servers and a browser for one test file: started before its tests, closed after them. */
+export function useServersAndBrowser(opts: Parameters<typeof startTestServers>[0] = {}): { servers: TestServers; browser: Browser } {
+  const e2e = {} as { servers: TestServers; browser: Browser };
+  beforeAll(async () => {
+    e2e.servers = await startTestServers(opts);
+    e2e.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await e2e.browser?.close();
+    await e2e.servers?.close();
+  });
+  return e2e;
 }
