@@ -35,7 +35,7 @@ async function serve(): Promise<void> {
   const oursUrl = `http://127.0.0.1:${(ours.server.address() as { port: number }).port}`;
 
   const body = `token=${token}`;
-  const paths = { setting: '/setting', tokenChecked: '/member/info' };
+  const paths = { setting: '/setting', land: '/game/frame/list' };
   const replies: Record<string, string> = {};
   for (const [key, path] of Object.entries(paths)) {
     const res = await fetch(oursUrl + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
@@ -53,9 +53,9 @@ async function serve(): Promise<void> {
   const targets: Target[] = [
     { name: 'server /setting with a token', ours: { url: oursUrl + paths.setting, body, expect: replies.setting ?? '' }, floor: { url: `${bareUrl}/setting`, body, expect: replies.setting ?? '' } },
     {
-      name: 'server token check (/member/info)',
-      ours: { url: oursUrl + paths.tokenChecked, body, expect: replies.tokenChecked ?? '' },
-      floor: { url: `${bareUrl}/tokenChecked`, body, expect: replies.tokenChecked ?? '' },
+      name: 'server land list with a token (/game/frame/list)',
+      ours: { url: oursUrl + paths.land, body, expect: replies.land ?? '' },
+      floor: { url: `${bareUrl}/land`, body, expect: replies.land ?? '' },
     },
   ];
   process.stdout.write(`${JSON.stringify(targets)}\n`);
