@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { sql } from '../../server/db/index.ts';
 import { idCardCheckDigit } from '../../server/game/validate.ts';
 import { useServersAndBrowser } from '../support/servers.ts';
-import { RESULTS_DIR, screenshot, waitFor } from './harness.ts';
+import { RESULTS_DIR, screenshot, tapNode, waitFor } from './harness.ts';
 
 
 const e2e = useServersAndBrowser();
@@ -29,15 +29,7 @@ function driverOf(page: Page) {
     clickRow: (list: string, i: number) => page.evaluate(([p, n]) => window.tillora!.clickRow(p, n), [list, i] as const),
     shown: (path: string, shown = true) => waitFor(page, ([p, s]) => window.tillora!.visible(p) === s, [path, shown] as const),
     says: (path: string, text: string) => waitFor(page, ([p, t]) => window.tillora!.text(p) === t, [path, text] as const),
-    /** A real tap on the canvas at the centre of a node, as a finger would do it. */
-    async tap(path: string) {
-      const [x, y] = await page.evaluate((p) => {
-        const t = window.tillora!;
-        const b = t.node(p).globalBounds()!;
-        return t.renderer.toScreen(b.x + b.width / 2, b.y + b.height / 2);
-      }, path);
-      await page.mouse.click(x, y);
-    },
+    tap: (path: string) => tapNode(page, path),
   };
 }
 

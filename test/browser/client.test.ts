@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, RESULTS_DIR, screenshot, serveFolder, waitFor, type StaticServer } from './harness.ts';
+import { launchBrowser, RESULTS_DIR, screenPoint, screenshot, serveFolder, waitFor, type StaticServer } from './harness.ts';
 
 const DIST = new URL('../../dist/', import.meta.url).pathname;
 
@@ -39,16 +39,6 @@ async function open(query: string, viewport: { width: number; height: number }, 
   await page.goto(`${server.url}?automation=1${query}`);
   await waitFor(page, () => window.tillora?.ready() === true, undefined, 60_000);
   return { page, errors };
-}
-
-/** Screen point of a node's centre, through the renderer's own mapping. */
-async function screenPoint(page: Page, path: string): Promise<[number, number]> {
-  return page.evaluate((p) => {
-    const t = window.tillora!;
-    const n = t.node(p);
-    const b = n.globalBounds()!;
-    return t.renderer.toScreen(b.x + b.width / 2, b.y + b.height / 2);
-  }, path);
 }
 
 describe('start-up in Chromium', () => {

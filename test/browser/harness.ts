@@ -157,3 +157,18 @@ export async function screenshot(page: Page, name: string, clip?: { x: number; y
   mkdirSync(RESULTS_DIR, { recursive: true });
   return page.screenshot({ path: join(RESULTS_DIR, `${name}.png`), clip });
 }
+
+/** Where the renderer draws the centre of a scene node, in page pixels. */
+export function screenPoint(page: Page, path: string): Promise<[number, number]> {
+  return page.evaluate((p) => {
+    const t = window.tillora!;
+    const b = t.node(p).globalBounds()!;
+    return t.renderer.toScreen(b.x + b.width / 2, b.y + b.height / 2);
+  }, path);
+}
+
+/** A real tap on the canvas at the centre of a node, as a finger would do it. */
+export async function tapNode(page: Page, path: string): Promise<void> {
+  const [x, y] = await screenPoint(page, path);
+  await page.mouse.click(x, y);
+}

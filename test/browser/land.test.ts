@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../server/db/seed.ts';
 import { useServersAndBrowser } from '../support/servers.ts';
-import { screenshot, waitFor } from './harness.ts';
+import { screenPoint, screenshot, tapNode, waitFor } from './harness.ts';
 
 
 const e2e = useServersAndBrowser();
@@ -24,15 +24,7 @@ async function login(): Promise<string> {
   return reply.token;
 }
 
-/** Presses a control with the real mouse, at its centre as the renderer draws it. */
-async function tap(page: Page, path: string): Promise<void> {
-  const [x, y] = await page.evaluate((p) => {
-    const t = window.tillora!;
-    const b = t.node(p).globalBounds()!;
-    return t.renderer.toScreen(b.x + b.width / 2, b.y + b.height / 2);
-  }, path);
-  await page.mouse.click(x, y);
-}
+
 
 const text = (page: Page, path: string) => page.evaluate((p) => window.tillora!.text(p), path);
 const shown = (page: Page, path: string) => page.evaluate((p) => window.tillora!.visible(p), path);
@@ -48,8 +40,8 @@ it('plants from the bag, counts down, waters, harvests and clears on the demo fa
   await waitFor(page, () => window.tillora?.ready() === true, undefined, 60_000);
   // The farmer has an envelope waiting: it shows first and is taken with its two presses.
   await waitFor(page, () => window.tillora!.visible('hb_wc'));
-  await tap(page, 'hb_wc/领取');
-  await tap(page, 'hb_box/领取');
+  await tapNode(page, 'hb_wc/领取');
+  await tapNode(page, 'hb_box/领取');
   await waitFor(page, () => !window.tillora!.visible('hb_box') && !window.tillora!.visible('zhezhao2'));
 
   // The demo farm: growing, thirsty, weedy, pests, ripe, withered, ripe and stolen from, one empty, the rest locked.
@@ -72,11 +64,7 @@ it('plants from the bag, counts down, waters, harvests and clears on the demo fa
   // Dragging the yard from a plot moves the map and is no tap: the bag stays shut. The far half
   // of the field comes into view.
   const drag = async (path: string, dx: number) => {
-    const [x, y] = await page.evaluate((p) => {
-      const t = window.tillora!;
-      const b = t.node(p).globalBounds()!;
-      return t.renderer.toScreen(b.x + b.width / 2, b.y + b.height / 2);
-    }, path);
+    const [x, y] = await screenPoint(page, path);
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x + dx / 2, y, { steps: 5 });
@@ -95,18 +83,18 @@ it('plants from the bag, counts down, waters, harvests and clears on the demo fa
   await waitFor(page, (x) => Math.abs(window.tillora!.prop('bg1', 'x') - x) < 2, x0);
 
   // A tap on the ripe plot shows its profit above it.
-  await tap(page, 'land_box/6');
+  await tapNode(page, 'land_box/6');
   expect(await shown(page, 'land_box/6/3')).toBe(true);
   expect(await text(page, 'land_box/6/3')).toMatch(/^郁金香 当前收益\d+$/);
   await screenshot(page, 'land-selected');
 
   // Plant: the empty plot opens the land bag; a cell plants its seed there.
-  await tap(page, 'land_box/7');
+  await tapNode(page, 'land_box/7');
   await waitFor(page, () => window.tillora!.visible('bb_box') && window.tillora!.rows('list_beibao').length > 0);
   const rows = await page.evaluate(() => window.tillora!.rows('list_beibao'));
   expect(rows[0]).toMatchObject({ zzid: 1, zztu: 'comp/tree/daoju/1.png' });
   await screenshot(page, 'land-bag');
-  await tap(page, 'list_beibao/0');
+  await tapNode(page, 'list_beibao/0');
   await waitFor(page, () => window.tillora!.skin('land_box/7/1') === 'comp/zhongzi/zhongzi.png' && !window.tillora!.visible('bb_box'));
   await waitFor(page, () => /^辣椒\d+秒后成熟$/.test(window.tillora!.text('land_box/7/3')));
   expect(await page.evaluate(() => window.tillora!.skin('land_box/7/1'))).toBe('comp/tree/11.png');
@@ -120,19 +108,19 @@ it('plants from the bag, counts down, waters, harvests and clears on the demo fa
   // Water: the thirsty plot's marker goes after the batch and its reload; one water is used.
   const water = Number(await text(page, 'shuinum'));
   expect(water).toBeGreaterThan(0);
-  await tap(page, 'js_btn');
+  await tapNode(page, 'js_btn');
   await waitFor(page, () => !window.tillora!.visible('land_box/1/2'));
   await waitFor(page, (w) => window.tillora!.text('shuinum') === String(w - 1), water);
 
   // Harvest the ripe plots.
-  await tap(page, 'shou_btn');
+  await tapNode(page, 'shou_btn');
   await waitFor(page, () => window.tillora!.visible('ts_box') && window.tillora!.text('ts_txt').startsWith('收获成功'));
   await waitFor(page, () => !window.tillora!.visible('land_box/4/1') && !window.tillora!.visible('land_box/6/1'));
 
   // Clear the withered plot after confirming.
-  await tap(page, 'chanchuall');
+  await tapNode(page, 'chanchuall');
   expect(await text(page, 'querentxt')).toBe('是否铲除所有枯萎得作物~');
-  await tap(page, 'queren');
+  await tapNode(page, 'queren');
   await waitFor(page, () => window.tillora!.text('ts_txt') === '铲除成功');
   await waitFor(page, () => !window.tillora!.visible('land_box/5/4'));
   await waitFor(page, () => window.tillora!.renderer.stats().loading === 0);
