@@ -7,7 +7,6 @@ import { DEMO_ACCOUNTS } from '../../server/db/seed.ts';
 import { useServersAndBrowser } from '../support/servers.ts';
 import { screenPoint, screenshot, tapNode, waitFor } from './harness.ts';
 
-
 const e2e = useServersAndBrowser();
 
 const farmer = DEMO_ACCOUNTS[0]!;
@@ -23,8 +22,6 @@ async function login(): Promise<string> {
   if (reply.status !== 1 || !reply.token) throw new Error(`the demo farmer could not log in: ${JSON.stringify(reply)}`);
   return reply.token;
 }
-
-
 
 const text = (page: Page, path: string) => page.evaluate((p) => window.tillora!.text(p), path);
 const shown = (page: Page, path: string) => page.evaluate((p) => window.tillora!.visible(p), path);
