@@ -2,15 +2,14 @@
 // Chromium against the real local server (in a child process, with its own event loop); and the
 // home scene with 18 growing plots whose texts tick, against the bare PixiJS floor of bench/run.ts.
 
-import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchBrowser, serveFolder } from '../test/browser/harness.ts';
 import { buildFloor, FLOOR, frameCost, line, median, openSteady } from './run.ts';
+import { startServing } from './child.ts';
 import { homeSnapshot } from './snapshot.ts';
 
 const SELF = fileURLToPath(import.meta.url);
@@ -56,27 +55,6 @@ async function serve(): Promise<void> {
       process.exit(0);
     });
   });
-}
-
-async function startChild(): Promise<{ served: Served; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SELF, '--serve'], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const first = await new Promise<string>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout });
-    lines.once('line', (l) => {
-      lines.close();
-      resolve(l);
-    });
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-  return {
-    served: JSON.parse(first) as Served,
-    async stop() {
-      if (child.exitCode !== null) return;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
 }
 
 /** Gives the first `n` plots a thirst (and the rest none), then has the page load the land. */
@@ -148,8 +126,8 @@ function careBatch(page: Page): Promise<number> {
 
 export async function benchLand(): Promise<string[]> {
   if (!existsSync(join(FLOOR, 'frame.html'))) await buildFloor();
-  const server = await startChild();
-  const { served } = server;
+  const server = await startServing<Served>(SELF);
+  const served = server.ready;
   const [{ openDb, closeDb, sql }] = await Promise.all([import('../server/db/index.ts')]);
   // The bench's own connection, as an operator's would be: it only sets up each run.
   const db = openDb(served.dbPath);

@@ -1,10 +1,9 @@
 // The game server's throughput against a floor measured beside it: a bare Fastify route (with the
 // same form parsing) that returns a reply of the same size. Both servers run in a child process,
 // so the load generator here does not share their event loop.
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { startServing } from './child.ts';
 
 const SELF = fileURLToPath(import.meta.url);
 const RUNS = 3;
@@ -91,17 +90,9 @@ function median(xs: number[]): number {
 }
 
 export async function benchServer(): Promise<string[]> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SELF, '--serve'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const server = await startServing<Target[]>(SELF);
   try {
-    const first = await new Promise<string>((resolve, reject) => {
-      const lines = createInterface({ input: child.stdout });
-      lines.once('line', (line) => {
-        lines.close();
-        resolve(line);
-      });
-      child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-    });
-    const targets = JSON.parse(first) as Target[];
+    const targets = server.ready;
     const out: string[] = [];
     for (const t of targets) {
       await rate(t.ours, 1);
@@ -119,11 +110,7 @@ export async function benchServer(): Promise<string[]> {
     }
     return out;
   } finally {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await server.stop();
   }
 }
 

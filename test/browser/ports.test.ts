@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { wav } from '../../art/sound.ts';
 import type { Ports } from './fixtures/ports-page.ts';
 import { buildFixtures, launchBrowser, openPage, serveFolder, waitFor, type OpenedPage, type StaticServer } from './harness.ts';
 
@@ -18,25 +19,7 @@ declare global {
 }
 
 /** A second of a quiet tone as 8 kHz 16-bit mono PCM. */
-function wav(): Buffer {
-  const rate = 8000;
-  const samples = rate;
-  const buf = Buffer.alloc(44 + samples * 2);
-  buf.write('RIFF', 0);
-  buf.writeUInt32LE(36 + samples * 2, 4);
-  buf.write('WAVEfmt ', 8);
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate * 2, 28);
-  buf.writeUInt16LE(2, 32);
-  buf.writeUInt16LE(16, 34);
-  buf.write('data', 36);
-  buf.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) buf.writeInt16LE(Math.round(800 * Math.sin((i / rate) * 2 * Math.PI * 440)), 44 + i * 2);
-  return buf;
-}
+const tone = (): Buffer => wav(Float32Array.from({ length: 8000 }, (_, i) => (800 / 32767) * Math.sin((i / 8000) * 2 * Math.PI * 440)), 8000);
 
 const solid = (w: number, h: number, rgb: [number, number, number]) =>
   sharp({ create: { width: w, height: h, channels: 4, background: { r: rgb[0], g: rgb[1], b: rgb[2], alpha: 1 } } }).png().toBuffer();
@@ -64,8 +47,8 @@ beforeAll(async () => {
     join(outDir, 'atlas/fish.atlas'),
     JSON.stringify({ frames: { '0.png': frame(0), '1.png': frame(30) }, animations: { swim: ['0.png', '1.png'] }, meta: { image: 'fish.png', size: { w: 60, h: 20 }, scale: '1', prefix: 'comp/fish/' } }),
   );
-  writeFileSync(join(outDir, 'music.wav'), wav());
-  writeFileSync(join(outDir, 'click.wav'), wav());
+  writeFileSync(join(outDir, 'music.wav'), tone());
+  writeFileSync(join(outDir, 'click.wav'), tone());
   server = await serveFolder(outDir);
   // Pinned, so the test sees the refusal a phone's browser gives before the first tap.
   browser = await launchBrowser(['--autoplay-policy=document-user-activation-required']);
