@@ -59,7 +59,7 @@ describe('npm start', () => {
     expect(existsSync(`${running.dbPath}-wal`)).toBe(false);
     // A second start finds the world and does not seed it again.
     const again = await startServers(config);
-    expect((again.db.prepare('SELECT COUNT(*) AS n FROM players').get() as { n: number }).n).toBe(running.demo?.length);
+    expect(await again.store.db.selectFrom('players').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()).toEqual({ n: running.demo?.length });
     await again.stop();
   });
 });

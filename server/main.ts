@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { CHAT_PORT, startChat, type ChatServer } from './chat/index.ts';
-import { closeDb, openDb, type Db } from './db/index.ts';
+import { describeUrl, openStore, type Store } from './db/index.ts';
 import { DEMO_ACCOUNTS, DEMO_EXCHANGE_CODE, demoSeeded, seedDemo, type DemoAccount } from './db/seed.ts';
 import { makeRules } from './game/rules.ts';
 import { buildServer } from './game/server.ts';
@@ -16,6 +16,8 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL address (postgres://…), or null for the SQLite file in the data folder. */
+  databaseUrl: string | null;
   seedDemo: boolean;
   growthScale: number;
   timeZone: string;
@@ -55,6 +57,12 @@ export function reachableHosts(host: string): string[] {
   return [host.includes(':') ? `[${host}]` : host];
 }
 
+function databaseUrlSetting(raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(raw.trim())) throw new Error(`DATABASE_URL must be a postgres:// address, not "${describeUrl(raw)}"`);
+  return raw.trim();
+}
+
 export function readConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const port = intSetting(env, 'PORT', 8080, 0, 65535);
   const host = env.HOST || '127.0.0.1';
@@ -70,6 +78,7 @@ export function readConfig(env: Env = process.env, cwd = process.cwd()): Config 
     port,
     host,
     dataDir: resolve(cwd, env.DATA_DIR || 'data'),
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
     seedDemo: seed,
     growthScale,
     timeZone: env.TIME_ZONE || 'Asia/Shanghai',
@@ -81,12 +90,13 @@ export function readConfig(env: Env = process.env, cwd = process.cwd()): Config 
 }
 
 export interface Running {
-  db: Db;
+  store: Store;
   game: FastifyInstance;
   chat: ChatServer;
   /** Addresses to open in a browser. */
   urls: string[];
   chatUrl: string;
+  /** Where the data lives: the SQLite file, or the PostgreSQL address without its password. */
   dbPath: string;
   /** The demo players, when the database holds them. */
   demo: readonly DemoAccount[] | null;
@@ -96,16 +106,15 @@ export interface Running {
 
 /** `sendCode` replaces the console as the phone that verification codes go to (tests read them). */
 export async function startServers(config: Config, hooks: { sendCode?: (phone: string, code: string) => void } = {}): Promise<Running> {
-  const dbPath = join(config.dataDir, 'tillora.db');
-  const db = openDb(dbPath);
+  const store = await openStore(config.databaseUrl ?? join(config.dataDir, 'tillora.db'));
   const rules = makeRules({ growthScale: config.growthScale, timeZone: config.timeZone });
   let game: FastifyInstance | undefined;
   let chat: ChatServer | undefined;
   try {
-    if (config.seedDemo) await seedDemo(db, { now: Date.now(), rules });
-    chat = await startChat({ db, port: config.chatPort, host: config.host, origins: config.chatOrigins });
+    if (config.seedDemo) await seedDemo(store, { now: Date.now(), rules });
+    chat = await startChat({ store, port: config.chatPort, host: config.host, origins: config.chatOrigins });
     game = buildServer({
-      db,
+      store,
       clientDir: config.clientDir,
       chatPort: chat.port,
       uploadDirs: [join(config.dataDir, 'upload'), join(ROOT, 'server', 'files')],
@@ -118,28 +127,28 @@ export async function startServers(config: Config, hooks: { sendCode?: (phone: s
   } catch (err) {
     await game?.close();
     await chat?.close();
-    closeDb(db);
+    await store.close();
     throw err;
   }
   const address = game.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
-  const seeded = demoSeeded(db);
+  const seeded = await demoSeeded(store.db);
   let stopping: Promise<void> | undefined;
   const g = game;
   const c = chat;
   return {
-    db,
+    store,
     game: g,
     chat: c,
     urls: reachableHosts(config.host).map((h) => `http://${h}:${port}/`),
     chatUrl: `ws://${reachableHosts(config.host)[0]}:${c.port}`,
-    dbPath,
+    dbPath: store.where,
     demo: seeded ? DEMO_ACCOUNTS : null,
     demoCode: seeded ? DEMO_EXCHANGE_CODE : null,
     stop() {
       stopping ??= (async () => {
         await Promise.allSettled([g.close(), c.close()]);
-        closeDb(db);
+        await store.close();
       })();
       return stopping;
     },

@@ -1,8 +1,10 @@
-// Helpers for the server tests: temporary databases and bare players.
+// Helpers for the server tests: temporary stores on either engine and bare players.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { closeDb, openDb, sql, type Db } from './db/index.ts';
+import type { RawBuilder } from 'kysely';
+import { openStore, type Engine, type OpenOptions, type Q, type Store } from './db/index.ts';
+import { createDatabase } from './db/testing/postgres.ts';
 
 /** A fresh folder under the system temp dir, and a function that removes it. */
 export function tempDir(prefix = 'tillora-'): { dir: string; remove(): void } {
@@ -10,17 +12,50 @@ export function tempDir(prefix = 'tillora-'): { dir: string; remove(): void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** A migrated database in a temporary file; `done` closes it and removes the file. */
-export function tempDb(): { db: Db; path: string; done(): void } {
-  const t = tempDir();
-  const path = join(t.dir, 'test.db');
-  const db = openDb(path);
+/** The engines every store test runs on. */
+export const ENGINES: readonly Engine[] = ['sqlite', 'postgres'];
+
+export interface TempStore {
+  store: Store;
+  /** The SQLite file, or the PostgreSQL address. */
+  location: string;
+  done(): Promise<void>;
+}
+
+let databases = 0;
+
+/** The address of a new empty database on the test run's private PostgreSQL cluster. */
+export async function tempPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+  // Only test files run this, inside Vitest, where the global setup has provided the cluster.
+  const { inject } = await import('vitest');
+  const admin = inject('postgresUrl');
+  if (typeof admin !== 'string' || admin === '') throw new Error('no test PostgreSQL cluster: the global setup did not start one');
+  return createDatabase(admin, `t_${process.pid}_${++databases}_${Date.now().toString(36)}`);
+}
+
+/** A migrated store on a temporary SQLite file or a new PostgreSQL database; `done` closes and removes it. */
+export async function tempStore(engine: Engine = 'sqlite', options: OpenOptions = {}): Promise<TempStore> {
+  if (engine === 'sqlite') {
+    const t = tempDir();
+    const path = join(t.dir, 'test.db');
+    const store = await openStore(path, options);
+    return {
+      store,
+      location: path,
+      async done() {
+        await store.close();
+        t.remove();
+      },
+    };
+  }
+  const database = await tempPostgres();
+  const store = await openStore(database.url, options);
   return {
-    db,
-    path,
-    done() {
-      closeDb(db);
-      t.remove();
+    store,
+    location: database.url,
+    async done() {
+      await store.close();
+      await database.drop();
     },
   };
 }
@@ -28,19 +63,28 @@ export function tempDb(): { db: Db; path: string; done(): void } {
 let nextAccount = 13900000000;
 
 /** A player row with no holdings; the password hash is a placeholder that matches nothing. */
-export function insertPlayer(db: Db, fields: { account?: string; nickname?: string; gold?: number } = {}): number {
+export async function insertPlayer(q: Q, fields: { account?: string; nickname?: string; gold?: number } = {}): Promise<number> {
   const account = fields.account ?? String(nextAccount++);
-  return Number(
-    sql(db, "INSERT INTO players (account, password_hash, nickname, gold_num, created_at) VALUES (?, 'none', ?, ?, 0)").run(
-      account,
-      fields.nickname ?? `玩家${account.slice(-4)}`,
-      fields.gold ?? 0,
-    ).lastInsertRowid,
-  );
+  const row = await q
+    .insertInto('players')
+    .values({ account, password_hash: 'none', nickname: fields.nickname ?? `玩家${account.slice(-4)}`, gold_num: fields.gold ?? 0, created_at: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' } as const;
 
 export function form(fields: Record<string, string | number>): string {
   return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+}
+
+/** The rows of a raw query (written with Kysely's `sql` tag, so its values are bound on either engine). */
+export async function all<T>(q: Q, query: RawBuilder<T>): Promise<T[]> {
+  return (await query.execute(q)).rows;
+}
+
+/** The first row of a raw query, or undefined. */
+export async function one<T>(q: Q, query: RawBuilder<T>): Promise<T | undefined> {
+  return (await all(q, query))[0];
 }

@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { CHAT_CLIENT_MESSAGES, DEFAULT_CHAT_PORT, type ChatClientMessageName, type ChatServerMessageName } from '../../src/shared/protocol.ts';
-import type { Db } from '../db/index.ts';
+import type { Store } from '../db/index.ts';
 import { playerForToken } from '../game/auth.ts';
 import { DEFAULT_RULES } from '../game/rules.ts';
 
@@ -38,25 +38,25 @@ export interface ChatSession {
 }
 
 export interface ChatContext {
-  db: Db;
+  store: Store;
   now(): number;
   /** The player of a login token, or null. */
-  authenticate(token: unknown): number | null;
+  authenticate(token: unknown): Promise<number | null>;
   sessions(): Iterable<ChatSession>;
 }
 
-export type ChatHandler = (session: ChatSession, data: unknown, chat: ChatContext) => void;
+export type ChatHandler = (session: ChatSession, data: unknown, chat: ChatContext) => void | Promise<void>;
 export type ChatHandlers = Partial<Record<ChatClientMessageName, ChatHandler>>;
 
 export interface ChatOptions {
-  db: Db;
+  store: Store;
   port?: number;
   host?: string;
   /** Page origins allowed to open a socket, or '*' for any (an absent Origin is always refused). */
   origins: readonly string[] | '*';
   now?: () => number;
   handlers?: ChatHandlers;
-  authenticate?: (token: unknown) => number | null;
+  authenticate?: (token: unknown) => Promise<number | null>;
   maxClients?: number;
   /** Ping period in ms; a socket that missed the last ping is dropped. */
   heartbeatMs?: number;
@@ -111,7 +111,7 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
   const now = options.now ?? Date.now;
   const handlers = options.handlers ?? {};
   const maxClients = options.maxClients ?? 2000;
-  const authenticate = options.authenticate ?? ((token: unknown) => playerForToken(options.db, token, now(), DEFAULT_RULES));
+  const authenticate = options.authenticate ?? ((token: unknown) => playerForToken(options.store.db, token, now(), DEFAULT_RULES));
   const allowed = options.origins === '*' ? null : new Set(options.origins);
 
   const http = createServer((_req, res) => {
@@ -119,7 +119,7 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD, perMessageDeflate: false });
   const clients = new Map<WebSocket, { session: ChatSession; alive: boolean }>();
-  const chat: ChatContext = { db: options.db, now, authenticate, sessions: () => [...clients.values()].map((c) => c.session) };
+  const chat: ChatContext = { store: options.store, now, authenticate, sessions: () => [...clients.values()].map((c) => c.session) };
   let nextId = 1;
 
   const refuse = (socket: Duplex, status: string): void => {
@@ -138,7 +138,7 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
     const token = tokenOf(req);
     const session: ChatSession = {
       id: nextId++,
-      playerId: token === null ? null : authenticate(token),
+      playerId: null,
       send(msg, data) {
         if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(data === undefined ? { msg } : { msg, data }));
       },
@@ -148,6 +148,13 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
     };
     const client = { session, alive: true };
     clients.set(ws, client);
+    // Messages wait for the token's check, in the order they came.
+    const verified = (token === null ? Promise.resolve(null) : authenticate(token)).then(
+      (id) => {
+        session.playerId = id;
+      },
+      (err: unknown) => console.error('chat: token check failed:', err),
+    );
     const rate = new RateWindow(RATE_LIMIT, RATE_WINDOW_MS);
     ws.on('pong', () => (client.alive = true));
 
@@ -160,11 +167,13 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
       if (!clientNames.has(frame.msg)) return;
       const handler = handlers[frame.msg as ChatClientMessageName];
       if (handler === undefined) return;
-      try {
-        handler(session, frame.data, chat);
-      } catch (err) {
-        console.error(`chat: ${frame.msg} failed:`, err);
-      }
+      void verified.then(async () => {
+        try {
+          await handler(session, frame.data, chat);
+        } catch (err) {
+          console.error(`chat: ${frame.msg} failed:`, err);
+        }
+      });
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => clients.delete(ws));

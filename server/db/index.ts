@@ -1,106 +1,393 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// The one data layer: every query goes through a Kysely instance over SQLite (better-sqlite3, the
+// embedded default) or PostgreSQL (several game servers on one database). The rules see `Q`, a
+// query runner, and `Store.tx`, one action that lands whole or not at all; never the driver.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type QueryResult,
+} from 'kysely';
+import pg from 'pg';
+import { migrate, type Migration } from './migrate.ts';
+import type { Schema } from './schema.ts';
 
-export type Db = Database.Database;
-export type Statement = Database.Statement;
+export type { Schema } from './schema.ts';
+export type Engine = 'sqlite' | 'postgres';
 
-export interface Migration {
-  /** 1, 2, 3 …: the schema version after this migration. */
-  version: number;
-  name: string;
-  sql: string;
-}
+/** A query runner: the store's own, or the one of a transaction. */
+export type Q = Kysely<Schema>;
 
-const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
-
-/** The numbered files `NNN_name.sql` of the migrations folder, in order. */
-export function loadMigrations(dir = MIGRATIONS_DIR): Migration[] {
-  const list = readdirSync(dir)
-    .map((file) => /^(\d+)_(.+)\.sql$/.exec(file))
-    .filter((m): m is RegExpExecArray => m !== null)
-    .map((m) => ({ version: Number(m[1]), name: m[2] ?? '', sql: readFileSync(join(dir, m[0]), 'utf8') }))
-    .sort((a, b) => a.version - b.version);
-  list.forEach((m, i) => {
-    if (m.version !== i + 1) throw new Error(`migration numbers must run 1, 2, 3 … without gaps; found ${m.version} at place ${i + 1}`);
-  });
-  return list;
-}
-
-export function schemaVersion(db: Db): number {
-  return db.pragma('user_version', { simple: true }) as number;
-}
-
-/** Applies the migrations the database lacks, all in one transaction; returns how many ran. */
-export function migrate(db: Db, migrations: readonly Migration[] = loadMigrations()): number {
-  const run = db.transaction(() => {
-    // Read inside the write lock, so two processes starting together apply each migration once.
-    const current = schemaVersion(db);
-    const latest = migrations.at(-1)?.version ?? 0;
-    if (current > latest) throw new Error(`the database has schema version ${current}, newer than this server's ${latest}`);
-    const pending = migrations.filter((m) => m.version > current);
-    for (const m of pending) {
-      db.exec(m.sql);
-      db.pragma(`user_version = ${m.version}`);
-    }
-    return pending.length;
-  });
-  return run.immediate();
+export interface Store {
+  readonly engine: Engine;
+  /** Queries outside a transaction. */
+  readonly db: Q;
+  /** Where the data lives, for messages: a file path, or a PostgreSQL address without its password. */
+  readonly where: string;
+  /**
+   * Runs `fn` as one transaction: all of its writes land or none do, and the promise settles only
+   * once they are durable. On PostgreSQL a conflict with another server's transaction runs `fn`
+   * again, so `fn` has no effects but its queries.
+   */
+  tx<T>(fn: (t: Q) => Promise<T>): Promise<T>;
+  /** Settles once every write made so far is durable (a reply waits for it before it goes out). */
+  flush(): Promise<void>;
+  close(): Promise<void>;
 }
 
 export interface OpenOptions {
   /** Apply the pending migrations (the default). */
   migrate?: boolean;
   migrations?: readonly Migration[];
+  /** SQLite: let actions that arrive together share one commit (the default). */
+  groupCommit?: boolean;
+  /** PostgreSQL: connections in the pool. */
+  poolSize?: number;
 }
 
-/** Opens (creating if need be) the database at `path`, or an in-memory one for ':memory:'. */
-export function openDb(path: string, options: OpenOptions = {}): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  try {
-    db.pragma('journal_mode = WAL');
-    // Money rides on these writes; the library's default changes after the first connection, so say it.
-    db.pragma('synchronous = FULL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    if (options.migrate !== false) migrate(db, options.migrations);
-  } catch (err) {
-    db.close();
-    throw err;
-  }
-  return db;
+interface Runner {
+  engine: Engine;
+  inTx: boolean;
+}
+const runners = new WeakMap<Q, Runner>();
+
+export function engineOf(q: Q): Engine {
+  const r = runners.get(q);
+  if (r === undefined) throw new Error('not a query runner of a store');
+  return r.engine;
 }
 
-/** Folds the WAL back into the main file and closes: nothing is left half-written behind. */
-export function closeDb(db: Db): void {
-  if (!db.open) return;
-  if (!db.memory) db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+/** Throws unless `q` runs inside a transaction: for helpers whose writes must land together. */
+export function requireTx(q: Q, what: string): void {
+  if (runners.get(q)?.inTx !== true) throw new Error(`${what} must run inside a transaction`);
 }
 
 /**
- * Runs `fn` as one write transaction (BEGIN IMMEDIATE, so it never fails half-way for a lock):
- * either all of its changes land or none. Inside another transaction it becomes a savepoint.
+ * Locks the rows of these players until the transaction ends, so actions on the same player run one
+ * after another across servers. SQLite needs nothing: a write transaction holds the whole file.
  */
-export function tx<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).immediate();
+export async function lockPlayers(q: Q, ...ids: number[]): Promise<void> {
+  requireTx(q, 'lockPlayers');
+  if (engineOf(q) === 'sqlite' || ids.length === 0) return;
+  const sorted = [...new Set(ids)].sort((a, b) => a - b);
+  await q.selectFrom('players').select('id').where('id', 'in', sorted).orderBy('id').forUpdate().execute();
 }
 
-const statements = new WeakMap<Db, Map<string, Statement>>();
+/** A row's id from an insert; both engines answer `RETURNING`. */
+export async function insertId(query: { returning(c: 'id'): { executeTakeFirstOrThrow(): Promise<{ id: number }> } }): Promise<number> {
+  return (await query.returning('id').executeTakeFirstOrThrow()).id;
+}
 
-/** A prepared statement, compiled once per database. */
-export function sql(db: Db, source: string): Statement {
-  let cache = statements.get(db);
-  if (cache === undefined) {
-    cache = new Map();
-    statements.set(db, cache);
+export async function openStore(location: string, options: OpenOptions = {}): Promise<Store> {
+  const store = /^postgres(ql)?:\/\//.test(location) ? await openPostgres(location, options) : openSqlite(location, options);
+  try {
+    if (options.migrate !== false) await migrate(store, options.migrations);
+  } catch (err) {
+    await store.close();
+    throw err;
   }
-  let stmt = cache.get(source);
-  if (stmt === undefined) {
-    stmt = db.prepare(source);
-    cache.set(source, stmt);
+  return store;
+}
+
+// ---------------------------------------------------------------------------------------------
+// SQLite
+
+/** A FIFO lock: the single connection serves one transaction at a time. */
+class Mutex {
+  private tail: Promise<void> = Promise.resolve();
+  lock(): Promise<() => void> {
+    let release!: () => void;
+    const next = new Promise<void>((resolve) => (release = resolve));
+    const ready = this.tail.then(() => release);
+    this.tail = this.tail.then(() => next);
+    return ready;
   }
-  return stmt;
+}
+
+/** Prepared statements, compiled once per text; Kysely asks for the same texts again and again. */
+class StatementCache {
+  private readonly map = new Map<string, Database.Statement>();
+  constructor(
+    private readonly raw: Database.Database,
+    private readonly max = 500,
+  ) {}
+  get(text: string): Database.Statement {
+    let stmt = this.map.get(text);
+    if (stmt === undefined) {
+      stmt = this.raw.prepare(text);
+      if (this.map.size >= this.max) this.map.delete(this.map.keys().next().value as string);
+      this.map.set(text, stmt);
+    }
+    return stmt;
+  }
+}
+
+interface Group {
+  done: Promise<void>;
+  resolve(): void;
+  reject(err: unknown): void;
+}
+
+class SqliteStore implements Store {
+  readonly engine = 'sqlite' as const;
+  readonly db: Q;
+  private readonly mutex = new Mutex();
+  private readonly statements: StatementCache;
+  private readonly inside = new AsyncLocalStorage<boolean>();
+  private group: Group | null = null;
+  private closed = false;
+
+  constructor(
+    readonly raw: Database.Database,
+    readonly where: string,
+    private readonly groupCommit: boolean,
+  ) {
+    this.statements = new StatementCache(raw);
+    const connection: DatabaseConnection = {
+      executeQuery: async <R>(q: CompiledQuery): Promise<QueryResult<R>> => this.execute<R>(q),
+      streamQuery: () => {
+        throw new Error('streaming is not used');
+      },
+    };
+    const mutex = this.mutex;
+    let release: (() => void) | null = null;
+    const driver: Driver = {
+      async init() {},
+      async acquireConnection() {
+        const unlock = await mutex.lock();
+        release = unlock;
+        return connection;
+      },
+      async beginTransaction() {
+        throw new Error('use Store.tx for transactions');
+      },
+      async commitTransaction() {},
+      async rollbackTransaction() {},
+      async releaseConnection() {
+        const r = release;
+        release = null;
+        r?.();
+      },
+      async destroy() {},
+    };
+    const dialect: Dialect = {
+      createDriver: () => driver,
+      createQueryCompiler: () => new SqliteQueryCompiler(),
+      createAdapter: () => new SqliteAdapter(),
+      createIntrospector: (db) => new SqliteIntrospector(db),
+    };
+    this.db = new Kysely<Schema>({ dialect });
+    runners.set(this.db, { engine: 'sqlite', inTx: false });
+  }
+
+  private execute<R>(q: CompiledQuery): QueryResult<R> {
+    const stmt = this.statements.get(q.sql);
+    const params = q.parameters as unknown[];
+    if (stmt.reader) return { rows: stmt.all(params) as R[] };
+    const r = stmt.run(params);
+    return { rows: [], numAffectedRows: BigInt(r.changes), insertId: BigInt(r.lastInsertRowid) };
+  }
+
+  /** The open group of actions waiting for one commit, opened (BEGIN IMMEDIATE) when there is none. */
+  private joinGroup(): Group {
+    if (this.group !== null) return this.group;
+    this.raw.exec('BEGIN IMMEDIATE');
+    let resolve!: () => void;
+    let reject!: (err: unknown) => void;
+    const done = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    // Nobody need catch a failed commit that no action waits on any more.
+    done.catch(() => {});
+    const group: Group = { done, resolve, reject };
+    this.group = group;
+    return group;
+  }
+
+  /** Commits the open group once the actions that arrived with it have run. */
+  private scheduleCommit(group: Group): void {
+    const commit = async () => {
+      const unlock = await this.mutex.lock();
+      try {
+        if (this.group !== group) return;
+        this.group = null;
+        try {
+          this.raw.exec('COMMIT');
+          group.resolve();
+        } catch (err) {
+          if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+          group.reject(err);
+        }
+      } finally {
+        unlock();
+      }
+    };
+    if (this.groupCommit) setImmediate(() => void commit());
+    else void commit();
+  }
+
+  async tx<T>(fn: (t: Q) => Promise<T>): Promise<T> {
+    if (this.inside.getStore() === true) throw new Error('Store.tx inside a transaction: pass the transaction down instead');
+    if (this.closed) throw new Error('the store is closed');
+    const { result, group } = await this.db.connection().execute(async (c) => {
+      runners.set(c, { engine: 'sqlite', inTx: true });
+      const group = this.joinGroup();
+      this.raw.exec('SAVEPOINT action');
+      try {
+        const result = await this.inside.run(true, () => fn(c));
+        this.raw.exec('RELEASE action');
+        return { result, group };
+      } catch (err) {
+        if (this.raw.inTransaction) {
+          this.raw.exec('ROLLBACK TO action');
+          this.raw.exec('RELEASE action');
+        } else if (this.group === group) {
+          // SQLite gave up the whole transaction (a full disk, say): the group is lost with it.
+          this.group = null;
+          group.reject(err);
+        }
+        throw err;
+      } finally {
+        this.scheduleCommit(group);
+      }
+    });
+    await group.done;
+    return result;
+  }
+
+  flush(): Promise<void> {
+    return this.group?.done ?? Promise.resolve();
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await this.flush().catch(() => {});
+    const unlock = await this.mutex.lock();
+    try {
+      this.closed = true;
+      if (!this.raw.open) return;
+      if (this.raw.inTransaction) this.raw.exec('COMMIT');
+      // Folds the WAL back into the main file: nothing is left half-written behind.
+      if (!this.raw.memory) this.raw.pragma('wal_checkpoint(TRUNCATE)');
+      this.raw.close();
+    } finally {
+      unlock();
+    }
+  }
+}
+
+function openSqlite(path: string, options: OpenOptions): SqliteStore {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const raw = new Database(path);
+  try {
+    raw.pragma('journal_mode = WAL');
+    // Money rides on these writes; the library's default changes after the first connection, so say it.
+    raw.pragma('synchronous = FULL');
+    raw.pragma('foreign_keys = ON');
+    raw.pragma('busy_timeout = 5000');
+  } catch (err) {
+    raw.close();
+    throw err;
+  }
+  return new SqliteStore(raw, path, options.groupCommit !== false);
+}
+
+/** The better-sqlite3 handle under a SQLite store, for checks that only SQLite has. */
+export function sqliteHandle(store: Store): Database.Database {
+  if (!(store instanceof SqliteStore)) throw new Error('not a SQLite store');
+  return store.raw;
+}
+
+// ---------------------------------------------------------------------------------------------
+// PostgreSQL
+
+/** Errors after which the same transaction, run again, may well succeed. */
+const RETRY_CODES = new Set([
+  '40001', // serialization_failure
+  '40P01', // deadlock_detected
+  '23505', // unique_violation: a concurrent insert of the same key; run again, the check sees it
+]);
+const RETRIES = 8;
+
+/** The address without its password, for messages. */
+export function describeUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password !== '') u.password = '***';
+    return u.toString();
+  } catch {
+    return 'postgres://…';
+  }
+}
+
+// Whole numbers come back as numbers: 8-byte integers (times, counts) and numeric (sums) alike;
+// every value this game stores fits a double exactly.
+const toNumber = (v: string): number => Number(v);
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === 20 || oid === 1700 ? toNumber : pg.types.getTypeParser(oid, format))) as typeof pg.types.getTypeParser,
+};
+
+class PostgresStore implements Store {
+  readonly engine = 'postgres' as const;
+  readonly db: Q;
+  private readonly inside = new AsyncLocalStorage<boolean>();
+
+  constructor(
+    pool: pg.Pool,
+    readonly where: string,
+  ) {
+    this.db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+    runners.set(this.db, { engine: 'postgres', inTx: false });
+  }
+
+  async tx<T>(fn: (t: Q) => Promise<T>): Promise<T> {
+    if (this.inside.getStore() === true) throw new Error('Store.tx inside a transaction: pass the transaction down instead');
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.db.transaction().execute((t) => {
+          runners.set(t, { engine: 'postgres', inTx: true });
+          return this.inside.run(true, () => fn(t));
+        });
+      } catch (err) {
+        const code = (err as { code?: unknown }).code;
+        if (attempt >= RETRIES || typeof code !== 'string' || !RETRY_CODES.has(code)) throw err;
+        // A little random wait, growing, so the same two do not collide again at once.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * 2 ** Math.min(attempt, 5)));
+      }
+    }
+  }
+
+  flush(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  async close(): Promise<void> {
+    await this.db.destroy();
+  }
+}
+
+async function openPostgres(url: string, options: OpenOptions): Promise<PostgresStore> {
+  const where = describeUrl(url);
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types, connectionTimeoutMillis: 10_000 });
+  // A dropped connection in the pool must not end the process; the next query gets a fresh one.
+  pool.on('error', (err) => console.error(`database connection lost (${where}): ${err.message}`));
+  try {
+    const client = await pool.connect();
+    client.release();
+  } catch (err) {
+    await pool.end().catch(() => {});
+    const reason = err instanceof Error ? err.message || (err as { code?: string }).code || err.name : String(err);
+    throw new Error(`cannot reach the database at ${where}: ${reason}`);
+  }
+  return new PostgresStore(pool, where);
 }

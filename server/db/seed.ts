@@ -1,11 +1,14 @@
 // The demo world: four players (three of them friends), crops at every stage, a ripe farm to steal
 // from, a pending red envelope, notices, mall goods, an exchange code and withdrawal options.
 import { exchangeCodeHash, hashPassword } from '../game/auth.ts';
-import { changeCash, changeGold } from '../game/money.ts';
+import { changeGold } from '../game/money.ts';
+import { plotRowsFor } from '../game/players.ts';
+import { payEnvelope } from '../game/redenvelopes.ts';
 import { growMs, type GameRules } from '../game/rules.ts';
 import { dayKey } from '../game/time.ts';
 import { idCardCheckDigit } from '../game/validate.ts';
-import { sql, tx, type Db } from './index.ts';
+import { syncIdCounters } from './migrations.ts';
+import type { Q, Store } from './index.ts';
 
 export interface DemoAccount {
   id: number;
@@ -55,17 +58,18 @@ function idCardNo(birth: string, serial: string): string {
 }
 
 /** Whether the demo players are in the database. */
-export function demoSeeded(db: Db): boolean {
+export async function demoSeeded(q: Q): Promise<boolean> {
   const first = DEMO_ACCOUNTS[0];
-  return first !== undefined && sql(db, 'SELECT 1 FROM players WHERE id = ? AND account = ?').get(first.id, first.account) !== undefined;
+  return first !== undefined && (await q.selectFrom('players').select('id').where('id', '=', first.id).where('account', '=', first.account).executeTakeFirst()) !== undefined;
 }
 
 /**
  * Seeds the demo world into an empty database (one without players) and returns true; leaves a
  * database that has players alone and returns false.
  */
-export async function seedDemo(db: Db, opts: { now: number; rules: GameRules }): Promise<boolean> {
-  if (sql(db, 'SELECT 1 FROM players LIMIT 1').get() !== undefined) return false;
+export async function seedDemo(store: Store, opts: { now: number; rules: GameRules }): Promise<boolean> {
+  const anyone = async (q: Q) => (await q.selectFrom('players').select('id').limit(1).executeTakeFirst()) !== undefined;
+  if (await anyone(store.db)) return false;
   const hashes = await Promise.all(DEMO_ACCOUNTS.map((a) => hashPassword(a.password)));
   const { now, rules } = opts;
   const [a1, a2, a3, a4] = DEMO_ACCOUNTS as [DemoAccount, DemoAccount, DemoAccount, DemoAccount];
@@ -165,112 +169,166 @@ export async function seedDemo(db: Db, opts: { now: number; rules: GameRules }):
     },
   ];
 
-  tx(db, () => {
-    const item = (id: number) => sql(db, 'SELECT gold_num, days, profit_rate FROM items WHERE id = ?').get(id) as { gold_num: number; days: number; profit_rate: number };
+  // Two servers starting on one empty database seed it once: the second finds the players.
+  return store.tx(async (db) => {
+    if (await anyone(db)) return false;
+    const item = (id: number) => db.selectFrom('items').select(['gold_num', 'days', 'profit_rate']).where('id', '=', id).executeTakeFirstOrThrow();
     const crops = new Map<string, number>();
 
-    plans.forEach((p, n) => {
+    for (const [n, p] of plans.entries()) {
       const a = p.account;
-      sql(
-        db,
-        `INSERT INTO players (id, account, password_hash, nickname, head_url, phone, level, exp, real_name, card_no, birth_date,
-           referee_id, rel_name, zfb, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        a.id, a.account, hashes[n], a.nickname, `comp/head/head_${p.head}.jpg`, a.account, p.level, p.exp, p.realName,
-        idCardNo(p.birth, `${n + 1}`.padStart(3, '0')), p.birth, p.referee ?? null, p.realName, a.account, now - 10 * DAY,
-      );
-      for (const [amount, str] of p.gold) changeGold(db, a.id, amount, str, now - DAY);
-      for (const [itemId, num] of p.bag) sql(db, 'INSERT INTO bag (player_id, item_id, num) VALUES (?, ?, ?)').run(a.id, itemId, num);
+      await db
+        .insertInto('players')
+        .values({
+          id: a.id,
+          account: a.account,
+          password_hash: hashes[n] ?? '',
+          nickname: a.nickname,
+          head_url: `comp/head/head_${p.head}.jpg`,
+          phone: a.account,
+          level: p.level,
+          exp: p.exp,
+          real_name: p.realName,
+          card_no: idCardNo(p.birth, `${n + 1}`.padStart(3, '0')),
+          birth_date: p.birth,
+          referee_id: p.referee ?? null,
+          rel_name: p.realName,
+          zfb: a.account,
+          created_at: now - 10 * DAY,
+        })
+        .execute();
+      for (const [amount, str] of p.gold) await changeGold(db, a.id, amount, str, now - DAY);
+      await db.insertInto('bag').values(p.bag.map(([itemId, num]) => ({ player_id: a.id, item_id: itemId, num }))).execute();
+      await db.insertInto('plots').values(plotRowsFor(a.id, rules, p.opened)).execute();
 
       for (let g = 0; g < 3; g++) {
         const ground = g + 1;
-        for (let position = 1; position <= (rules.plotCounts[g] ?? 0); position++) {
-          sql(db, 'INSERT INTO plots (player_id, ground, position, opened) VALUES (?, ?, ?, ?)').run(a.id, ground, position, position <= (p.opened[g] ?? 0) ? 1 : 0);
-        }
         for (const c of p.crops[g] ?? []) {
-          const seed = item(c.seed);
+          const seed = await item(c.seed);
           const grow = growMs(rules, seed.days);
           const plantedAt = Math.round(now - c.age * grow);
           const ripeAt = plantedAt + grow;
-          const cropId = Number(
-            sql(
-              db,
-              `INSERT INTO crops (player_id, ground, position, seed_id, gold_num, planted_at, ripe_at, yield, debuff, troubles, next_trouble_at, next_debuff, stolen)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            ).run(
-              a.id, ground, c.position, c.seed, seed.gold_num, plantedAt, ripeAt, Math.floor((seed.gold_num * (100 + seed.profit_rate)) / 100),
-              c.debuff ?? 0, 0, Math.min(ripeAt, now + Math.round(grow * rules.troubleShare)),
+          const crop = await db
+            .insertInto('crops')
+            .values({
+              player_id: a.id,
+              ground,
+              position: c.position,
+              seed_id: c.seed,
+              gold_num: seed.gold_num,
+              planted_at: plantedAt,
+              ripe_at: ripeAt,
+              yield: Math.floor((seed.gold_num * (100 + seed.profit_rate)) / 100),
+              debuff: c.debuff ?? 0,
+              troubles: 0,
+              next_trouble_at: Math.min(ripeAt, now + Math.round(grow * rules.troubleShare)),
               // Healthy growing crops get their first trouble a third of a growing time from now.
-              ground === 1 ? [9, 10, 11][c.position % 3] : 12, c.stolen ?? 0,
-            ).lastInsertRowid,
-          );
-          sql(db, 'UPDATE plots SET crop_id = ? WHERE player_id = ? AND ground = ? AND position = ?').run(cropId, a.id, ground, c.position);
-          crops.set(`${a.id}/${ground}/${c.position}`, cropId);
+              next_debuff: ground === 1 ? ([9, 10, 11][c.position % 3] ?? 9) : 12,
+              stolen: c.stolen ?? 0,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await db.updateTable('plots').set({ crop_id: crop.id }).where('player_id', '=', a.id).where('ground', '=', ground).where('position', '=', c.position).execute();
+          crops.set(`${a.id}/${ground}/${c.position}`, crop.id);
         }
       }
-    });
+    }
 
-    const dogUntil = sql(db, 'UPDATE players SET dog_until = ? WHERE id = ?');
-    dogUntil.run(now + 3 * DAY, a2.id);
-    sql(db, 'UPDATE players SET bird_until = ? WHERE id = ?').run(now + 2 * DAY, a1.id);
+    await db.updateTable('players').set({ dog_until: now + 3 * DAY }).where('id', '=', a2.id).execute();
+    await db.updateTable('players').set({ bird_until: now + 2 * DAY }).where('id', '=', a1.id).execute();
 
     // A sign-in streak of three days that can go on today.
     for (let d = 3; d >= 1; d--) {
-      sql(db, 'INSERT INTO sign_ins (player_id, day, cycle_day, created_at) VALUES (?, ?, ?, ?)').run(a1.id, dayKey(now - d * DAY, rules.timeZone), 4 - d, now - d * DAY);
+      await db.insertInto('sign_ins').values({ player_id: a1.id, day: dayKey(now - d * DAY, rules.timeZone), cycle_day: 4 - d, created_at: now - d * DAY }).execute();
     }
-    sql(db, 'UPDATE players SET sign_date = 3, last_sign_day = ? WHERE id = ?').run(dayKey(now - DAY, rules.timeZone), a1.id);
+    await db.updateTable('players').set({ sign_date: 3, last_sign_day: dayKey(now - DAY, rules.timeZone) }).where('id', '=', a1.id).execute();
 
-    const friend = sql(db, 'INSERT INTO friends (player_id, friend_id, created_at) VALUES (?, ?, ?)');
     for (const [x, y] of [[a1, a2], [a1, a3], [a2, a3]] as const) {
-      friend.run(x.id, y.id, now - 5 * DAY);
-      friend.run(y.id, x.id, now - 5 * DAY);
+      await db
+        .insertInto('friends')
+        .values([
+          { player_id: x.id, friend_id: y.id, created_at: now - 5 * DAY },
+          { player_id: y.id, friend_id: x.id, created_at: now - 5 * DAY },
+        ])
+        .execute();
     }
-    sql(db, 'INSERT INTO friend_requests (from_id, to_id, created_at) VALUES (?, ?, ?)').run(a4.id, a1.id, now - 3600_000);
+    await db.insertInto('friend_requests').values({ from_id: a4.id, to_id: a1.id, created_at: now - 3600_000 }).execute();
 
     // 阿禾 took from 小麦's seventh plot already.
-    const steal = Number(sql(db, 'INSERT INTO steals (thief_id, owner_id, num, created_at) VALUES (?, ?, ?, ?)').run(a2.id, a1.id, 54, now - 600_000).lastInsertRowid);
-    sql(db, 'INSERT INTO stolen_crops (crop_id, thief_id, steal_id, num) VALUES (?, ?, ?, ?)').run(crops.get(`${a1.id}/1/7`), a2.id, steal, 54);
-    sql(db, 'UPDATE players SET steal1_times = steal1_times + 1 WHERE id = ?').run(a2.id);
-    sql(db, 'UPDATE players SET steal_times = steal_times + 1 WHERE id = ?').run(a1.id);
-    sql(db, 'INSERT INTO team_profits (player_id, c_m_id, type, num, created_at) VALUES (?, ?, 1, 5, ?)').run(a1.id, a3.id, now - DAY);
+    const steal = await db.insertInto('steals').values({ thief_id: a2.id, owner_id: a1.id, num: 54, created_at: now - 600_000 }).returning('id').executeTakeFirstOrThrow();
+    await db.insertInto('stolen_crops').values({ crop_id: crops.get(`${a1.id}/1/7`) ?? 0, thief_id: a2.id, steal_id: steal.id, num: 54 }).execute();
+    await db.updateTable('players').set((eb) => ({ steal1_times: eb('steal1_times', '+', 1) })).where('id', '=', a2.id).execute();
+    await db.updateTable('players').set((eb) => ({ steal_times: eb('steal_times', '+', 1) })).where('id', '=', a1.id).execute();
+    await db.insertInto('team_profits').values({ player_id: a1.id, c_m_id: a3.id, type: 1, num: 5, created_at: now - DAY }).execute();
 
-    const envelope = sql(db, 'INSERT INTO red_envelopes (player_id, task, amount_fen, source, created_at, opened_at) VALUES (?, ?, ?, ?, ?, ?)');
-    envelope.run(a1.id, '收获红包', 50, 'harvest', now - 2 * DAY, now - 2 * DAY);
-    changeCash(db, a1.id, 50, '收获红包', now - 2 * DAY);
-    envelope.run(a1.id, '新手红包', 188, 'operator', now - 3600_000, null);
+    await payEnvelope(db, a1.id, 50, '收获红包', 'harvest', now - 2 * DAY);
+    await db.insertInto('red_envelopes').values({ player_id: a1.id, task: '新手红包', amount_fen: 188, source: 'operator', created_at: now - 3600_000 }).execute();
 
-    const notice = sql(db, 'INSERT INTO notices (player_id, kind, title, content, reply_content, created_at, replied_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
-    notice.run(null, 'notice', '欢迎来到Tillora农场', '种下第一颗种子吧！作物成熟后记得收获，也可以去好友的农场看看。', '', now - 7 * DAY, null);
-    notice.run(null, 'notice', '偷取小贴士', '好友的作物成熟后就能偷取，每株只能偷一次。喂了鸟偷得更多，小心喂了狗的农场！', '', now - 2 * DAY, null);
-    notice.run(a1.id, 'feedback', '作物多久成熟？', '作物多久成熟？', '每种种子的成熟时间写在商店的卡片上，缺水、长草、生虫时及时照料收成更好。', now - DAY, now - DAY / 2);
+    // Every row names every column: SQLite has no DEFAULT inside a many-row VALUES.
+    await db
+      .insertInto('notices')
+      .values([
+        { player_id: null, kind: 'notice', title: '欢迎来到Tillora农场', content: '种下第一颗种子吧！作物成熟后记得收获，也可以去好友的农场看看。', reply_content: '', created_at: now - 7 * DAY, replied_at: null },
+        { player_id: null, kind: 'notice', title: '偷取小贴士', content: '好友的作物成熟后就能偷取，每株只能偷一次。喂了鸟偷得更多，小心喂了狗的农场！', reply_content: '', created_at: now - 2 * DAY, replied_at: null },
+        {
+          player_id: a1.id,
+          kind: 'feedback',
+          title: '作物多久成熟？',
+          content: '作物多久成熟？',
+          reply_content: '每种种子的成熟时间写在商店的卡片上，缺水、长草、生虫时及时照料收成更好。',
+          created_at: now - DAY,
+          replied_at: now - DAY / 2,
+        },
+      ])
+      .execute();
 
-    const goods = sql(db, 'INSERT INTO mall_goods (id, title, image, gold_num, sort) VALUES (?, ?, ?, ?, ?)');
-    goods.run(1, '东北大米 5kg', '/upload/rice.svg', 3000, 1);
-    goods.run(2, '花生油 1.8L', '/upload/oil.svg', 2500, 2);
-    goods.run(3, '农场帆布袋', '/upload/bag.svg', 800, 3);
-    sql(
-      db,
-      `INSERT INTO mall_orders (player_id, goods_id, title, gold_num, name, phone, address, status, express, created_at, shipped_at)
-       VALUES (?, 3, '农场帆布袋', 800, '李小麦', ?, '浙江省杭州市西湖区文三路1号', 1, 'SF1024365870', ?, ?)`,
-    ).run(a1.id, a1.account, now - 3 * DAY, now - 2 * DAY);
+    await db
+      .insertInto('mall_goods')
+      .values([
+        { id: 1, title: '东北大米 5kg', image: '/upload/rice.svg', gold_num: 3000, sort: 1 },
+        { id: 2, title: '花生油 1.8L', image: '/upload/oil.svg', gold_num: 2500, sort: 2 },
+        { id: 3, title: '农场帆布袋', image: '/upload/bag.svg', gold_num: 800, sort: 3 },
+      ])
+      .execute();
+    await db
+      .insertInto('mall_orders')
+      .values({
+        player_id: a1.id,
+        goods_id: 3,
+        title: '农场帆布袋',
+        gold_num: 800,
+        name: '李小麦',
+        phone: a1.account,
+        address: '浙江省杭州市西湖区文三路1号',
+        status: 1,
+        express: 'SF1024365870',
+        created_at: now - 3 * DAY,
+        shipped_at: now - 2 * DAY,
+      })
+      .execute();
 
-    sql(db, 'INSERT INTO exchange_codes (code_hash, amount_fen, uses_left, note, created_at) VALUES (?, 200, 1000, ?, ?)').run(
-      exchangeCodeHash(DEMO_EXCHANGE_CODE),
-      '演示兑换码',
-      now,
-    );
-    const option = sql(db, 'INSERT INTO withdraw_options (id, amount_fen, sort) VALUES (?, ?, ?)');
-    option.run(1, 30, 1);
-    option.run(2, 100, 2);
-    option.run(3, 500, 3);
+    await db.insertInto('exchange_codes').values({ code_hash: exchangeCodeHash(DEMO_EXCHANGE_CODE), amount_fen: 200, uses_left: 1000, note: '演示兑换码', created_at: now }).execute();
+    await db
+      .insertInto('withdraw_options')
+      .values([
+        { id: 1, amount_fen: 30, sort: 1 },
+        { id: 2, amount_fen: 100, sort: 2 },
+        { id: 3, amount_fen: 500, sort: 3 },
+      ])
+      .execute();
 
-    const room = sql(db, 'INSERT INTO chat_rooms (id, kind, a_id, b_id, created_at) VALUES (?, ?, ?, ?, ?)');
-    room.run(`${a1.id}${a2.id}`, 'private', a1.id, a2.id, now - DAY);
-    const message = sql(db, "INSERT INTO chat_messages (room_id, sender_id, name, touxiang, neirong, type, created_at) VALUES (?, ?, ?, ?, ?, '文字', ?)");
-    message.run('综合', a2.id, a2.nickname, 'comp/head/head_7.jpg', '大家好，我的雏菊快熟了~', now - 1800_000);
-    message.run('综合', a3.id, a3.nickname, 'comp/head/head_10.jpg', '我地里的都熟了，手下留情！', now - 900_000);
-    message.run(`${a1.id}${a2.id}`, a2.id, a2.nickname, 'comp/head/head_7.jpg', '帮我浇浇水呀', now - 600_000);
+    const room = `${a1.id}${a2.id}`;
+    await db.insertInto('chat_rooms').values({ id: room, kind: 'private', a_id: a1.id, b_id: a2.id, created_at: now - DAY }).execute();
+    await db
+      .insertInto('chat_messages')
+      .values([
+        { room_id: '综合', sender_id: a2.id, name: a2.nickname, touxiang: 'comp/head/head_7.jpg', neirong: '大家好，我的雏菊快熟了~', type: '文字', created_at: now - 1800_000 },
+        { room_id: '综合', sender_id: a3.id, name: a3.nickname, touxiang: 'comp/head/head_10.jpg', neirong: '我地里的都熟了，手下留情！', type: '文字', created_at: now - 900_000 },
+        { room_id: room, sender_id: a2.id, name: a2.nickname, touxiang: 'comp/head/head_7.jpg', neirong: '帮我浇浇水呀', type: '文字', created_at: now - 600_000 },
+      ])
+      .execute();
+    // The rows above carry their own ids; the counters must move past them.
+    await syncIdCounters(db, store.engine, ['players', 'mall_goods', 'withdraw_options']);
+    return true;
   });
-  return true;
 }

@@ -2,13 +2,13 @@
 // `Feature`; buildServer adds them all, and every path none of them adds answers "not open yet".
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import type { CallPath, OpenPath, ServerReply } from '../../src/shared/protocol.ts';
-import type { Db } from '../db/index.ts';
+import type { Store } from '../db/index.ts';
 import { failFor } from './envelope.ts';
 import type { GameRules } from './rules.ts';
-import type { BodyOfSchema, BodySchema } from './validate.ts';
+import { parseIntegers, type BodyOfSchema, type BodySchema } from './validate.ts';
 
 export interface GameContext {
-  db: Db;
+  store: Store;
   rules: GameRules;
   /** The time, in ms; the only clock the rules read. */
   now(): number;
@@ -23,6 +23,8 @@ export interface Call<B> {
   body: B;
   ctx: GameContext;
   request: FastifyRequest;
+  /** The client's address, for limits that a stranger must not be able to spend for a player. */
+  address: string;
 }
 
 /** A call whose token the hook has checked. */
@@ -57,14 +59,13 @@ export function createApi(app: FastifyInstance, ctx: GameContext): { api: GameAp
   const add = (path: CallPath, schema: BodySchema, run: (request: FastifyRequest) => Reply): void => {
     if (built.has(path)) throw new Error(`${path} is built twice`);
     built.add(path);
-    const integers = Object.entries(schema.properties).filter(([, f]) => f.type === 'integer');
     app.post(path, { schema: { body: schema } }, async (request) => {
-      // The validator lets a text such as "1e400" through as Infinity; no id or count is that big.
-      const fields = request.body as Record<string, unknown>;
-      for (const [name, f] of integers) {
-        if (fields[name] !== undefined && !Number.isSafeInteger(fields[name])) return failFor(path, `${f.description}超出范围`);
-      }
-      return run(request);
+      const refusal = parseIntegers(schema, request.body as Record<string, unknown>);
+      if (refusal !== null) return failFor(path, refusal);
+      const reply = await run(request);
+      // Whatever the reply shows was read or written in the open commit group: it goes out durable.
+      await ctx.store.flush();
+      return reply;
     });
   };
   const api: GameApi = {
@@ -73,11 +74,11 @@ export function createApi(app: FastifyInstance, ctx: GameContext): { api: GameAp
       add(path, schema, (request) => {
         const playerId = request.playerId;
         if (playerId === null) throw new Error(`${path} ran without a checked token`);
-        return handler({ body: request.body as BodyOfSchema<typeof schema>, ctx, request, playerId });
+        return handler({ body: request.body as BodyOfSchema<typeof schema>, ctx, request, address: request.ip, playerId });
       });
     },
     open(path, schema, handler) {
-      add(path, schema, (request) => handler({ body: request.body as BodyOfSchema<typeof schema>, ctx, request }));
+      add(path, schema, (request) => handler({ body: request.body as BodyOfSchema<typeof schema>, ctx, request, address: request.ip }));
     },
   };
   return { api, built };

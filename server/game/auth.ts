@@ -1,7 +1,8 @@
 // Accounts done safely: scrypt password hashes, random tokens kept only as hashes, and
-// verification codes that are rate-limited per phone and never leave the server but on its console.
+// verification codes that are rate-limited per phone and per client address and never leave the
+// server but on its console.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { sql, type Db } from '../db/index.ts';
+import { requireTx, type Q } from '../db/index.ts';
 import type { GameRules } from './rules.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64, saltBytes: 16 };
@@ -56,76 +57,165 @@ export function newToken(): string {
 
 const TOKEN_SHAPE = /^[0-9a-f]{64}$/;
 
-/** Issues a token for the player; only its hash is stored. */
-export function issueToken(db: Db, playerId: number, now: number): string {
+/**
+ * Issues a token for the player; only its hash is stored. Expired tokens go at the same time, and
+ * the player keeps at most `maxLogins` live ones: the oldest go first. Call inside a transaction.
+ */
+export async function issueToken(q: Q, playerId: number, now: number, rules: Pick<GameRules, 'tokenTtlMs' | 'maxLogins'>): Promise<string> {
+  requireTx(q, 'issueToken');
   const token = newToken();
-  sql(db, 'INSERT INTO tokens (token_hash, player_id, created_at) VALUES (?, ?, ?)').run(sha256(token), playerId, now);
+  const hash = sha256(token);
+  await q.deleteFrom('tokens').where('created_at', '<', now - rules.tokenTtlMs).execute();
+  const keep = await q
+    .selectFrom('tokens')
+    .select('token_hash')
+    .where('player_id', '=', playerId)
+    .orderBy('created_at', 'desc')
+    .orderBy('token_hash')
+    .limit(Math.max(0, rules.maxLogins - 1))
+    .execute();
+  let drop = q.deleteFrom('tokens').where('player_id', '=', playerId);
+  if (keep.length > 0) drop = drop.where('token_hash', 'not in', keep.map((k) => k.token_hash));
+  await drop.execute();
+  await q.insertInto('tokens').values({ token_hash: hash, player_id: playerId, created_at: now }).execute();
   return token;
 }
 
 /** The player a token belongs to, or null when it is malformed, unknown or older than the rules allow. */
-export function playerForToken(db: Db, token: unknown, now: number, rules: Pick<GameRules, 'tokenTtlMs'>): number | null {
+export async function playerForToken(q: Q, token: unknown, now: number, rules: Pick<GameRules, 'tokenTtlMs'>): Promise<number | null> {
   if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return null;
-  const row = sql(db, 'SELECT player_id, created_at FROM tokens WHERE token_hash = ?').get(sha256(token)) as
-    | { player_id: number; created_at: number }
-    | undefined;
+  const row = await q.selectFrom('tokens').select(['player_id', 'created_at']).where('token_hash', '=', sha256(token)).executeTakeFirst();
   if (row === undefined || now - row.created_at > rules.tokenTtlMs) return null;
   return row.player_id;
 }
 
-export function revokeToken(db: Db, token: string): void {
-  sql(db, 'DELETE FROM tokens WHERE token_hash = ?').run(sha256(token));
+export async function revokeToken(q: Q, token: string): Promise<void> {
+  await q.deleteFrom('tokens').where('token_hash', '=', sha256(token)).execute();
 }
 
 /** Logs a player out everywhere, for a password change. */
-export function revokePlayerTokens(db: Db, playerId: number): void {
-  sql(db, 'DELETE FROM tokens WHERE player_id = ?').run(playerId);
+export async function revokePlayerTokens(q: Q, playerId: number): Promise<void> {
+  await q.deleteFrom('tokens').where('player_id', '=', playerId).execute();
 }
 
-export type CodeIssue = { ok: true; code: string } | { ok: false; waitSeconds: number };
+export type CodeIssue = { ok: true; code: string } | { ok: false; waitSeconds: number; reason: 'phone' | 'address' };
 
-type CodeRules = Pick<GameRules, 'codeIntervalMs' | 'codeTtlMs' | 'codeTries'>;
+type CodeRules = Pick<GameRules, 'codeIntervalMs' | 'codeTtlMs' | 'codeTries' | 'codesPerAddress' | 'codeAddressWindowMs'>;
 
 function codeHash(phone: string, code: string, salt: string): string {
   return `${salt}$${sha256(`${salt}$${phone}$${code}`)}`;
 }
 
 /**
- * A new random 6-digit code for `phone`, replacing any earlier one, unless the phone had one less
- * than `codeIntervalMs` ago. The caller shows the code on the server console only.
+ * A new random 6-digit code for `phone`, asked for from `address`, unless the phone had one less
+ * than `codeIntervalMs` ago or the address has asked for `codesPerAddress` codes this window. Codes
+ * sent earlier stay valid, so nobody can void a player's code by asking for another. The caller
+ * shows the code on the server console only. Call inside a transaction.
  */
-export function issueCode(db: Db, phone: string, now: number, rules: CodeRules): CodeIssue {
-  const last = sql(db, 'SELECT sent_at FROM codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
+export async function issueCode(q: Q, phone: string, address: string, now: number, rules: CodeRules): Promise<CodeIssue> {
+  requireTx(q, 'issueCode');
+  await q.deleteFrom('codes').where('sent_at', '<', now - Math.max(rules.codeTtlMs, rules.codeAddressWindowMs, rules.codeIntervalMs)).execute();
+  const last = await q.selectFrom('codes').select('sent_at').where('phone', '=', phone).orderBy('sent_at', 'desc').limit(1).executeTakeFirst();
   if (last !== undefined && now - last.sent_at < rules.codeIntervalMs) {
-    return { ok: false, waitSeconds: Math.ceil((rules.codeIntervalMs - (now - last.sent_at)) / 1000) };
+    return { ok: false, reason: 'phone', waitSeconds: Math.ceil((rules.codeIntervalMs - (now - last.sent_at)) / 1000) };
+  }
+  const since = now - rules.codeAddressWindowMs;
+  const asked = await q.selectFrom('codes').select('sent_at').where('address', '=', address).where('sent_at', '>', since).orderBy('sent_at').execute();
+  if (asked.length >= rules.codesPerAddress) {
+    const oldest = asked[asked.length - rules.codesPerAddress]?.sent_at ?? now;
+    return { ok: false, reason: 'address', waitSeconds: Math.max(1, Math.ceil((oldest + rules.codeAddressWindowMs - now) / 1000)) };
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  sql(db, 'INSERT OR REPLACE INTO codes (phone, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, 0)').run(
-    phone,
-    codeHash(phone, code, randomBytes(8).toString('hex')),
-    now,
-    now + rules.codeTtlMs,
-  );
+  await q
+    .insertInto('codes')
+    .values({ phone, code_hash: codeHash(phone, code, randomBytes(8).toString('hex')), address, sent_at: now, expires_at: now + rules.codeTtlMs })
+    .execute();
   return { ok: true, code };
 }
 
 /**
- * Whether `code` is the live code of `phone`. A right code is used up; a wrong one counts
- * against the code, which is void after `codeTries` wrong guesses. Call inside a transaction.
+ * Whether `code` is a live code of `phone`. A right code is used up, and with it every other code
+ * of the phone; a wrong one counts against the phone's live codes, each void after `codeTries`
+ * wrong guesses. Call inside a transaction.
  */
-export function checkCode(db: Db, phone: string, code: string, now: number, rules: CodeRules): boolean {
-  const row = sql(db, 'SELECT code_hash, expires_at, tries FROM codes WHERE phone = ?').get(phone) as
-    | { code_hash: string; expires_at: number; tries: number }
-    | undefined;
-  if (row === undefined || now > row.expires_at || row.tries >= rules.codeTries) return false;
-  const salt = row.code_hash.split('$')[0] ?? '';
-  const given = Buffer.from(codeHash(phone, code, salt));
-  const stored = Buffer.from(row.code_hash);
-  if (given.length === stored.length && timingSafeEqual(given, stored)) {
-    // Keep the row so the 60-second spacing still holds after a use; void the code itself.
-    sql(db, 'UPDATE codes SET expires_at = 0 WHERE phone = ?').run(phone);
-    return true;
+export async function checkCode(q: Q, phone: string, code: string, now: number, rules: CodeRules): Promise<boolean> {
+  requireTx(q, 'checkCode');
+  const live = await q
+    .selectFrom('codes')
+    .select(['id', 'code_hash'])
+    .where('phone', '=', phone)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>=', now)
+    .where('tries', '<', rules.codeTries)
+    .execute();
+  const match = live.find((row) => {
+    const salt = row.code_hash.split('$')[0] ?? '';
+    const given = Buffer.from(codeHash(phone, code, salt));
+    const stored = Buffer.from(row.code_hash);
+    return given.length === stored.length && timingSafeEqual(given, stored);
+  });
+  if (match === undefined) {
+    if (live.length > 0) {
+      await q
+        .updateTable('codes')
+        .set((eb) => ({ tries: eb('tries', '+', 1) }))
+        .where('id', 'in', live.map((r) => r.id))
+        .execute();
+    }
+    return false;
   }
-  sql(db, 'UPDATE codes SET tries = tries + 1 WHERE phone = ?').run(phone);
-  return false;
+  // The update decides: of two uses at once, only one finds the code unused.
+  const used = await q.updateTable('codes').set({ used_at: now }).where('id', '=', match.id).where('used_at', 'is', null).executeTakeFirst();
+  if (used.numUpdatedRows !== 1n) return false;
+  await q.updateTable('codes').set({ used_at: now }).where('phone', '=', phone).where('used_at', 'is', null).execute();
+  return true;
+}
+
+type LoginRules = Pick<GameRules, 'loginFreeFailures' | 'loginDelayMs' | 'loginMaxDelayMs' | 'loginForgetMs'>;
+
+/** How long `address` must still wait before its next password try for `account`, in ms; 0 = now. */
+export async function loginWait(q: Q, account: string, address: string, now: number, rules: LoginRules): Promise<number> {
+  const row = await q.selectFrom('login_failures').select(['failures', 'last_at']).where('account', '=', account).where('address', '=', address).executeTakeFirst();
+  if (row === undefined || now - row.last_at >= rules.loginForgetMs || row.failures < rules.loginFreeFailures) return 0;
+  // The wait doubles with every further wrong password.
+  const delay = Math.min(rules.loginMaxDelayMs, rules.loginDelayMs * 2 ** (row.failures - rules.loginFreeFailures));
+  return Math.max(0, row.last_at + delay - now);
+}
+
+/** Counts a wrong password of `address` for `account`. Call inside a transaction. */
+export async function recordLoginFailure(q: Q, account: string, address: string, now: number, rules: LoginRules): Promise<void> {
+  requireTx(q, 'recordLoginFailure');
+  await q.deleteFrom('login_failures').where('last_at', '<', now - rules.loginForgetMs).execute();
+  await q
+    .insertInto('login_failures')
+    .values({ account, address, failures: 1, last_at: now })
+    .onConflict((oc) => oc.columns(['account', 'address']).doUpdateSet((eb) => ({ failures: eb('login_failures.failures', '+', 1), last_at: now })))
+    .execute();
+}
+
+/** Forgets the wrong passwords of an account: from one address after a right one, from all after a reset. */
+export async function clearLoginFailures(q: Q, account: string, address?: string): Promise<void> {
+  let d = q.deleteFrom('login_failures').where('account', '=', account);
+  if (address !== undefined) d = d.where('address', '=', address);
+  await d.execute();
+}
+
+const queues = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs password checks of one account one after another in this server, so tries fired together
+ * meet the count of those before them instead of all slipping past it at once.
+ */
+export function oneAtATime<T>(key: string, fn: () => Promise<T>): Promise<T> {
+  const before = queues.get(key) ?? Promise.resolve();
+  const run = before.then(fn, fn);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  queues.set(key, settled);
+  void settled.then(() => {
+    if (queues.get(key) === settled) queues.delete(key);
+  });
+  return run;
 }

@@ -1,10 +1,10 @@
 // Experience and levels: level n needs `levelExp` × n, and what is left over carries into the next.
-import { sql, type Db } from '../db/index.ts';
+import type { Q } from '../db/index.ts';
 import type { GameRules } from './rules.ts';
 
 /** Adds `amount` experience, levelling up as often as it reaches; call inside a transaction. */
-export function addExp(db: Db, playerId: number, amount: number, rules: Pick<GameRules, 'levelExp'>): { level: number; exp: number } | null {
-  const row = sql(db, 'SELECT level, exp FROM players WHERE id = ?').get(playerId) as { level: number; exp: number } | undefined;
+export async function addExp(q: Q, playerId: number, amount: number, rules: Pick<GameRules, 'levelExp'>): Promise<{ level: number; exp: number } | null> {
+  const row = await q.selectFrom('players').select(['level', 'exp']).where('id', '=', playerId).executeTakeFirst();
   if (row === undefined) return null;
   let { level, exp } = row;
   exp += Math.max(0, Math.floor(amount));
@@ -12,6 +12,6 @@ export function addExp(db: Db, playerId: number, amount: number, rules: Pick<Gam
     exp -= rules.levelExp * level;
     level++;
   }
-  sql(db, 'UPDATE players SET level = ?, exp = ? WHERE id = ?').run(level, exp, playerId);
+  await q.updateTable('players').set({ level, exp }).where('id', '=', playerId).execute();
   return { level, exp };
 }

@@ -2,9 +2,12 @@
 // care, harvest and clearing. Nothing runs on a timer: a crop's state follows from its stored
 // times and the time asked about, so a restart loses nothing. Every change runs in one transaction.
 import type { PlotRecord as WirePlot } from '../../src/shared/protocol.ts';
-import { sql, tx, type Db } from '../db/index.ts';
+import { lockPlayers, type Q, type Store } from '../db/index.ts';
+import { plotRowsFor } from './players.ts';
 import { addExp } from './experience.ts';
-import { changeCash, changeGold, fenToYuan } from './money.ts';
+import type { ItemsTable } from '../db/schema.ts';
+import { changeGold, fenToYuan } from './money.ts';
+import { payEnvelope } from './redenvelopes.ts';
 import { growMs, type GameRules } from './rules.ts';
 
 export type Ground = 1 | 2 | 3;
@@ -91,30 +94,40 @@ function scheduleTrouble(ground: Ground, from: number, growMsTotal: number, rule
 }
 
 /** Gives a player the plot rows of every ground that they lack, the first ones open. */
-export function ensurePlots(db: Db, playerId: number, rules: Pick<GameRules, 'plotCounts' | 'openPlots'>): void {
-  const have = (sql(db, 'SELECT COUNT(*) AS n FROM plots WHERE player_id = ?').get(playerId) as { n: number }).n;
-  const want = rules.plotCounts.reduce((a, b) => a + b, 0);
-  if (have >= want) return;
-  tx(db, () => {
-    const insert = sql(db, 'INSERT OR IGNORE INTO plots (player_id, ground, position, opened) VALUES (?, ?, ?, ?)');
-    rules.plotCounts.forEach((count, g) => {
-      for (let position = 1; position <= count; position++) insert.run(playerId, g + 1, position, position <= (rules.openPlots[g] ?? 0) ? 1 : 0);
-    });
-  });
+export async function ensurePlots(store: Store, playerId: number, rules: Pick<GameRules, 'plotCounts' | 'openPlots'>): Promise<void> {
+  const have = await store.db.selectFrom('plots').select((eb) => eb.fn.countAll<number>().as('n')).where('player_id', '=', playerId).executeTakeFirstOrThrow();
+  if (have.n >= rules.plotCounts.reduce((a, b) => a + b, 0)) return;
+  await store.tx((t) => t.insertInto('plots').values(plotRowsFor(playerId, rules)).onConflict((oc) => oc.doNothing()).execute());
 }
 
-const PLOT_ROWS = `
-  SELECT p.position, p.opened, c.id AS crop_id, c.seed_id, c.planted_at, c.ripe_at, c.yield, c.debuff, c.troubles,
-         c.next_trouble_at, c.next_debuff, c.stolen
-  FROM plots p LEFT JOIN crops c ON c.id = p.crop_id
-  WHERE p.player_id = ? AND p.ground = ?`;
-
-function plotRows(db: Db, playerId: number, ground: Ground): PlotRow[] {
-  return sql(db, `${PLOT_ROWS} ORDER BY p.position`).all(playerId, ground) as PlotRow[];
+function plotQuery(q: Q, playerId: number, ground: Ground) {
+  return q
+    .selectFrom('plots as p')
+    .leftJoin('crops as c', 'c.id', 'p.crop_id')
+    .select([
+      'p.position',
+      'p.opened',
+      'c.id as crop_id',
+      'c.seed_id',
+      'c.planted_at',
+      'c.ripe_at',
+      'c.yield',
+      'c.debuff',
+      'c.troubles',
+      'c.next_trouble_at',
+      'c.next_debuff',
+      'c.stolen',
+    ])
+    .where('p.player_id', '=', playerId)
+    .where('p.ground', '=', ground);
 }
 
-function plotRow(db: Db, playerId: number, ground: Ground, position: number): PlotRow | undefined {
-  return sql(db, `${PLOT_ROWS} AND p.position = ?`).get(playerId, ground, position) as PlotRow | undefined;
+async function plotRows(q: Q, playerId: number, ground: Ground): Promise<PlotRow[]> {
+  return (await plotQuery(q, playerId, ground).orderBy('p.position').execute()) as PlotRow[];
+}
+
+async function plotRow(q: Q, playerId: number, ground: Ground, position: number): Promise<PlotRow | undefined> {
+  return (await plotQuery(q, playerId, ground).where('p.position', '=', position).executeTakeFirst()) as PlotRow | undefined;
 }
 
 const hasCrop = (p: PlotRow): p is PlotRow & CropRow => p.crop_id != null;
@@ -128,44 +141,68 @@ function record(p: PlotRow, now: number, rules: GameRules): PlotRecord {
 }
 
 /** Every plot of a ground in position order, one record each. */
-export function groundList(db: Db, playerId: number, ground: Ground, now: number, rules: GameRules): PlotRecord[] {
-  ensurePlots(db, playerId, rules);
-  return plotRows(db, playerId, ground).map((p) => record(p, now, rules));
+export async function groundList(store: Store, playerId: number, ground: Ground, now: number, rules: GameRules): Promise<PlotRecord[]> {
+  await ensurePlots(store, playerId, rules);
+  return (await plotRows(store.db, playerId, ground)).map((p) => record(p, now, rules));
 }
 
 /** Coins to open the next locked plot of a ground: the base, and a step for each plot bought. */
-export function plotPrice(db: Db, playerId: number, ground: Ground, rules: GameRules): number {
-  const opened = (sql(db, 'SELECT COUNT(*) AS n FROM plots WHERE player_id = ? AND ground = ? AND opened = 1').get(playerId, ground) as { n: number }).n;
-  const bought = Math.max(0, opened - (rules.openPlots[ground - 1] ?? 0));
+export async function plotPrice(q: Q, playerId: number, ground: Ground, rules: GameRules): Promise<number> {
+  const { n } = await q
+    .selectFrom('plots')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('player_id', '=', playerId)
+    .where('ground', '=', ground)
+    .where('opened', '=', 1)
+    .executeTakeFirstOrThrow();
+  const bought = Math.max(0, n - (rules.openPlots[ground - 1] ?? 0));
   return rules.plotPriceBase + rules.plotPriceStep * bought;
 }
 
+/** Takes one of the player's `itemId` from the bag; false when there is none left. */
+async function useItem(q: Q, playerId: number, itemId: number): Promise<boolean> {
+  const used = await q
+    .updateTable('bag')
+    .set((eb) => ({ num: eb('num', '-', 1) }))
+    .where('player_id', '=', playerId)
+    .where('item_id', '=', itemId)
+    .where('num', '>', 0)
+    .executeTakeFirst();
+  return used.numUpdatedRows === 1n;
+}
+
 /** Plants one of the player's `itemId` on an open empty plot; the item leaves the bag. */
-export function plant(db: Db, playerId: number, ground: Ground, position: number, itemId: number, now: number, rules: GameRules, random: () => number): Outcome {
+export function plant(store: Store, playerId: number, ground: Ground, position: number, itemId: number, now: number, rules: GameRules, random: () => number): Promise<Outcome> {
   const w = WORDS[ground];
-  return tx(db, (): Outcome => {
-    const item = sql(db, 'SELECT id, title, kind, ground, gold_num, days, profit_rate FROM items WHERE id = ?').get(itemId) as
-      | { id: number; title: string; kind: string; ground: number | null; gold_num: number; days: number; profit_rate: number }
-      | undefined;
+  return store.tx(async (t): Promise<Outcome> => {
+    await lockPlayers(t, playerId);
+    const item = await t.selectFrom('items').select(['id', 'title', 'kind', 'ground', 'gold_num', 'days', 'profit_rate']).where('id', '=', itemId).executeTakeFirst();
     if (item === undefined) return refuse('没有这种物品');
     if (item.kind !== PLANTABLE[ground] || item.ground !== ground) return refuse(`${item.title}不能放在${w.plot}上`);
-    const plot = plotRow(db, playerId, ground, position);
+    const plot = await plotRow(t, playerId, ground, position);
     if (plot === undefined || !plot.opened) return refuse(`这块${w.plot}还没有开启`);
     if (hasCrop(plot)) return refuse(`这块${w.plot}上已经有${w.crop}了`);
-    const used = sql(db, 'UPDATE bag SET num = num - 1 WHERE player_id = ? AND item_id = ? AND num > 0').run(playerId, itemId);
-    if (used.changes === 0) return refuse(`背包里没有${item.title}了`);
+    if (!(await useItem(t, playerId, itemId))) return refuse(`背包里没有${item.title}了`);
     const grow = growMs(rules, item.days);
     const trouble = scheduleTrouble(ground, now, grow, rules, random);
-    const cropId = Number(
-      sql(
-        db,
-        `INSERT INTO crops (player_id, ground, position, seed_id, gold_num, planted_at, ripe_at, yield, next_trouble_at, next_debuff)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(playerId, ground, position, item.id, item.gold_num, now, now + grow, Math.floor((item.gold_num * (100 + item.profit_rate)) / 100), trouble.at, trouble.kind)
-        .lastInsertRowid,
-    );
-    sql(db, 'UPDATE plots SET crop_id = ? WHERE player_id = ? AND ground = ? AND position = ?').run(cropId, playerId, ground, position);
-    addExp(db, playerId, rules.exp.plant, rules);
+    const crop = await t
+      .insertInto('crops')
+      .values({
+        player_id: playerId,
+        ground,
+        position,
+        seed_id: item.id,
+        gold_num: item.gold_num,
+        planted_at: now,
+        ripe_at: now + grow,
+        yield: Math.floor((item.gold_num * (100 + item.profit_rate)) / 100),
+        next_trouble_at: trouble.at,
+        next_debuff: trouble.kind,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await t.updateTable('plots').set({ crop_id: crop.id }).where('player_id', '=', playerId).where('ground', '=', ground).where('position', '=', position).execute();
+    await addExp(t, playerId, rules.exp.plant, rules);
     return { ok: true, info: `种植成功，经验+${rules.exp.plant}` };
   });
 }
@@ -174,23 +211,23 @@ export function plant(db: Db, playerId: number, ground: Ground, position: number
  * Clears the standing trouble `type` of a plot with one of the player's matching tools, and draws
  * the crop's next trouble. `ownerId` is whose plot it is; the tool is always the player's.
  */
-export function care(db: Db, playerId: number, ownerId: number, ground: Ground, position: number, type: number, now: number, rules: GameRules, random: () => number): Outcome {
+export function care(store: Store, playerId: number, ownerId: number, ground: Ground, position: number, type: number, now: number, rules: GameRules, random: () => number): Promise<Outcome> {
   const w = WORDS[ground];
   const verb = CARE_VERB[type] ?? '照料';
-  return tx(db, (): Outcome => {
-    const tool = sql(db, 'SELECT id, title FROM items WHERE cures = ? AND ground = ?').get(type, ground) as { id: number; title: string } | undefined;
+  return store.tx(async (t): Promise<Outcome> => {
+    await lockPlayers(t, playerId, ownerId);
+    const tool = await t.selectFrom('items').select(['id', 'title']).where('cures', '=', type).where('ground', '=', ground).executeTakeFirst();
     if (tool === undefined || !TROUBLES[ground].includes(type)) return refuse(`这里不能${verb}`);
-    const plot = plotRow(db, ownerId, ground, position);
+    const plot = await plotRow(t, ownerId, ground, position);
     if (plot === undefined || !plot.opened) return refuse(`这块${w.plot}还没有开启`);
     if (!hasCrop(plot)) return refuse(`这块${w.plot}上没有${w.crop}`);
     const state = cropState(plot, now, rules);
     if (state.ripe) return refuse(`${w.crop}已经成熟了，不用再${verb}`);
     if (state.debuff !== type) return refuse(`这块${w.plot}不需要${verb}`);
-    const used = sql(db, 'UPDATE bag SET num = num - 1 WHERE player_id = ? AND item_id = ? AND num > 0').run(playerId, tool.id);
-    if (used.changes === 0) return refuse(`${tool.title}用完了，去商店买一些吧`);
+    if (!(await useItem(t, playerId, tool.id))) return refuse(`${tool.title}用完了，去商店买一些吧`);
     const next = scheduleTrouble(ground, now, plot.ripe_at - plot.planted_at, rules, random);
-    sql(db, 'UPDATE crops SET debuff = 0, next_trouble_at = ?, next_debuff = ? WHERE id = ?').run(next.at, next.kind, plot.crop_id);
-    addExp(db, playerId, rules.exp.care, rules);
+    await t.updateTable('crops').set({ debuff: 0, next_trouble_at: next.at, next_debuff: next.kind }).where('id', '=', plot.crop_id).execute();
+    await addExp(t, playerId, rules.exp.care, rules);
     return { ok: true, info: `${verb}成功，经验+${rules.exp.care}` };
   });
 }
@@ -200,32 +237,30 @@ export function care(db: Db, playerId: number, ownerId: number, ground: Ground, 
  * envelope into the cash balance too, already opened, since the reply itself shows it.
  * `data` is the envelope in yuan, 0 without one.
  */
-export function harvest(db: Db, playerId: number, ground: Ground, now: number, rules: GameRules, random: () => number): Outcome<number> {
+export function harvest(store: Store, playerId: number, ground: Ground, now: number, rules: GameRules, random: () => number): Promise<Outcome<number>> {
   const w = WORDS[ground];
-  return tx(db, (): Outcome<number> => {
+  return store.tx(async (t): Promise<Outcome<number>> => {
+    await lockPlayers(t, playerId);
     let coins = 0;
     let count = 0;
-    const end = sql(db, "UPDATE crops SET ended_at = ?, end_kind = 'harvest', harvested = ?, troubles = ? WHERE id = ?");
-    const empty = sql(db, 'UPDATE plots SET crop_id = NULL WHERE player_id = ? AND ground = ? AND position = ?');
-    for (const p of plotRows(db, playerId, ground)) {
+    for (const p of await plotRows(t, playerId, ground)) {
       if (!p.opened || !hasCrop(p)) continue;
       const s = cropState(p, now, rules);
       if (!s.ripe || s.withered) continue;
-      end.run(now, s.profit, s.cuts, p.crop_id);
-      empty.run(playerId, ground, p.position);
+      await t.updateTable('crops').set({ ended_at: now, end_kind: 'harvest', harvested: s.profit, troubles: s.cuts }).where('id', '=', p.crop_id).execute();
+      await t.updateTable('plots').set({ crop_id: null }).where('player_id', '=', playerId).where('ground', '=', ground).where('position', '=', p.position).execute();
       coins += s.profit;
       count++;
     }
     if (count === 0) return refuse(`没有可以收获的${w.crop}`);
-    if (changeGold(db, playerId, coins, '收获', now) === null) throw new Error(`no player ${playerId}`);
-    addExp(db, playerId, rules.exp.harvest * count, rules);
+    if ((await changeGold(t, playerId, coins, '收获', now)) === null) throw new Error(`no player ${playerId}`);
+    await addExp(t, playerId, rules.exp.harvest * count, rules);
     let info = `收获成功，获得${coins}金币，经验+${rules.exp.harvest * count}`;
     let yuan = 0;
     if (random() < rules.harvestEnvelopeChance) {
       const [lo, hi] = rules.harvestEnvelopeFen;
       const fen = lo + Math.min(hi - lo, Math.floor(random() * (hi - lo + 1)));
-      sql(db, "INSERT INTO red_envelopes (player_id, task, amount_fen, source, created_at, opened_at) VALUES (?, '收获红包', ?, 'harvest', ?, ?)").run(playerId, fen, now, now);
-      changeCash(db, playerId, fen, '收获红包', now);
+      await payEnvelope(t, playerId, fen, '收获红包', 'harvest', now);
       yuan = fenToYuan(fen);
       info += `，还得到一个${yuan}元红包`;
     }
@@ -234,20 +269,23 @@ export function harvest(db: Db, playerId: number, ground: Ground, now: number, r
 }
 
 /** Empties a plot whatever grows there, withered or not. */
-export function clear(db: Db, playerId: number, ground: Ground, position: number, now: number): Outcome {
+export function clear(store: Store, playerId: number, ground: Ground, position: number, now: number): Promise<Outcome> {
   const w = WORDS[ground];
-  return tx(db, (): Outcome => {
-    const plot = plotRow(db, playerId, ground, position);
+  return store.tx(async (t): Promise<Outcome> => {
+    await lockPlayers(t, playerId);
+    const plot = await plotRow(t, playerId, ground, position);
     if (plot === undefined || !plot.opened) return refuse(`这块${w.plot}还没有开启`);
     if (!hasCrop(plot)) return refuse(`这块${w.plot}上没有${w.crop}`);
-    sql(db, "UPDATE crops SET ended_at = ?, end_kind = 'clear' WHERE id = ?").run(now, plot.crop_id);
-    sql(db, 'UPDATE plots SET crop_id = NULL WHERE player_id = ? AND ground = ? AND position = ?').run(playerId, ground, position);
+    await t.updateTable('crops').set({ ended_at: now, end_kind: 'clear' }).where('id', '=', plot.crop_id).execute();
+    await t.updateTable('plots').set({ crop_id: null }).where('player_id', '=', playerId).where('ground', '=', ground).where('position', '=', position).execute();
     return { ok: true, info: '铲除成功' };
   });
 }
 
 /** What each bag query lists: the items of these kinds (and, for a ground, on that ground). */
-const BAG_KINDS: Record<number, { kinds: readonly string[]; ground?: Ground }> = {
+type ItemKind = ItemsTable['kind'];
+
+const BAG_KINDS: Record<number, { kinds: readonly ItemKind[]; ground?: Ground }> = {
   1: { kinds: ['seed', 'animal', 'fish'] },
   2: { kinds: ['tool', 'feed', 'dog_food', 'bird_food'] },
   // The pet foods ride in the land bag, where a tap on them feeds the pet.
@@ -259,13 +297,15 @@ const BAG_KINDS: Record<number, { kinds: readonly string[]; ground?: Ground }> =
 export const BAG_TYPES = [1, 2, 11, 12, 13] as const;
 
 /** The player's holdings of one query, in the shop's order; only what they hold. */
-export function bagList(db: Db, playerId: number, typeId: (typeof BAG_TYPES)[number]): { id: number; num: number; title: string }[] {
-  const q = BAG_KINDS[typeId]!;
-  const kinds = JSON.stringify(q.kinds);
-  return sql(
-    db,
-    `SELECT i.id, b.num, i.title FROM bag b JOIN items i ON i.id = b.item_id
-     WHERE b.player_id = ? AND b.num > 0 AND i.kind IN (SELECT value FROM json_each(?)) AND (? IS NULL OR i.ground = ?)
-     ORDER BY i.sort, i.id`,
-  ).all(playerId, kinds, q.ground ?? null, q.ground ?? null) as { id: number; num: number; title: string }[];
+export function bagList(q: Q, playerId: number, typeId: (typeof BAG_TYPES)[number]): Promise<{ id: number; num: number; title: string }[]> {
+  const b = BAG_KINDS[typeId]!;
+  let query = q
+    .selectFrom('bag as b')
+    .innerJoin('items as i', 'i.id', 'b.item_id')
+    .select(['i.id', 'b.num', 'i.title'])
+    .where('b.player_id', '=', playerId)
+    .where('b.num', '>', 0)
+    .where('i.kind', 'in', [...b.kinds] as ItemKind[]);
+  if (b.ground !== undefined) query = query.where('i.ground', '=', b.ground);
+  return query.orderBy('i.sort').orderBy('i.id').execute();
 }

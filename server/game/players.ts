@@ -1,6 +1,6 @@
 // A new player: the account row, the starting coins, the plots of the three grounds, the starter bag
 // and the envelope for the phone bound at registration, all in the caller's transaction.
-import { sql, type Db } from '../db/index.ts';
+import { requireTx, type Q } from '../db/index.ts';
 import { changeGold } from './money.ts';
 import { holdEnvelope } from './redenvelopes.ts';
 import type { GameRules } from './rules.ts';
@@ -17,29 +17,35 @@ export interface NewPlayer {
 
 type PlayerRules = Pick<GameRules, 'startGold' | 'openPlots' | 'plotCounts' | 'starterBag' | 'phoneEnvelopeFen'>;
 
-export function createPlayer(db: Db, p: NewPlayer, now: number, rules: PlayerRules): number {
-  if (!db.inTransaction) throw new Error('createPlayer must run inside a transaction');
-  const id = Number(
-    sql(db, 'INSERT INTO players (account, password_hash, nickname, phone, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      p.account,
-      p.passwordHash,
-      p.nickname,
-      p.phone,
-      now,
-    ).lastInsertRowid,
+/** Every plot row of a new player's three grounds, the first ones of each open. */
+export function plotRowsFor(playerId: number, rules: Pick<GameRules, 'plotCounts' | 'openPlots'>, opened: readonly number[] = rules.openPlots) {
+  return rules.plotCounts.flatMap((count, g) =>
+    Array.from({ length: count }, (_, i) => ({ player_id: playerId, ground: g + 1, position: i + 1, opened: i + 1 <= (opened[g] ?? 0) ? 1 : 0 })),
   );
-  if (rules.startGold > 0) changeGold(db, id, rules.startGold, '注册赠送', now);
-  const plot = sql(db, 'INSERT INTO plots (player_id, ground, position, opened) VALUES (?, ?, ?, ?)');
-  rules.plotCounts.forEach((count, g) => {
-    for (let position = 1; position <= count; position++) plot.run(id, g + 1, position, position <= (rules.openPlots[g] ?? 0) ? 1 : 0);
-  });
-  const bag = sql(db, 'INSERT INTO bag (player_id, item_id, num) VALUES (?, ?, ?)');
-  for (const [item, num] of rules.starterBag) bag.run(id, item, num);
-  if (p.phone !== '' && rules.phoneEnvelopeFen > 0) holdEnvelope(db, id, rules.phoneEnvelopeFen, PHONE_ENVELOPE_TASK, 'phone', now);
+}
+
+export async function createPlayer(q: Q, p: NewPlayer, now: number, rules: PlayerRules): Promise<number> {
+  requireTx(q, 'createPlayer');
+  const { id } = await q
+    .insertInto('players')
+    .values({ account: p.account, password_hash: p.passwordHash, nickname: p.nickname, phone: p.phone, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (rules.startGold > 0) await changeGold(q, id, rules.startGold, '注册赠送', now);
+  await q.insertInto('plots').values(plotRowsFor(id, rules)).execute();
+  if (rules.starterBag.length > 0) await q.insertInto('bag').values(rules.starterBag.map(([item, num]) => ({ player_id: id, item_id: item, num }))).execute();
+  if (p.phone !== '' && rules.phoneEnvelopeFen > 0) await holdEnvelope(q, id, rules.phoneEnvelopeFen, PHONE_ENVELOPE_TASK, 'phone', now);
   return id;
 }
 
 /** Whether `phone` is anybody's account or bound phone, other than `except`'s. */
-export function phoneTaken(db: Db, phone: string, except = 0): boolean {
-  return sql(db, 'SELECT 1 FROM players WHERE (account = ? OR phone = ?) AND id <> ? LIMIT 1').get(phone, phone, except) !== undefined;
+export async function phoneTaken(q: Q, phone: string, except = 0): Promise<boolean> {
+  const row = await q
+    .selectFrom('players')
+    .select('id')
+    .where((eb) => eb.or([eb('account', '=', phone), eb('phone', '=', phone)]))
+    .where('id', '<>', except)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }

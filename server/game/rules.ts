@@ -13,9 +13,18 @@ export interface GameRules {
   codeTtlMs: number;
   /** Wrong guesses after which a code is void. */
   codeTries: number;
-  /** Password tries one account may take per `loginWindowMs`. */
-  loginTries: number;
-  loginWindowMs: number;
+  /** Codes one client address may ask for per `codeAddressWindowMs`, whatever the phones. */
+  codesPerAddress: number;
+  codeAddressWindowMs: number;
+  /** Wrong passwords one client address may try for one account before it has to wait. */
+  loginFreeFailures: number;
+  /** The first wait after those, in ms; it doubles with each further wrong password, up to the most. */
+  loginDelayMs: number;
+  loginMaxDelayMs: number;
+  /** Wrong passwords older than this are forgotten. */
+  loginForgetMs: number;
+  /** Live logins (tokens) one player keeps; a new login ends the oldest beyond these. */
+  maxLogins: number;
   /** The envelope, in fen, for binding a phone for the first time (registration binds one). */
   phoneEnvelopeFen: number;
 
@@ -59,8 +68,13 @@ export const DEFAULT_RULES: GameRules = {
   codeIntervalMs: 60_000,
   codeTtlMs: 10 * 60_000,
   codeTries: 5,
-  loginTries: 5,
-  loginWindowMs: 60_000,
+  codesPerAddress: 10,
+  codeAddressWindowMs: 3600_000,
+  loginFreeFailures: 5,
+  loginDelayMs: 60_000,
+  loginMaxDelayMs: 3600_000,
+  loginForgetMs: 24 * 3600_000,
+  maxLogins: 5,
   phoneEnvelopeFen: 100,
 
   startGold: 500,

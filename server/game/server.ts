@@ -5,7 +5,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { CALL_PATHS, DEFAULT_CHAT_PORT, isCallPath, isOpenPath } from '../../src/shared/protocol.ts';
-import type { Db } from '../db/index.ts';
+import type { Store } from '../db/index.ts';
 import { createApi, type Feature, type GameContext } from './api.ts';
 import { playerForToken } from './auth.ts';
 import { fail, failFor, NOT_OPEN_INFO, tokenFailure } from './envelope.ts';
@@ -17,7 +17,7 @@ import { body, validationInfo, type ValidationIssue } from './validate.ts';
 export const BODY_LIMIT = 64 * 1024;
 
 export interface ServerOptions {
-  db: Db;
+  store: Store;
   /** The built client (dist/), served at "/". */
   clientDir?: string;
   /** Folders of operator pictures (support pictures, mall goods), served at "/upload/", first match wins. */
@@ -55,19 +55,20 @@ function requestErrorInfo(code: string | undefined): string {
 
 /** The game server, not yet listening: `inject` for tests, `listen` for play. */
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const { db } = options;
+  const { store } = options;
   const rules = makeRules({ ...options.rules, ...(options.growthScale === undefined ? {} : { growthScale: options.growthScale }) });
   const now = options.now ?? Date.now;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    // A path the router cannot even read (a bad escape) still gets the envelope the client reads.
     frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send(fail('请求有误'));
+      void (reply as FastifyReply).code(200).send(fail('请求有误'));
     },
   });
   const ctx: GameContext = {
-    db,
+    store,
     rules,
     now,
     random: options.random ?? Math.random,
@@ -75,6 +76,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     log: app.log,
   };
 
+  // Only a form is a call: a JSON or text body is refused before any route sees it.
+  app.removeAllContentTypeParsers();
   void app.register(fastifyFormbody);
   if (options.corsOrigins !== undefined && options.corsOrigins.length > 0) {
     void app.register(fastifyCors, { origin: [...options.corsOrigins], methods: ['GET', 'POST'] });
@@ -82,16 +85,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorateRequest('playerId', null);
 
   // Every call but the five made before login needs a known token, built or not.
-  app.addHook('preValidation', (request, reply, done) => {
+  app.addHook('preValidation', async (request, reply) => {
     const path = request.routeOptions.url;
-    if (request.method !== 'POST' || path === undefined || !isCallPath(path)) return done();
+    if (request.method !== 'POST' || path === undefined || !isCallPath(path)) return;
     // A POST without a body is an empty form.
     if (request.body === undefined) request.body = {};
-    if (isOpenPath(path)) return done();
-    const playerId = playerForToken(db, readToken(request.body), now(), rules);
-    if (playerId === null) return void reply.send(tokenFailure(path));
+    if (isOpenPath(path)) return;
+    const playerId = await playerForToken(store.db, readToken(request.body), now(), rules);
+    if (playerId === null) return reply.send(tokenFailure(path));
     request.playerId = playerId;
-    done();
   });
 
   // The client acts only on HTTP 200 replies, so refusals of bad input come as 200 with status 0.
@@ -105,7 +107,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     request.log.error({ err: error, path }, 'call failed');
     return reply.code(500).send(failFor(path, '服务器出了点问题，请稍后再试'));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('没有这个接口')));
+  app.setNotFoundHandler((request, reply) => {
+    // The client reads every answer of a call path as the envelope, also for a wrong method.
+    const path = request.url.split('?')[0] ?? '';
+    if (isCallPath(path)) return reply.code(200).send(failFor(path, '请用POST方式调用'));
+    return reply.code(404).send(fail('没有这个接口'));
+  });
 
   const { api, built } = createApi(app, ctx);
   for (const feature of options.features ?? FEATURES) feature(api);

@@ -77,15 +77,52 @@ export function optional<T>(field: Field<T>): OptionalField<T> {
 /** The login token every call carries; the token hook checks it, this only bounds it. */
 export const TOKEN_FIELD: FieldSchema = { type: 'string', description: '登录凭证', maxLength: 128 };
 
+/**
+ * A whole number as a form sends it: plain decimal digits, a minus at most. The validator's own
+ * conversion would also take "0x1", " 1 ", "1e0" and "+2", so whole numbers travel as checked text
+ * and become numbers in `parseIntegers`.
+ */
+const INTEGER_TEXT = '^-?[0-9]{1,30}$';
+
+const integerFields = new WeakMap<object, [string, FieldSchema][]>();
+
 /** The body schema of a route: `token` plus `fields`, all required except the optional ones. */
 export function body<F extends Fields>(fields: F): BodySchema & { readonly [valueType]?: BodyOf<F> } {
   const properties: Record<string, FieldSchema> = { token: TOKEN_FIELD };
   const required: string[] = [];
+  const integers: [string, FieldSchema][] = [];
   for (const [name, field] of Object.entries(fields)) {
-    properties[name] = { ...field };
+    if (field.type === 'integer') {
+      properties[name] = { type: 'string', description: field.description, pattern: INTEGER_TEXT };
+      integers.push([name, field]);
+    } else {
+      properties[name] = { ...field };
+    }
     if (!optionalFields.has(field)) required.push(name);
   }
-  return { type: 'object', properties, required };
+  const schema: BodySchema = { type: 'object', properties, required };
+  integerFields.set(schema, integers);
+  return schema;
+}
+
+/**
+ * Turns the whole-number fields of a validated body into numbers, in place, checking their range
+ * and choices; returns the refusal for the first that fails, or null.
+ */
+export function parseIntegers(schema: BodySchema, fields: Record<string, unknown>): string | null {
+  for (const [name, f] of integerFields.get(schema) ?? []) {
+    const raw = fields[name];
+    if (typeof raw !== 'string') continue;
+    const n = Number(raw);
+    if (!Number.isSafeInteger(n)) return `${f.description}超出范围`;
+    if (f.enum !== undefined) {
+      if (!f.enum.includes(n)) return `${f.description}不在可选范围内`;
+    } else if (n < (f.minimum ?? Number.MIN_SAFE_INTEGER) || n > (f.maximum ?? MAX_ID)) {
+      return `${f.description}超出范围`;
+    }
+    fields[name] = n;
+  }
+  return null;
 }
 
 /** What Fastify's validator reports for one failed check (the part we read). */

@@ -1,27 +1,34 @@
-// A writer for the kill test: commits one coin gift after another through the real transaction
-// wrapper and prints each ledger id only once its transaction has committed.
+// A writer for the kill test: commits coin gifts through the real transaction wrapper, several at
+// once so they share commits, and prints each ledger id only once its transaction has settled.
 import { writeSync } from 'node:fs';
 import { changeGold } from '../../game/money.ts';
-import { openDb, sql, tx } from '../index.ts';
+import { openStore } from '../index.ts';
 
-const path = process.argv[2];
-if (path === undefined) throw new Error('usage: kill-writer DB_PATH');
-const db = openDb(path);
-const player = tx(db, () => {
-  const row = sql(db, "SELECT id FROM players WHERE account = 'kill-test'").get() as { id: number } | undefined;
+const location = process.argv[2];
+if (location === undefined) throw new Error('usage: kill-writer DB_PATH_OR_URL');
+const store = await openStore(location);
+const player = await store.tx(async (t) => {
+  const row = await t.selectFrom('players').select('id').where('account', '=', 'kill-test').executeTakeFirst();
   if (row !== undefined) return row.id;
-  const id = Number(sql(db, "INSERT INTO players (account, password_hash, nickname, created_at) VALUES ('kill-test', 'none', '写入者', 0)").run().lastInsertRowid);
-  sql(db, 'INSERT INTO bag (player_id, item_id, num) VALUES (?, 9, 0)').run(id);
+  const { id } = await t.insertInto('players').values({ account: 'kill-test', password_hash: 'none', nickname: '写入者', created_at: 0 }).returning('id').executeTakeFirstOrThrow();
+  await t.insertInto('bag').values({ player_id: id, item_id: 9, num: 0 }).execute();
   return id;
 });
 writeSync(1, 'ready\n');
-for (let i = 1; ; i++) {
-  const entry = tx(db, () => {
+const gift = (i: number) =>
+  store.tx(async (t) => {
     // Two writes that must land together: the ledgered coin and a tool in the bag.
-    const e = changeGold(db, player, 1 + (i % 3), 'kill test', i);
-    sql(db, 'UPDATE bag SET num = num + 1 WHERE player_id = ? AND item_id = 9').run(player);
+    const e = await changeGold(t, player, 1 + (i % 3), 'kill test', i);
+    await t.updateTable('bag').set((eb) => ({ num: eb('num', '+', 1) })).where('player_id', '=', player).where('item_id', '=', 9).execute();
     return e;
   });
-  if (entry === null) throw new Error('gift refused');
-  writeSync(1, `${entry.id}\n`);
+for (let i = 1; ; i += 8) {
+  await Promise.all(
+    Array.from({ length: 8 }, (_, k) =>
+      gift(i + k).then((entry) => {
+        if (entry === null) throw new Error('gift refused');
+        writeSync(1, `${entry.id}\n`);
+      }),
+    ),
+  );
 }

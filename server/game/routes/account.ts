@@ -1,11 +1,21 @@
 // Accounts: verification codes, registration, login, password reset and logout.
 import type { ServerReply } from '../../../src/shared/protocol.ts';
-import { sql, tx, type Db } from '../../db/index.ts';
 import type { Feature } from '../api.ts';
-import { checkCode, hashPassword, issueCode, issueToken, revokePlayerTokens, revokeToken, verifyPassword } from '../auth.ts';
+import {
+  checkCode,
+  clearLoginFailures,
+  hashPassword,
+  issueCode,
+  issueToken,
+  loginWait,
+  oneAtATime,
+  recordLoginFailure,
+  revokePlayerTokens,
+  revokeToken,
+  verifyPassword,
+} from '../auth.ts';
 import { fail, failFor, ok } from '../envelope.ts';
 import { createPlayer, phoneTaken } from '../players.ts';
-import type { GameRules } from '../rules.ts';
 import { body, int, isPhone, optional, text } from '../validate.ts';
 
 export const INFO = {
@@ -16,7 +26,7 @@ export const INFO = {
   taken: '该手机号已注册，请直接登录',
   notRegistered: '该手机号还没有注册，请先注册账号',
   wrongLogin: '账号或密码错误，请检查后重试；忘记密码可以点“忘记密码？”重置',
-  tooManyTries: '密码错误次数太多，请1分钟后再试',
+  tooManyCodes: '获取验证码太频繁，请稍后再试',
 } as const;
 
 export const PASSWORD_MIN = 6;
@@ -41,28 +51,19 @@ function passwordProblem(password: string): string | null {
   return null;
 }
 
-/**
- * Takes one password try for `account`, or refuses when it has had its tries this window. The try
- * is written before the password is checked, so tries in flight at once still count.
- */
-function takeTry(db: Db, account: string, now: number, rules: Pick<GameRules, 'loginTries' | 'loginWindowMs'>): number | null {
-  return tx(db, () => {
-    const since = now - rules.loginWindowMs;
-    sql(db, 'DELETE FROM login_tries WHERE at <= ?').run(since);
-    const { n } = sql(db, 'SELECT COUNT(*) AS n FROM login_tries WHERE account = ?').get(account) as { n: number };
-    if (n >= rules.loginTries) return null;
-    return Number(sql(db, 'INSERT INTO login_tries (account, at) VALUES (?, ?)').run(account, now).lastInsertRowid);
-  });
+/** The wait, in words: "3分钟" or "40秒". */
+function waitText(ms: number): string {
+  return ms >= 60_000 ? `${Math.ceil(ms / 60_000)}分钟` : `${Math.max(1, Math.ceil(ms / 1000))}秒`;
 }
 
 export const accountRoutes: Feature = (api) => {
-  const { db, rules } = api.ctx;
+  const { store, rules } = api.ctx;
 
-  api.open('/tool/code', body({ phone: phoneField }), ({ body: b, ctx }): ServerReply => {
+  api.open('/tool/code', body({ phone: phoneField }), async ({ body: b, ctx, address }): Promise<ServerReply> => {
     const phone = b.phone.trim();
     if (!isPhone(phone)) return failFor('/tool/code', INFO.badPhone);
-    const issued = tx(db, () => issueCode(db, phone, ctx.now(), rules));
-    if (!issued.ok) return failFor('/tool/code', `请${issued.waitSeconds}秒后再获取验证码`);
+    const issued = await store.tx((t) => issueCode(t, phone, address, ctx.now(), rules));
+    if (!issued.ok) return failFor('/tool/code', issued.reason === 'phone' ? `请${issued.waitSeconds}秒后再获取验证码` : INFO.tooManyCodes);
     ctx.sendCode(phone, issued.code);
     return { status: 1, info: '验证码已发送', code: 1, msg: '验证码已发送，10分钟内有效' };
   });
@@ -86,31 +87,37 @@ export const accountRoutes: Feature = (api) => {
       if (problem) return fail(problem);
       const nickname = cleanNickname(b.nickname);
       if (nickname === null) return fail(INFO.badNickname);
-      if (phoneTaken(db, phone)) return fail(INFO.taken);
       const passwordHash = await hashPassword(b.password);
-      return tx(db, () => {
-        // Asked again inside the write lock: another registration may have landed meanwhile.
-        if (phoneTaken(db, phone)) return fail(INFO.taken);
+      return store.tx(async (t) => {
+        // The code first: without it, nobody learns whether a phone plays here.
         const now = ctx.now();
-        if (!checkCode(db, phone, b.code.trim(), now, rules)) return fail(INFO.badCode);
-        createPlayer(db, { account: phone, passwordHash, nickname, phone }, now, rules);
+        if (!(await checkCode(t, phone, b.code.trim(), now, rules))) return fail(INFO.badCode);
+        if (await phoneTaken(t, phone)) return fail(INFO.taken);
+        await createPlayer(t, { account: phone, passwordHash, nickname, phone }, now, rules);
         return ok(undefined, '注册成功，请登录');
       });
     },
   );
 
-  api.open('/login', body({ account: text('账号', { min: 1, max: 20 }), password: passwordField }), async ({ body: b, ctx }) => {
+  api.open('/login', body({ account: text('账号', { min: 1, max: 20 }), password: passwordField }), ({ body: b, ctx, address }) => {
     const account = b.account.trim();
-    const tryId = takeTry(db, account, ctx.now(), rules);
-    if (tryId === null) return fail(INFO.tooManyTries);
-    const row = sql(db, 'SELECT id, password_hash FROM players WHERE account = ?').get(account) as { id: number; password_hash: string } | undefined;
-    // Unknown accounts cost a hash too, so the reply time does not tell which phones play.
-    if (!(await verifyPassword(b.password, row?.password_hash ?? null)) || row === undefined) return fail(INFO.wrongLogin);
-    const token = tx(db, () => {
-      sql(db, 'DELETE FROM login_tries WHERE account = ?').run(account);
-      return issueToken(db, row.id, ctx.now());
+    // Tries for one account take turns, so a burst of guesses meets the count of those before it.
+    return oneAtATime(account, async () => {
+      const wait = await loginWait(store.db, account, address, ctx.now(), rules);
+      if (wait > 0) return fail(`密码错误次数太多，请${waitText(wait)}后再试`);
+      const row = await store.db.selectFrom('players').select(['id', 'password_hash']).where('account', '=', account).executeTakeFirst();
+      // Unknown accounts cost a hash too, so the reply time does not tell which phones play.
+      const right = await verifyPassword(b.password, row?.password_hash ?? null);
+      if (!right || row === undefined) {
+        await store.tx((t) => recordLoginFailure(t, account, address, ctx.now(), rules));
+        return fail(INFO.wrongLogin);
+      }
+      const token = await store.tx(async (t) => {
+        await clearLoginFailures(t, account, address);
+        return issueToken(t, row.id, ctx.now(), rules);
+      });
+      return { status: 1, info: '登录成功', token, data: { serial_number: row.id } };
     });
-    return { status: 1, info: '登录成功', token, data: { serial_number: row.id } };
   });
 
   api.open('/member/back/pwd', body({ account: text('账号', { min: 1, max: 20 }), password: passwordField, code: codeField }), async ({ body: b, ctx }) => {
@@ -118,22 +125,21 @@ export const accountRoutes: Feature = (api) => {
     if (!isPhone(account)) return fail(INFO.badPhone);
     const problem = passwordProblem(b.password);
     if (problem) return fail(problem);
-    if (sql(db, 'SELECT 1 FROM players WHERE account = ?').get(account) === undefined) return fail(INFO.notRegistered);
     const passwordHash = await hashPassword(b.password);
-    return tx(db, () => {
-      const now = ctx.now();
-      if (!checkCode(db, account, b.code.trim(), now, rules)) return fail(INFO.badCode);
-      const row = sql(db, 'UPDATE players SET password_hash = ? WHERE account = ? RETURNING id').get(passwordHash, account) as { id: number } | undefined;
+    return store.tx(async (t) => {
+      // The code first: without it, nobody learns whether a phone plays here.
+      if (!(await checkCode(t, account, b.code.trim(), ctx.now(), rules))) return fail(INFO.badCode);
+      const row = await t.updateTable('players').set({ password_hash: passwordHash }).where('account', '=', account).returning('id').executeTakeFirst();
       if (row === undefined) return fail(INFO.notRegistered);
       // Whoever knew the old password is logged out everywhere, and the tries start afresh.
-      revokePlayerTokens(db, row.id);
-      sql(db, 'DELETE FROM login_tries WHERE account = ?').run(account);
+      await revokePlayerTokens(t, row.id);
+      await clearLoginFailures(t, account);
       return ok(undefined, '密码已重置，请用新密码登录');
     });
   });
 
-  api.post('/member/logout', body({}), ({ body: b }) => {
-    if (b.token !== undefined) revokeToken(db, b.token);
+  api.post('/member/logout', body({}), async ({ body: b }) => {
+    if (b.token !== undefined) await revokeToken(store.db, b.token);
     return ok(undefined, '已退出登录');
   });
 };

@@ -1,4 +1,3 @@
-import { sql } from '../../db/index.ts';
 import type { Feature } from '../api.ts';
 import { fail, ok } from '../envelope.ts';
 import { care, clear, groundList, harvest, plant, plotPrice, type Outcome } from '../grounds.ts';
@@ -13,28 +12,29 @@ const reply = <T>(o: Outcome<T>) => (o.ok ? ok(o.data, o.info) : fail(o.info));
 /** The land: its list, care, harvest, clearing and planting; and the holdings they draw on. */
 export const landRoutes: Feature = (api) => {
   bagRoutes(api);
-  const { db, rules } = api.ctx;
+  const { store, rules } = api.ctx;
 
-  api.post('/game/frame/list', body({ friend_id: optional(id('好友')), type: optional(oneOf('查看方式', [1, 2])) }), ({ body, playerId, ctx }) => {
+  api.post('/game/frame/list', body({ friend_id: optional(id('好友')), type: optional(oneOf('查看方式', [1, 2])) }), async ({ body, playerId, ctx }) => {
     if (body.friend_id !== undefined) return fail(FRIEND_NOT_OPEN);
-    const list = groundList(db, playerId, 1, ctx.now(), rules);
-    const counters = sql(db, 'SELECT steal1_times, steal_times FROM players WHERE id = ?').get(playerId) as { steal1_times: number; steal_times: number };
-    return ok({ list, steal1_times: counters.steal1_times, steal_times: counters.steal_times, price: plotPrice(db, playerId, 1, rules), cj_num: 0 }, '获取成功');
+    const list = await groundList(store, playerId, 1, ctx.now(), rules);
+    const counters = await store.db.selectFrom('players').select(['steal1_times', 'steal_times']).where('id', '=', playerId).executeTakeFirstOrThrow();
+    const price = await plotPrice(store.db, playerId, 1, rules);
+    return ok({ list, steal1_times: counters.steal1_times, steal_times: counters.steal_times, price, cj_num: 0 }, '获取成功');
   });
 
-  api.post('/game/frame/update', body({ type: oneOf('照料方式', [9, 10, 11]), f_id: plotNo(), friend_id: optional(id('好友')) }), ({ body, playerId, ctx }) => {
+  api.post('/game/frame/update', body({ type: oneOf('照料方式', [9, 10, 11]), f_id: plotNo(), friend_id: optional(id('好友')) }), async ({ body, playerId, ctx }) => {
     if (body.friend_id !== undefined) return fail(FRIEND_NOT_OPEN);
-    return reply(care(db, playerId, playerId, 1, body.f_id, body.type, ctx.now(), rules, ctx.random));
+    return reply(await care(store, playerId, playerId, 1, body.f_id, body.type, ctx.now(), rules, ctx.random));
   });
 
-  api.post('/game/profit/update', body({}), ({ playerId, ctx }) => {
-    const o = harvest(db, playerId, 1, ctx.now(), rules, ctx.random);
+  api.post('/game/profit/update', body({}), async ({ playerId, ctx }) => {
+    const o = await harvest(store, playerId, 1, ctx.now(), rules, ctx.random);
     return o.ok ? ok(o.data ?? 0, o.info) : fail(o.info);
   });
 
-  api.post('/game/outSeed', body({ f_id: plotNo() }), ({ body, playerId, ctx }) => reply(clear(db, playerId, 1, body.f_id, ctx.now())));
+  api.post('/game/outSeed', body({ f_id: plotNo() }), async ({ body, playerId, ctx }) => reply(await clear(store, playerId, 1, body.f_id, ctx.now())));
 
-  api.post('/game/plant', body({ f_id: plotNo(), s_id: id('种子') }), ({ body, playerId, ctx }) =>
-    reply(plant(db, playerId, 1, body.f_id, body.s_id, ctx.now(), rules, ctx.random)),
+  api.post('/game/plant', body({ f_id: plotNo(), s_id: id('种子') }), async ({ body, playerId, ctx }) =>
+    reply(await plant(store, playerId, 1, body.f_id, body.s_id, ctx.now(), rules, ctx.random)),
   );
 };

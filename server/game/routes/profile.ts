@@ -1,6 +1,6 @@
 // The player record and what the personal centre changes: real name, avatar, referrer, phone,
 // payment details and the stored sound choice.
-import { sql, tx } from '../../db/index.ts';
+import { lockPlayers, type Q } from '../../db/index.ts';
 import type { Feature } from '../api.ts';
 import { checkCode } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
@@ -56,11 +56,11 @@ const BANK_CARD = /^\d{12,19}$/;
 const ALIPAY = /^(1[3-9]\d{9}|[^\s@]+@[^\s@]+\.[^\s@]+)$/;
 
 export const profileRoutes: Feature = (api) => {
-  const { db, rules } = api.ctx;
-  const player = (id: number) => sql(db, 'SELECT * FROM players WHERE id = ?').get(id) as PlayerRow;
+  const { store, rules } = api.ctx;
+  const player = async (q: Q, id: number): Promise<PlayerRow> => (await q.selectFrom('players').selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as PlayerRow;
 
-  api.post('/member/info', body({}), ({ playerId, ctx }) => {
-    const p = player(playerId);
+  api.post('/member/info', body({}), async ({ playerId, ctx }) => {
+    const p = await player(store.db, playerId);
     const now = ctx.now();
     return ok(
       {
@@ -91,50 +91,53 @@ export const profileRoutes: Feature = (api) => {
     );
   });
 
-  api.post('/game/realName', body({ realName: text('姓名', { min: 1, max: 40 }), cardNo: text('身份证号', { min: 1, max: 30 }) }), ({ body: b, playerId, ctx }) => {
+  api.post('/game/realName', body({ realName: text('姓名', { min: 1, max: 40 }), cardNo: text('身份证号', { min: 1, max: 30 }) }), async ({ body: b, playerId, ctx }) => {
     const name = b.realName.trim();
     if (!REAL_NAME.test(name)) return fail('请填写身份证上的真实姓名');
     const cardNo = b.cardNo.trim().toUpperCase();
     const birth = idCardBirthDate(cardNo);
     if (birth === null || Date.parse(`${birth}T00:00:00Z`) > ctx.now()) return fail('身份证号码不正确，请核对后重新输入');
-    return tx(db, () => {
-      const done = sql(db, "UPDATE players SET real_name = ?, card_no = ?, birth_date = ? WHERE id = ? AND card_no = ''").run(name, cardNo, birth, playerId);
-      return done.changes === 1 ? ok(undefined, '实名认证成功') : fail('你已经完成实名认证了');
-    });
+    const done = await store.tx((t) =>
+      t.updateTable('players').set({ real_name: name, card_no: cardNo, birth_date: birth }).where('id', '=', playerId).where('card_no', '=', '').executeTakeFirst(),
+    );
+    return done.numUpdatedRows === 1n ? ok(undefined, '实名认证成功') : fail('你已经完成实名认证了');
   });
 
-  api.post('/member/update/head', body({ head_id: text('头像', { min: 1, max: 100 }) }), ({ body: b, playerId }) => {
+  api.post('/member/update/head', body({ head_id: text('头像', { min: 1, max: 100 }) }), async ({ body: b, playerId }) => {
     if (!AVATARS.includes(b.head_id)) return fail('请从列表中选择头像');
-    sql(db, 'UPDATE players SET head_url = ? WHERE id = ?').run(b.head_id, playerId);
+    await store.db.updateTable('players').set({ head_url: b.head_id }).where('id', '=', playerId).execute();
     return ok(undefined, '头像已更换');
   });
 
-  api.post('/member/bindReferee', body({ referee: text('推荐人ID', { min: 1, max: 20 }) }), ({ body: b, playerId }) => {
+  api.post('/member/bindReferee', body({ referee: text('推荐人ID', { min: 1, max: 20 }) }), async ({ body: b, playerId }) => {
     const raw = b.referee.trim();
     if (!/^\d{1,15}$/.test(raw)) return fail('推荐人ID格式不对，请填写数字ID');
     const refereeId = Number(raw);
     if (refereeId === playerId) return fail('不能填写自己的ID');
-    return tx(db, () => {
-      const referee = sql(db, 'SELECT id, referee_id FROM players WHERE id = ?').get(refereeId) as { id: number; referee_id: number | null } | undefined;
+    return store.tx(async (t) => {
+      // Both rows, so two players cannot bind each other at the same moment through two servers.
+      await lockPlayers(t, playerId, refereeId);
+      const referee = await t.selectFrom('players').select(['id', 'referee_id']).where('id', '=', refereeId).executeTakeFirst();
       if (referee === undefined) return fail('没有这个玩家，请核对推荐人ID');
       if (referee.referee_id === playerId) return fail('对方是你推荐的玩家，不能互相推荐');
-      const done = sql(db, 'UPDATE players SET referee_id = ? WHERE id = ? AND referee_id IS NULL').run(refereeId, playerId);
-      return done.changes === 1 ? ok(undefined, '推荐人绑定成功') : fail('你已经绑定过推荐人了');
+      const done = await t.updateTable('players').set({ referee_id: refereeId }).where('id', '=', playerId).where('referee_id', 'is', null).executeTakeFirst();
+      return done.numUpdatedRows === 1n ? ok(undefined, '推荐人绑定成功') : fail('你已经绑定过推荐人了');
     });
   });
 
-  api.post('/member/bindPhone', body({ code: text('验证码', { min: 1, max: 10 }), phone: text('手机号', { min: 1, max: 20 }) }), ({ body: b, playerId, ctx }) => {
+  api.post('/member/bindPhone', body({ code: text('验证码', { min: 1, max: 10 }), phone: text('手机号', { min: 1, max: 20 }) }), async ({ body: b, playerId, ctx }) => {
     const phone = b.phone.trim();
     if (!isPhone(phone)) return fail(INFO.badPhone);
-    return tx(db, () => {
-      if (player(playerId).phone !== '') return fail('你已经绑定过手机号了');
-      if (phoneTaken(db, phone, playerId)) return fail('该手机号已被其他账号使用，请换一个');
+    return store.tx(async (t) => {
+      await lockPlayers(t, playerId);
+      if ((await player(t, playerId)).phone !== '') return fail('你已经绑定过手机号了');
       const now = ctx.now();
-      if (!checkCode(db, phone, b.code.trim(), now, rules)) return fail(INFO.badCode);
-      sql(db, 'UPDATE players SET phone = ? WHERE id = ?').run(phone, playerId);
-      const paidBefore = sql(db, "SELECT 1 FROM red_envelopes WHERE player_id = ? AND source = 'phone'").get(playerId) !== undefined;
+      if (!(await checkCode(t, phone, b.code.trim(), now, rules))) return fail(INFO.badCode);
+      if (await phoneTaken(t, phone, playerId)) return fail('该手机号已被其他账号使用，请换一个');
+      await t.updateTable('players').set({ phone }).where('id', '=', playerId).execute();
+      const paidBefore = (await t.selectFrom('red_envelopes').select('id').where('player_id', '=', playerId).where('source', '=', 'phone').executeTakeFirst()) !== undefined;
       if (paidBefore || rules.phoneEnvelopeFen <= 0) return ok(0, '手机号绑定成功');
-      payEnvelope(db, playerId, rules.phoneEnvelopeFen, PHONE_ENVELOPE_TASK, 'phone', now);
+      await payEnvelope(t, playerId, rules.phoneEnvelopeFen, PHONE_ENVELOPE_TASK, 'phone', now);
       return ok(fenToYuan(rules.phoneEnvelopeFen), '手机号绑定成功');
     });
   });
@@ -150,7 +153,7 @@ export const profileRoutes: Feature = (api) => {
       khh: text('开户行', { max: 40 }),
       zfb: text('支付宝账号', { max: 64 }),
     }),
-    ({ body: b, playerId, ctx }) => {
+    async ({ body: b, playerId, ctx }) => {
       const name = b.rel_name.trim();
       if (!REAL_NAME.test(name)) return fail('请填写真实姓名');
       const kh = b.kh.replace(/\s+/g, '');
@@ -158,30 +161,35 @@ export const profileRoutes: Feature = (api) => {
       const zfb = b.zfb.trim();
       if (zfb !== '' && !ALIPAY.test(zfb)) return fail('支付宝账号请填写手机号或邮箱');
       for (const picture of [b.alipay_number, b.wechat_number]) if (picture !== '' && !PICTURE.test(picture)) return fail('收款码图片地址不对，请重新上传');
-      return tx(db, () => {
-        const phone = player(playerId).phone;
+      return store.tx(async (t) => {
+        const phone = (await player(t, playerId)).phone;
         if (phone === '') return fail('请先绑定手机号，再填写收款信息');
-        if (!checkCode(db, phone, b.code.trim(), ctx.now(), rules)) return fail(INFO.badCode);
+        if (!(await checkCode(t, phone, b.code.trim(), ctx.now(), rules))) return fail(INFO.badCode);
         // A picture not uploaded in this visit arrives empty and keeps the stored one.
-        sql(
-          db,
-          `UPDATE players SET rel_name = ?, kh = ?, khh = ?, zfb = ?,
-             alipay_number = CASE WHEN ? = '' THEN alipay_number ELSE ? END,
-             wechat_number = CASE WHEN ? = '' THEN wechat_number ELSE ? END
-           WHERE id = ?`,
-        ).run(name, kh, b.khh.trim(), zfb, b.alipay_number, b.alipay_number, b.wechat_number, b.wechat_number, playerId);
+        await t
+          .updateTable('players')
+          .set({
+            rel_name: name,
+            kh,
+            khh: b.khh.trim(),
+            zfb,
+            ...(b.alipay_number === '' ? {} : { alipay_number: b.alipay_number }),
+            ...(b.wechat_number === '' ? {} : { wechat_number: b.wechat_number }),
+          })
+          .where('id', '=', playerId)
+          .execute();
         return ok(undefined, '收款信息已保存');
       });
     },
   );
 
-  api.post('/member/get/settings', body({}), ({ playerId }) => {
-    const p = player(playerId);
+  api.post('/member/get/settings', body({}), async ({ playerId }) => {
+    const p = await player(store.db, playerId);
     return ok({ is_sound: p.is_sound, is_effect: p.is_effect }, '获取成功');
   });
 
-  api.post('/member/update/settings', body({ is_sound: oneOf('背景音乐', [0, 1]), is_effect: oneOf('音效', [0, 1]) }), ({ body: b, playerId }) => {
-    sql(db, 'UPDATE players SET is_sound = ?, is_effect = ? WHERE id = ?').run(b.is_sound, b.is_effect, playerId);
+  api.post('/member/update/settings', body({ is_sound: oneOf('背景音乐', [0, 1]), is_effect: oneOf('音效', [0, 1]) }), async ({ body: b, playerId }) => {
+    await store.db.updateTable('players').set({ is_sound: b.is_sound, is_effect: b.is_effect }).where('id', '=', playerId).execute();
     return ok(undefined, '设置已保存');
   });
 };
