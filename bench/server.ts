@@ -3,6 +3,9 @@
 // so the load generator here does not share their event loop.
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import type { FastifyInstance } from 'fastify';
+import type { GameRules } from '../server/game/rules.ts';
+import type { PlotRow } from '../server/game/grounds.ts';
 import { startServing } from './child.ts';
 
 const SELF = fileURLToPath(import.meta.url);
@@ -18,50 +21,118 @@ interface Target {
   floor: { url: string; body: string; expect: string };
 }
 
-async function serve(): Promise<void> {
-  const [{ default: Fastify }, { default: formbody }, { buildServer }, { issueToken }, { insertPlayer, tempDb }] = await Promise.all([
-    import('fastify'),
-    import('@fastify/formbody'),
-    import('../server/game/server.ts'),
+/**
+ * The floor of the land list: a route beside ours on the same server, behind the same body check,
+ * that checks the token and answers the same list with the same queries, prepared once, straight
+ * through better-sqlite3 on the same file. What remains between the two is the data layer.
+ */
+async function addLandFloor(app: FastifyInstance, dbPath: string, rules: GameRules, now: number) {
+  const [{ default: Database }, { sha256 }, { plotRecord }, { body: bodySchema, id, oneOf, optional }] = await Promise.all([
+    import('better-sqlite3'),
     import('../server/game/auth.ts'),
-    import('../server/testing.ts'),
+    import('../server/game/grounds.ts'),
+    import('../server/game/validate.ts'),
   ]);
-  const t = tempDb();
-  const player = insertPlayer(t.db);
-  const token = issueToken(t.db, player, Date.now());
-  const ours = buildServer({ db: t.db });
-  await ours.listen({ port: 0, host: '127.0.0.1' });
-  const oursUrl = `http://127.0.0.1:${(ours.server.address() as { port: number }).port}`;
+  const raw = new Database(dbPath);
+  raw.pragma('busy_timeout = 5000');
+  const token = raw.prepare('SELECT player_id, created_at FROM tokens WHERE token_hash = ?');
+  const count = raw.prepare('SELECT COUNT(*) AS n FROM plots WHERE player_id = ?');
+  const plots = raw.prepare(`SELECT p.position, p.opened, c.id AS crop_id, c.seed_id, c.planted_at, c.ripe_at, c.yield, c.debuff, c.troubles,
+      c.next_trouble_at, c.next_debuff, c.stolen
+    FROM plots AS p LEFT JOIN crops AS c ON c.id = p.crop_id WHERE p.player_id = ? AND p.ground = ? ORDER BY p.position`);
+  const counters = raw.prepare('SELECT steal1_times, steal_times FROM players WHERE id = ?');
+  const opened = raw.prepare('SELECT COUNT(*) AS n FROM plots WHERE player_id = ? AND ground = ? AND opened = ?');
+  const schema = bodySchema({ friend_id: optional(id('好友')), type: optional(oneOf('查看方式', [1, 2])) });
+  app.post('/bench/land', { schema: { body: schema } }, async (request) => {
+    const row = token.get(sha256(String((request.body as { token?: unknown }).token))) as { player_id: number; created_at: number } | undefined;
+    if (row === undefined || now - row.created_at > rules.tokenTtlMs) return { status: 0, info: '登录失效', errcode: 10001 };
+    const id = row.player_id;
+    count.get(id);
+    const list = (plots.all(id, 1) as PlotRow[]).map((p) => plotRecord(p, now, rules));
+    const c = counters.get(id) as { steal1_times: number; steal_times: number };
+    const n = (opened.get(id, 1, 1) as { n: number }).n;
+    const price = rules.plotPriceBase + rules.plotPriceStep * Math.max(0, n - rules.openPlots[0]);
+    return { status: 1, info: '获取成功', data: { list, steal1_times: c.steal1_times, steal_times: c.steal_times, price, cj_num: 0 } };
+  });
+  return () => raw.close();
+}
+
+async function serve(): Promise<void> {
+  const [{ default: Fastify }, { default: formbody }, { buildServer }, { issueToken }, { tempDir }, { openStore }, { seedDemo }, { makeRules }, { startPostgres, createDatabase }] =
+    await Promise.all([
+      import('fastify'),
+      import('@fastify/formbody'),
+      import('../server/game/server.ts'),
+      import('../server/game/auth.ts'),
+      import('../server/testing.ts'),
+      import('../server/db/index.ts'),
+      import('../server/db/seed.ts'),
+      import('../server/game/rules.ts'),
+      import('../server/db/testing/postgres.ts'),
+    ]);
+  // The demo farmer's full farm: crops growing, ripe, withered and stolen from.
+  const rules = makeRules({ growthScale: 60 });
+  // One moment for both worlds and every server, so the three land replies are the same bytes.
+  const now = Date.now();
+  const dir = tempDir('tillora-bench-');
+  const dbPath = `${dir.dir}/bench.db`;
+  const store = await openStore(dbPath);
+  await seedDemo(store, { now, rules });
+  const token = await store.tx((t) => issueToken(t, 10001, Date.now(), rules));
+  const ours = buildServer({ store, rules, now: () => now });
+  const cluster = await startPostgres();
+  const pgDb = await createDatabase(cluster.url, 'bench');
+  const pgStore = await openStore(pgDb.url);
+  await seedDemo(pgStore, { now, rules });
+  const pgToken = await pgStore.tx((t) => issueToken(t, 10001, Date.now(), rules));
+  const onPg = buildServer({ store: pgStore, rules, now: () => now });
+  const closeFloor = await addLandFloor(ours, dbPath, rules, now);
+  const listen = async (app: { listen(o: object): Promise<unknown>; server: { address(): unknown } }) => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    return `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  };
+  const oursUrl = await listen(ours);
+  const pgUrl = await listen(onPg);
 
   const body = `token=${token}`;
-  const paths = { setting: '/setting', land: '/game/frame/list' };
-  const replies: Record<string, string> = {};
-  for (const [key, path] of Object.entries(paths)) {
-    const res = await fetch(oursUrl + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-    replies[key] = await res.text();
-  }
+  const pgBody = `token=${pgToken}`;
+  const fetchText = async (url: string, b: string) =>
+    (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: b })).text();
+  const setting = await fetchText(`${oursUrl}/setting`, body);
+  const land = await fetchText(`${oursUrl}/game/frame/list`, body);
+  const landPg = await fetchText(`${pgUrl}/game/frame/list`, pgBody);
+  const landFloorReply = await fetchText(`${oursUrl}/bench/land`, body);
+  if (land !== landFloorReply || landPg !== land) throw new Error(`the land replies differ:\n${land}\n${landFloorReply}\n${landPg}`);
+  if (!land.includes('"status":1') || (land.match(/"g_s_id":[1-9]/g) ?? []).length < 6) throw new Error(`the land list is not a full farm: ${land}`);
+
   const bare = Fastify();
   await bare.register(formbody);
-  for (const key of Object.keys(paths)) {
-    const same = replies[key] ?? '';
-    bare.post(`/${key}`, async (_req, reply) => reply.type('application/json; charset=utf-8').send(same));
-  }
-  await bare.listen({ port: 0, host: '127.0.0.1' });
-  const bareUrl = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
+  bare.post('/setting', async (_req, reply) => reply.type('application/json; charset=utf-8').send(setting));
+  const bareUrl = await listen(bare);
 
   const targets: Target[] = [
-    { name: 'server /setting with a token', ours: { url: oursUrl + paths.setting, body, expect: replies.setting ?? '' }, floor: { url: `${bareUrl}/setting`, body, expect: replies.setting ?? '' } },
+    { name: 'server /setting with a token', ours: { url: `${oursUrl}/setting`, body, expect: setting }, floor: { url: `${bareUrl}/setting`, body, expect: setting } },
     {
-      name: 'server land list with a token (/game/frame/list)',
-      ours: { url: oursUrl + paths.land, body, expect: replies.land ?? '' },
-      floor: { url: `${bareUrl}/land`, body, expect: replies.land ?? '' },
+      name: 'server land list, full farm, SQLite through the data layer vs the same queries straight through better-sqlite3',
+      ours: { url: `${oursUrl}/game/frame/list`, body, expect: land },
+      floor: { url: `${oursUrl}/bench/land`, body, expect: land },
+    },
+    {
+      name: 'server land list, full farm, PostgreSQL through the data layer vs the same floor on SQLite',
+      ours: { url: `${pgUrl}/game/frame/list`, body: pgBody, expect: land },
+      floor: { url: `${oursUrl}/bench/land`, body, expect: land },
     },
   ];
   process.stdout.write(`${JSON.stringify(targets)}\n`);
   // Runs until the parent ends it.
   process.on('SIGTERM', () => {
-    void Promise.all([ours.close(), bare.close()]).then(() => {
-      t.done();
+    void Promise.all([ours.close(), onPg.close(), bare.close()]).then(async () => {
+      closeFloor();
+      await store.close();
+      await pgStore.close();
+      await pgDb.drop();
+      await cluster.stop();
+      dir.remove();
       process.exit(0);
     });
   });

@@ -1,13 +1,13 @@
 // The one data layer: every query goes through a Kysely instance over SQLite (better-sqlite3, the
 // embedded default) or PostgreSQL (several game servers on one database). The rules see `Q`, a
 // query runner, and `Store.tx`, one action that lands whole or not at all; never the driver.
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
+  type Compilable,
   PostgresDialect,
   SqliteAdapter,
   SqliteIntrospector,
@@ -36,7 +36,8 @@ export interface Store {
   /**
    * Runs `fn` as one transaction: all of its writes land or none do, and the promise settles only
    * once they are durable. On PostgreSQL a conflict with another server's transaction runs `fn`
-   * again, so `fn` has no effects but its queries.
+   * again, so `fn` has no effects but its queries. Never call it from inside `fn`: the transaction
+   * is handed down as `t` instead (on SQLite a nested call would wait for itself).
    */
   tx<T>(fn: (t: Q) => Promise<T>): Promise<T>;
   /** Settles once every write made so far is durable (a reply waits for it before it goes out). */
@@ -87,6 +88,30 @@ export async function insertId(query: { returning(c: 'id'): { executeTakeFirstOr
   return (await query.returning('id').executeTakeFirstOrThrow()).id;
 }
 
+/** Stands for the i-th argument of a prepared query while it is compiled. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A query for a hot path, built and compiled once per engine and then run with new values: the
+ * builder's work is paid once, not on every call. `build` gets stand-ins for the values, so it may
+ * only pass them on (compare, insert, set), never look at them.
+ */
+export function prepared<P extends unknown[], O>(build: (q: Q, ...values: P) => Compilable<O>): (q: Q, ...values: P) => Promise<O[]> {
+  const compiled = new Map<Engine, CompiledQuery<O>>();
+  return async (q, ...values) => {
+    const engine = engineOf(q);
+    let c = compiled.get(engine);
+    if (c === undefined) {
+      c = build(q, ...(values.map((_, i) => new Slot(i)) as P)).compile();
+      compiled.set(engine, c);
+    }
+    const parameters = c.parameters.map((p) => (p instanceof Slot ? values[p.index] : p));
+    return (await q.executeQuery<O>({ ...c, parameters })).rows;
+  };
+}
+
 export async function openStore(location: string, options: OpenOptions = {}): Promise<Store> {
   const store = /^postgres(ql)?:\/\//.test(location) ? await openPostgres(location, options) : openSqlite(location, options);
   try {
@@ -103,13 +128,19 @@ export async function openStore(location: string, options: OpenOptions = {}): Pr
 
 /** A FIFO lock: the single connection serves one transaction at a time. */
 class Mutex {
-  private tail: Promise<void> = Promise.resolve();
+  private held = false;
+  private readonly waiting: (() => void)[] = [];
+  private readonly unlock = (): void => {
+    const next = this.waiting.shift();
+    if (next === undefined) this.held = false;
+    else next();
+  };
   lock(): Promise<() => void> {
-    let release!: () => void;
-    const next = new Promise<void>((resolve) => (release = resolve));
-    const ready = this.tail.then(() => release);
-    this.tail = this.tail.then(() => next);
-    return ready;
+    if (!this.held) {
+      this.held = true;
+      return Promise.resolve(this.unlock);
+    }
+    return new Promise((resolve) => this.waiting.push(() => resolve(this.unlock)));
   }
 }
 
@@ -142,7 +173,6 @@ class SqliteStore implements Store {
   readonly db: Q;
   private readonly mutex = new Mutex();
   private readonly statements: StatementCache;
-  private readonly inside = new AsyncLocalStorage<boolean>();
   private group: Group | null = null;
   private closed = false;
 
@@ -237,14 +267,13 @@ class SqliteStore implements Store {
   }
 
   async tx<T>(fn: (t: Q) => Promise<T>): Promise<T> {
-    if (this.inside.getStore() === true) throw new Error('Store.tx inside a transaction: pass the transaction down instead');
     if (this.closed) throw new Error('the store is closed');
     const { result, group } = await this.db.connection().execute(async (c) => {
       runners.set(c, { engine: 'sqlite', inTx: true });
       const group = this.joinGroup();
       this.raw.exec('SAVEPOINT action');
       try {
-        const result = await this.inside.run(true, () => fn(c));
+        const result = await fn(c);
         this.raw.exec('RELEASE action');
         return { result, group };
       } catch (err) {
@@ -340,8 +369,6 @@ const types = {
 class PostgresStore implements Store {
   readonly engine = 'postgres' as const;
   readonly db: Q;
-  private readonly inside = new AsyncLocalStorage<boolean>();
-
   constructor(
     pool: pg.Pool,
     readonly where: string,
@@ -351,12 +378,11 @@ class PostgresStore implements Store {
   }
 
   async tx<T>(fn: (t: Q) => Promise<T>): Promise<T> {
-    if (this.inside.getStore() === true) throw new Error('Store.tx inside a transaction: pass the transaction down instead');
     for (let attempt = 0; ; attempt++) {
       try {
         return await this.db.transaction().execute((t) => {
           runners.set(t, { engine: 'postgres', inTx: true });
-          return this.inside.run(true, () => fn(t));
+          return fn(t);
         });
       } catch (err) {
         const code = (err as { code?: unknown }).code;

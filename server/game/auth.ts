@@ -2,7 +2,7 @@
 // verification codes that are rate-limited per phone and per client address and never leave the
 // server but on its console.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { requireTx, type Q } from '../db/index.ts';
+import { prepared, requireTx, type Q } from '../db/index.ts';
 import type { GameRules } from './rules.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64, saltBytes: 16 };
@@ -81,10 +81,12 @@ export async function issueToken(q: Q, playerId: number, now: number, rules: Pic
   return token;
 }
 
+const tokenRow = prepared((q, hash: string) => q.selectFrom('tokens').select(['player_id', 'created_at']).where('token_hash', '=', hash));
+
 /** The player a token belongs to, or null when it is malformed, unknown or older than the rules allow. */
 export async function playerForToken(q: Q, token: unknown, now: number, rules: Pick<GameRules, 'tokenTtlMs'>): Promise<number | null> {
   if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return null;
-  const row = await q.selectFrom('tokens').select(['player_id', 'created_at']).where('token_hash', '=', sha256(token)).executeTakeFirst();
+  const [row] = await tokenRow(q, sha256(token));
   if (row === undefined || now - row.created_at > rules.tokenTtlMs) return null;
   return row.player_id;
 }

@@ -2,7 +2,7 @@
 // care, harvest and clearing. Nothing runs on a timer: a crop's state follows from its stored
 // times and the time asked about, so a restart loses nothing. Every change runs in one transaction.
 import type { PlotRecord as WirePlot } from '../../src/shared/protocol.ts';
-import { lockPlayers, type Q, type Store } from '../db/index.ts';
+import { lockPlayers, prepared, type Q, type Store } from '../db/index.ts';
 import { plotRowsFor } from './players.ts';
 import { addExp } from './experience.ts';
 import type { ItemsTable } from '../db/schema.ts';
@@ -37,7 +37,7 @@ const TROUBLES: Record<Ground, readonly number[]> = { 1: [9, 10, 11], 2: [12], 3
 
 export const CARE_VERB: Readonly<Record<number, string>> = { 9: '浇水', 10: '除草', 11: '除虫', 12: '喂食' };
 
-interface CropRow {
+export interface CropRow {
   crop_id: number;
   seed_id: number;
   planted_at: number;
@@ -50,7 +50,7 @@ interface CropRow {
   stolen: number;
 }
 
-interface PlotRow extends Partial<CropRow> {
+export interface PlotRow extends Partial<CropRow> {
   position: number;
   opened: number;
 }
@@ -93,14 +93,16 @@ function scheduleTrouble(ground: Ground, from: number, growMsTotal: number, rule
   return { at, kind };
 }
 
+const plotCount = prepared((q, playerId: number) => q.selectFrom('plots').select((eb) => eb.fn.countAll<number>().as('n')).where('player_id', '=', playerId));
+
 /** Gives a player the plot rows of every ground that they lack, the first ones open. */
 export async function ensurePlots(store: Store, playerId: number, rules: Pick<GameRules, 'plotCounts' | 'openPlots'>): Promise<void> {
-  const have = await store.db.selectFrom('plots').select((eb) => eb.fn.countAll<number>().as('n')).where('player_id', '=', playerId).executeTakeFirstOrThrow();
-  if (have.n >= rules.plotCounts.reduce((a, b) => a + b, 0)) return;
+  const [have] = await plotCount(store.db, playerId);
+  if ((have?.n ?? 0) >= rules.plotCounts.reduce((a, b) => a + b, 0)) return;
   await store.tx((t) => t.insertInto('plots').values(plotRowsFor(playerId, rules)).onConflict((oc) => oc.doNothing()).execute());
 }
 
-function plotQuery(q: Q, playerId: number, ground: Ground) {
+function plotQuery(q: Q, playerId: number, ground: number) {
   return q
     .selectFrom('plots as p')
     .leftJoin('crops as c', 'c.id', 'p.crop_id')
@@ -122,17 +124,21 @@ function plotQuery(q: Q, playerId: number, ground: Ground) {
     .where('p.ground', '=', ground);
 }
 
+const groundRows = prepared((q, playerId: number, ground: number) => plotQuery(q, playerId, ground).orderBy('p.position'));
+const oneRow = prepared((q, playerId: number, ground: number, position: number) => plotQuery(q, playerId, ground).where('p.position', '=', position));
+
 async function plotRows(q: Q, playerId: number, ground: Ground): Promise<PlotRow[]> {
-  return (await plotQuery(q, playerId, ground).orderBy('p.position').execute()) as PlotRow[];
+  return (await groundRows(q, playerId, ground)) as PlotRow[];
 }
 
 async function plotRow(q: Q, playerId: number, ground: Ground, position: number): Promise<PlotRow | undefined> {
-  return (await plotQuery(q, playerId, ground).where('p.position', '=', position).executeTakeFirst()) as PlotRow | undefined;
+  return (await oneRow(q, playerId, ground, position))[0] as PlotRow | undefined;
 }
 
 const hasCrop = (p: PlotRow): p is PlotRow & CropRow => p.crop_id != null;
 
-function record(p: PlotRow, now: number, rules: GameRules): PlotRecord {
+/** What the client is told of one plot row at `now`. */
+export function plotRecord(p: PlotRow, now: number, rules: GameRules): PlotRecord {
   const base = { position: p.position, g_s_id: 0, profit_now: 0, days: 0, debuff: 0 };
   if (!p.opened) return { ...base, status: 3 };
   if (!hasCrop(p)) return { ...base, status: 0 };
@@ -143,18 +149,16 @@ function record(p: PlotRow, now: number, rules: GameRules): PlotRecord {
 /** Every plot of a ground in position order, one record each. */
 export async function groundList(store: Store, playerId: number, ground: Ground, now: number, rules: GameRules): Promise<PlotRecord[]> {
   await ensurePlots(store, playerId, rules);
-  return (await plotRows(store.db, playerId, ground)).map((p) => record(p, now, rules));
+  return (await plotRows(store.db, playerId, ground)).map((p) => plotRecord(p, now, rules));
 }
 
 /** Coins to open the next locked plot of a ground: the base, and a step for each plot bought. */
+const openCount = prepared((q, playerId: number, ground: number) =>
+  q.selectFrom('plots').select((eb) => eb.fn.countAll<number>().as('n')).where('player_id', '=', playerId).where('ground', '=', ground).where('opened', '=', 1),
+);
+
 export async function plotPrice(q: Q, playerId: number, ground: Ground, rules: GameRules): Promise<number> {
-  const { n } = await q
-    .selectFrom('plots')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('player_id', '=', playerId)
-    .where('ground', '=', ground)
-    .where('opened', '=', 1)
-    .executeTakeFirstOrThrow();
+  const n = (await openCount(q, playerId, ground))[0]?.n ?? 0;
   const bought = Math.max(0, n - (rules.openPlots[ground - 1] ?? 0));
   return rules.plotPriceBase + rules.plotPriceStep * bought;
 }

@@ -1,13 +1,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CALL_PATHS, ERR_TOKEN, OPEN_PATHS, type ServerReply } from '../../src/shared/protocol.ts';
-import { sql, type Db } from '../db/index.ts';
-import { FORM, form, insertPlayer, tempDb, tempDir } from '../testing.ts';
+import { openStore, type Store } from '../db/index.ts';
+import { ENGINES, FORM, form, insertPlayer, tempDir, tempStore, type TempStore } from '../testing.ts';
 import type { Feature } from './api.ts';
 import { issueToken } from './auth.ts';
+import { DEFAULT_RULES } from './rules.ts';
 import { NOT_OPEN_INFO, ok } from './envelope.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { buildServer } from './server.ts';
@@ -27,178 +28,203 @@ const probe: Feature = (api) => {
   });
 };
 
-let t: ReturnType<typeof tempDb>;
-let db: Db;
-let app: FastifyInstance;
-let token: string;
-let playerId: number;
+describe.each(ENGINES)('%s', (engine) => {
+  let t: TempStore;
+  let store: Store;
+  let app: FastifyInstance;
+  let token: string;
+  let playerId: number;
 
-async function post(url: string, payload: string | Record<string, string | number>, headers: Record<string, string> = FORM) {
-  const res = await app.inject({ method: 'POST', url, headers, payload: typeof payload === 'string' ? payload : form(payload) });
-  return { http: res.statusCode, reply: res.json() as ServerReply, raw: res.body };
-}
+  async function post(url: string, payload: string | Record<string, string | number>, headers: Record<string, string> = FORM) {
+    const res = await app.inject({ method: 'POST', url, headers, payload: typeof payload === 'string' ? payload : form(payload) });
+    return { http: res.statusCode, reply: res.json() as ServerReply, raw: res.body };
+  }
 
-beforeAll(() => {
-  t = tempDb();
-  db = t.db;
-  playerId = insertPlayer(db);
-  token = issueToken(db, playerId, NOW);
-  app = buildServer({ db, now: () => NOW, features: [settingsRoutes, probe] });
-});
-afterAll(async () => {
-  await app.close();
-  t.done();
-});
+  beforeAll(async () => {
+    t = await tempStore(engine);
+    store = t.store;
+    playerId = await insertPlayer(store.db);
+    token = await store.tx((q) => issueToken(q, playerId, NOW, DEFAULT_RULES));
+    app = buildServer({ store, now: () => NOW, features: [settingsRoutes, probe] });
+  });
+  afterAll(async () => {
+    await app.close();
+    await t.done();
+  });
 
-describe('token check', () => {
-  const expired = { status: 0, info: '登录失效', errcode: ERR_TOKEN };
-  it.each([
-    ['a built path', '/game/frame/update'],
-    ['an unbuilt path', '/member/info'],
-    ['another unbuilt path', '/notice/list'],
-  ])('refuses an empty, unknown, malformed or doubled token on %s', async (_name, path) => {
-    const other = 'f'.repeat(64);
-    const payloads: (string | Record<string, string>)[] = [{ token: '' }, { token: other }, { token: 'nothex' }, `token=${token}&token=${token}`, {}, ''];
-    for (const payload of payloads) {
-      const r = await post(path, payload);
+  describe('token check', () => {
+    const expired = { status: 0, info: '登录失效', errcode: ERR_TOKEN };
+    it.each([
+      ['a built path', '/game/frame/update'],
+      ['an unbuilt path', '/member/info'],
+      ['another unbuilt path', '/notice/list'],
+    ])('refuses an empty, unknown, malformed or doubled token on %s', async (_name, path) => {
+      const other = 'f'.repeat(64);
+      const payloads: (string | Record<string, string>)[] = [{ token: '' }, { token: other }, { token: 'nothex' }, `token=${token}&token=${token}`, {}, ''];
+      for (const payload of payloads) {
+        const r = await post(path, payload);
+        expect(r.http).toBe(200);
+        expect(r.reply).toEqual(expired);
+      }
+    });
+
+    it('checks the token before the body', async () => {
+      const r = await post('/game/frame/update', { token: '', f_id: 'x' });
+      expect(r.reply.errcode).toBe(ERR_TOKEN);
+    });
+
+    it('lets a known token through to the route', async () => {
+      const r = await post('/game/frame/update', { token, type: 9, f_id: 3 });
+      expect(r.reply).toEqual({ status: 1, info: '操作成功', data: { playerId, token, type: 9, f_id: 3 } });
+    });
+
+    it('refuses a token past its lifetime', async () => {
+      const old = await store.tx((q) => issueToken(q, playerId, NOW - 31 * 24 * 3600_000, DEFAULT_RULES));
+      expect((await post('/member/info', { token: old })).reply.errcode).toBe(ERR_TOKEN);
+    });
+
+    it.each(OPEN_PATHS.map((p) => [p]))('answers %s without a token', async (path) => {
+      const r = await post(path, { token: '' });
       expect(r.http).toBe(200);
-      expect(r.reply).toEqual(expired);
-    }
+      expect(r.reply.errcode).toBeUndefined();
+    });
+
+    it('answers every call path: built ones by their route, the rest as not open yet', async () => {
+      const built = new Set(['/setting', '/game/frame/update', '/game/steal']);
+      for (const path of CALL_PATHS) {
+        if (built.has(path)) continue;
+        const r = await post(path, { token });
+        expect(r.http, path).toBe(200);
+        expect(r.reply.status, path).toBe(0);
+        expect(r.reply.info, path).toBe(NOT_OPEN_INFO);
+      }
+    });
+
+    it('answers the code call in its own reply style', async () => {
+      expect((await post('/tool/code', { token: '', phone: '13800000000' })).reply).toMatchObject({ status: 0, code: 0, msg: NOT_OPEN_INFO });
+    });
   });
 
-  it('checks the token before the body', async () => {
-    const r = await post('/game/frame/update', { token: '', f_id: 'x' });
-    expect(r.reply.errcode).toBe(ERR_TOKEN);
+  describe('bad bodies', () => {
+    const JSON_TYPE = { 'content-type': 'application/json' };
+    const f = (fields: Record<string, string | number>) => (tok: string) => form({ token: tok, ...fields });
+    const j = (fields: Record<string, unknown>) => (tok: string) => JSON.stringify({ token: tok, ...fields });
+    const cases: [string, Record<string, string>, (tok: string) => string, string][] = [
+      ['missing field', FORM, f({ type: 9 }), '缺少土地编号'],
+      ['empty field', FORM, f({ type: 9, f_id: '' }), '土地编号格式不对'],
+      ['text for a number', FORM, f({ type: 9, f_id: 'abc' }), '土地编号格式不对'],
+      ['fraction', FORM, f({ type: 9, f_id: '1.5' }), '土地编号格式不对'],
+      ['hexadecimal', FORM, f({ type: 9, f_id: '0x1' }), '土地编号格式不对'],
+      ['spaces around digits', FORM, f({ type: 9, f_id: ' 1 ' }), '土地编号格式不对'],
+      ['exponent', FORM, f({ type: 9, f_id: '1e0' }), '土地编号格式不对'],
+      ['plus sign', FORM, f({ type: 9, f_id: '+2' }), '土地编号格式不对'],
+      ['below range', FORM, f({ type: 9, f_id: 0 }), '土地编号超出范围'],
+      ['above range', FORM, f({ type: 9, f_id: 19 }), '土地编号超出范围'],
+      ['negative', FORM, f({ type: 9, f_id: -1 }), '土地编号超出范围'],
+      ['not one of the choices', FORM, f({ type: 12, f_id: 1 }), '操作类型不在可选范围内'],
+      ['choice written as a float', FORM, f({ type: '9.0', f_id: 1 }), '操作类型格式不对'],
+      ['id beyond safe integers', FORM, f({ type: 9, f_id: 1, friend_id: '9007199254740993' }), '好友超出范围'],
+      ['id beyond any number', FORM, f({ type: 9, f_id: 1, friend_id: '1e400' }), '好友格式不对'],
+      ['text too long', FORM, f({ type: 9, f_id: 1, note: '一二三四五六七八九十十' }), '备注太长'],
+      ['doubled field', FORM, (tok) => `token=${tok}&type=9&f_id=1&f_id=2`, '土地编号格式不对'],
+      // Only a form is a call: JSON would smuggle in null, true and objects.
+      ['JSON body', JSON_TYPE, j({ type: 9, f_id: 1 }), '请求格式不支持'],
+      ['JSON null and true', JSON_TYPE, j({ type: 9, f_id: true, note: null }), '请求格式不支持'],
+      ['broken JSON', JSON_TYPE, (tok) => `{"token":"${tok}","type":9,`, '请求格式不支持'],
+      ['plain text', { 'content-type': 'text/plain' }, f({ type: 9, f_id: 1 }), '请求格式不支持'],
+      ['garbage content type', { 'content-type': 'application/x-garbage' }, f({ type: 9, f_id: 1 }), '请求格式不支持'],
+      ['multipart', { 'content-type': 'multipart/form-data; boundary=x' }, () => '--x\r\n\r\n--x--', '请求格式不支持'],
+      ['over 64 KB', FORM, f({ type: 9, f_id: 1, note: 'x'.repeat(70_000) }), '提交的内容太长'],
+    ];
+    it.each(cases)('%s → status 0 with a Chinese reason', async (_name, headers, build, info) => {
+      const r = await post('/game/frame/update', build(token), headers);
+      expect(r.http).toBe(200);
+      expect(r.reply).toEqual({ status: 0, info });
+      expect(r.raw).not.toMatch(/\.ts|Error|stack/);
+    });
+
+    it('takes plain digits, leading zeros included, as the number they spell', async () => {
+      expect((await post('/game/frame/update', { token, type: '09', f_id: '018' })).reply).toMatchObject({ status: 1, data: { type: 9, f_id: 18 } });
+    });
+
+    it.each([
+      ['JSON array', JSON_TYPE, '[1,2]'],
+      ['JSON string', JSON_TYPE, '"token="'],
+      ['plain text', { 'content-type': 'text/plain' }, 'token='],
+    ])('%s on an open path and a logged-in one → the format refusal', async (_name, headers, payload) => {
+      expect((await post('/setting', payload, headers)).reply).toEqual({ status: 0, info: '请求格式不支持' });
+      expect((await post('/member/info', payload, headers)).reply).toEqual({ status: 0, info: '请求格式不支持' });
+    });
+
+    it('keeps working after the bad bodies, and a route that throws answers without its stack', async () => {
+      const r = await post('/game/steal', { token });
+      expect(r.http).toBe(500);
+      expect(r.reply).toEqual({ status: 0, info: '服务器出了点问题，请稍后再试' });
+      expect(r.raw).not.toContain('boom');
+      expect((await post('/game/frame/update', { token, type: 10, f_id: 18 })).reply.status).toBe(1);
+    });
+
+    it.each(['GET', 'PUT', 'DELETE', 'PATCH'] as const)('answers %s on a call path with the envelope and HTTP 200', async (method) => {
+      for (const url of ['/login', '/game/frame/update', '/member/info']) {
+        const res = await app.inject({ method, url });
+        expect(res.statusCode, url).toBe(200);
+        expect(res.json(), url).toEqual({ status: 0, info: '请用POST方式调用' });
+      }
+    });
+
+    it('answers a path with a bad escape with the envelope and HTTP 200', async () => {
+      const res = await app.inject({ method: 'POST', url: '/game/%E0%A4%A', headers: FORM, payload: `token=${token}` });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ status: 0 });
+    });
+
+    it('answers unknown paths with a 404 envelope', async () => {
+      const r = await post('/game/nothing', { token });
+      expect(r.http).toBe(404);
+      expect(r.reply.status).toBe(0);
+    });
   });
 
-  it('lets a known token through to the route', async () => {
-    const r = await post('/game/frame/update', { token, type: 9, f_id: 3 });
-    expect(r.reply).toEqual({ status: 1, info: '操作成功', data: { playerId, token, type: 9, f_id: 3 } });
+  describe('/setting', () => {
+    it('reads the settings table on every call, so an edit shows without a restart', async () => {
+      const before = (await post('/setting', { token: '' })).reply.data as Record<string, unknown>;
+      expect(Object.keys(before).sort()).toEqual(['contact', 'image1', 'image2', 'rule_info', 'shop_name', 'url', 'xwoff']);
+      expect(before.shop_name).toBe('Tillora农场');
+      await sql`UPDATE settings SET shop_name = '新店名', url = '1', xwoff = 1 WHERE id = 1`.execute(store.db);
+      const after = await post('/setting', { token });
+      expect(after.reply).toMatchObject({ status: 1, data: { shop_name: '新店名', url: '1', xwoff: 1 } });
+      // An operator's edit through a connection of its own, as with the operator tool.
+      const operator = await openStore(t.location, { migrate: false });
+      await sql`UPDATE settings SET contact = '客服电话 400-000-0000' WHERE id = 1`.execute(operator.db);
+      await operator.close();
+      expect((await post('/setting', { token: '' })).reply.data).toMatchObject({ contact: '客服电话 400-000-0000', shop_name: '新店名' });
+    });
   });
 
-  it('refuses a token past its lifetime', async () => {
-    const old = issueToken(db, playerId, NOW - 31 * 24 * 3600_000);
-    expect((await post('/member/info', { token: old })).reply.errcode).toBe(ERR_TOKEN);
-  });
-
-  it.each(OPEN_PATHS.map((p) => [p]))('answers %s without a token', async (path) => {
-    const r = await post(path, { token: '' });
-    expect(r.http).toBe(200);
-    expect(r.reply.errcode).toBeUndefined();
-  });
-
-  it('answers every call path: built ones by their route, the rest as not open yet', async () => {
-    const built = new Set(['/setting', '/game/frame/update', '/game/steal']);
-    for (const path of CALL_PATHS) {
-      if (built.has(path)) continue;
-      const r = await post(path, { token });
-      expect(r.http, path).toBe(200);
-      expect(r.reply.status, path).toBe(0);
-      expect(r.reply.info, path).toBe(NOT_OPEN_INFO);
-    }
-  });
-
-  it('answers the code call in its own reply style', async () => {
-    expect((await post('/tool/code', { token: '', phone: '13800000000' })).reply).toMatchObject({ status: 0, code: 0, msg: NOT_OPEN_INFO });
-  });
-});
-
-describe('bad bodies', () => {
-  const JSON_TYPE = { 'content-type': 'application/json' };
-  const f = (fields: Record<string, string | number>) => (tok: string) => form({ token: tok, ...fields });
-  const j = (fields: Record<string, unknown>) => (tok: string) => JSON.stringify({ token: tok, ...fields });
-  const cases: [string, Record<string, string>, (tok: string) => string, string][] = [
-    ['missing field', FORM, f({ type: 9 }), '缺少土地编号'],
-    ['empty field', FORM, f({ type: 9, f_id: '' }), '土地编号格式不对'],
-    ['text for a number', FORM, f({ type: 9, f_id: 'abc' }), '土地编号格式不对'],
-    ['fraction', FORM, f({ type: 9, f_id: '1.5' }), '土地编号格式不对'],
-    ['below range', FORM, f({ type: 9, f_id: 0 }), '土地编号超出范围'],
-    ['above range', FORM, f({ type: 9, f_id: 19 }), '土地编号超出范围'],
-    ['negative', FORM, f({ type: 9, f_id: -1 }), '土地编号超出范围'],
-    ['not one of the choices', FORM, f({ type: 12, f_id: 1 }), '操作类型不在可选范围内'],
-    ['id beyond safe integers', FORM, f({ type: 9, f_id: 1, friend_id: '9007199254740993' }), '好友超出范围'],
-    ['id beyond any number', FORM, f({ type: 9, f_id: 1, friend_id: '1e400' }), '好友超出范围'],
-    ['text too long', FORM, f({ type: 9, f_id: 1, note: '一二三四五六七八九十十' }), '备注太长'],
-    ['doubled field', FORM, (tok) => `token=${tok}&type=9&f_id=1&f_id=2`, '土地编号格式不对'],
-    ['JSON object for a number', JSON_TYPE, j({ type: 9, f_id: { $gt: 0 } }), '土地编号格式不对'],
-    ['JSON out of range', JSON_TYPE, j({ type: 9, f_id: 40 }), '土地编号超出范围'],
-    ['broken JSON', JSON_TYPE, (tok) => `{"token":"${tok}","type":9,`, '请求内容有误'],
-    ['prototype poisoning', JSON_TYPE, (tok) => `{"token":"${tok}","__proto__":{"x":1},"type":9,"f_id":1}`, '请求内容有误'],
-    ['garbage content type', { 'content-type': 'application/x-garbage' }, f({ type: 9, f_id: 1 }), '请求格式不支持'],
-    ['multipart', { 'content-type': 'multipart/form-data; boundary=x' }, () => '--x\r\n\r\n--x--', '请求格式不支持'],
-    ['over 64 KB', FORM, f({ type: 9, f_id: 1, note: 'x'.repeat(70_000) }), '提交的内容太长'],
-  ];
-  it.each(cases)('%s → status 0 with a Chinese reason', async (_name, headers, build, info) => {
-    const r = await post('/game/frame/update', build(token), headers);
-    expect(r.http).toBe(200);
-    expect(r.reply).toEqual({ status: 0, info });
-    expect(r.raw).not.toMatch(/\.ts|Error|stack/);
-  });
-
-  // Bodies whose token cannot even be read are refused by the token check on the other paths.
-  it.each([
-    ['JSON array', JSON_TYPE, '[1,2]'],
-    ['JSON string', JSON_TYPE, '"token="'],
-    ['plain text', { 'content-type': 'text/plain' }, 'token='],
-  ])('%s on an open path → status 0 with a Chinese reason', async (_name, headers, payload) => {
-    expect((await post('/setting', payload, headers)).reply).toEqual({ status: 0, info: '请求内容有误' });
-    expect((await post('/member/info', payload, headers)).reply.errcode).toBe(ERR_TOKEN);
-  });
-
-  it('keeps working after the bad bodies, and a route that throws answers without its stack', async () => {
-    const r = await post('/game/steal', { token });
-    expect(r.http).toBe(500);
-    expect(r.reply).toEqual({ status: 0, info: '服务器出了点问题，请稍后再试' });
-    expect(r.raw).not.toContain('boom');
-    expect((await post('/game/frame/update', { token, type: 10, f_id: 18 })).reply.status).toBe(1);
-  });
-
-  it('answers unknown paths with a 404 envelope', async () => {
-    const r = await post('/game/nothing', { token });
-    expect(r.http).toBe(404);
-    expect(r.reply.status).toBe(0);
-  });
-});
-
-describe('/setting', () => {
-  it('reads the settings table on every call, so an edit shows without a restart', async () => {
-    const before = (await post('/setting', { token: '' })).reply.data as Record<string, unknown>;
-    expect(Object.keys(before).sort()).toEqual(['contact', 'image1', 'image2', 'rule_info', 'shop_name', 'url', 'xwoff']);
-    expect(before.shop_name).toBe('Tillora农场');
-    sql(db, "UPDATE settings SET shop_name = '新店名', url = '1', xwoff = 1 WHERE id = 1").run();
-    const after = await post('/setting', { token });
-    expect(after.reply).toMatchObject({ status: 1, data: { shop_name: '新店名', url: '1', xwoff: 1 } });
-    // An operator's edit through a connection of its own, as with the sqlite3 shell.
-    const operator = new Database(t.path);
-    operator.prepare("UPDATE settings SET contact = '客服电话 400-000-0000' WHERE id = 1").run();
-    operator.close();
-    expect((await post('/setting', { token: '' })).reply.data).toMatchObject({ contact: '客服电话 400-000-0000', shop_name: '新店名' });
-  });
-});
-
-describe('serving the client', () => {
-  it('serves the built client at / and operator pictures under /upload/, with CORS only for listed origins', async () => {
-    const t2 = tempDir();
-    const dist = join(t2.dir, 'dist');
-    const upload = join(t2.dir, 'upload');
-    mkdirSync(dist);
-    mkdirSync(upload);
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>farm</title>');
-    writeFileSync(join(upload, 'kefu.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
-    const served = buildServer({ db, clientDir: dist, uploadDirs: [upload], corsOrigins: ['http://friend.example'] });
-    try {
-      const page = await served.inject({ method: 'GET', url: '/' });
-      expect(page.statusCode).toBe(200);
-      expect(page.body).toContain('farm');
-      expect((await served.inject({ method: 'GET', url: '/upload/kefu.svg' })).statusCode).toBe(200);
-      expect((await served.inject({ method: 'GET', url: '/upload/../dist/index.html' })).statusCode).not.toBe(200);
-      const corsOk = await served.inject({ method: 'POST', url: '/setting', headers: { ...FORM, origin: 'http://friend.example' }, payload: 'token=' });
-      expect(corsOk.headers['access-control-allow-origin']).toBe('http://friend.example');
-      const corsNo = await served.inject({ method: 'POST', url: '/setting', headers: { ...FORM, origin: 'http://evil.example' }, payload: 'token=' });
-      expect(corsNo.headers['access-control-allow-origin']).toBeUndefined();
-    } finally {
-      await served.close();
-      t2.remove();
-    }
+  describe('serving the client', () => {
+    it('serves the built client at / and operator pictures under /upload/, with CORS only for listed origins', async () => {
+      const t2 = tempDir();
+      const dist = join(t2.dir, 'dist');
+      const upload = join(t2.dir, 'upload');
+      mkdirSync(dist);
+      mkdirSync(upload);
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><title>farm</title>');
+      writeFileSync(join(upload, 'kefu.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+      const served = buildServer({ store, clientDir: dist, uploadDirs: [upload], corsOrigins: ['http://friend.example'] });
+      try {
+        const page = await served.inject({ method: 'GET', url: '/' });
+        expect(page.statusCode).toBe(200);
+        expect(page.body).toContain('farm');
+        expect((await served.inject({ method: 'GET', url: '/upload/kefu.svg' })).statusCode).toBe(200);
+        expect((await served.inject({ method: 'GET', url: '/upload/../dist/index.html' })).statusCode).not.toBe(200);
+        const corsOk = await served.inject({ method: 'POST', url: '/setting', headers: { ...FORM, origin: 'http://friend.example' }, payload: 'token=' });
+        expect(corsOk.headers['access-control-allow-origin']).toBe('http://friend.example');
+        const corsNo = await served.inject({ method: 'POST', url: '/setting', headers: { ...FORM, origin: 'http://evil.example' }, payload: 'token=' });
+        expect(corsNo.headers['access-control-allow-origin']).toBeUndefined();
+      } finally {
+        await served.close();
+        t2.remove();
+      }
+    });
   });
 });

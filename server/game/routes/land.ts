@@ -1,3 +1,4 @@
+import { prepared } from '../../db/index.ts';
 import type { Feature } from '../api.ts';
 import { fail, ok } from '../envelope.ts';
 import { care, clear, groundList, harvest, plant, plotPrice, type Outcome } from '../grounds.ts';
@@ -6,6 +7,8 @@ import { bagRoutes } from './bag.ts';
 
 const plotNo = () => int('土地编号', 1, 18);
 const FRIEND_NOT_OPEN = '好友农场暂未开放';
+
+const stealCounters = prepared((q, playerId: number) => q.selectFrom('players').select(['steal1_times', 'steal_times']).where('id', '=', playerId));
 
 const reply = <T>(o: Outcome<T>) => (o.ok ? ok(o.data, o.info) : fail(o.info));
 
@@ -17,7 +20,7 @@ export const landRoutes: Feature = (api) => {
   api.post('/game/frame/list', body({ friend_id: optional(id('好友')), type: optional(oneOf('查看方式', [1, 2])) }), async ({ body, playerId, ctx }) => {
     if (body.friend_id !== undefined) return fail(FRIEND_NOT_OPEN);
     const list = await groundList(store, playerId, 1, ctx.now(), rules);
-    const counters = await store.db.selectFrom('players').select(['steal1_times', 'steal_times']).where('id', '=', playerId).executeTakeFirstOrThrow();
+    const [counters = { steal1_times: 0, steal_times: 0 }] = await stealCounters(store.db, playerId);
     const price = await plotPrice(store.db, playerId, 1, rules);
     return ok({ list, steal1_times: counters.steal1_times, steal_times: counters.steal_times, price, cj_num: 0 }, '获取成功');
   });

@@ -1,0 +1,140 @@
+// Two game server processes on one database, as an operator who outgrew one machine runs them:
+// the same action fired at both at the same moment happens once.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerReply } from '../src/shared/protocol.ts';
+import { openStore, type Store } from './db/index.ts';
+import { issueToken } from './game/auth.ts';
+import { DEFAULT_RULES } from './game/rules.ts';
+import { all, ENGINES, form, insertPlayer, one, tempDir, tempPostgres } from './testing.ts';
+
+const SERVE = fileURLToPath(new URL('./game/testing/serve.ts', import.meta.url));
+
+interface Served {
+  url: string;
+  codes: Map<string, string>;
+  child: ChildProcess;
+}
+
+function serve(location: string): Promise<Served> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', SERVE, location], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const codes = new Map<string, string>();
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const code = /^code (\d+) (\d+)$/.exec(line);
+      if (code !== null) codes.set(code[1]!, code[2]!);
+      else if (line.startsWith('{')) resolve({ url: `http://127.0.0.1:${(JSON.parse(line) as { port: number }).port}`, codes, child });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+async function stop(s: Served): Promise<void> {
+  if (s.child.exitCode !== null) return;
+  const exited = new Promise((resolve) => s.child.once('exit', resolve));
+  s.child.kill('SIGTERM');
+  await exited;
+}
+
+async function post(base: string, path: string, fields: Record<string, string | number>): Promise<ServerReply> {
+  const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form(fields) });
+  expect(res.status).toBe(200);
+  return (await res.json()) as ServerReply;
+}
+
+describe.each(ENGINES)('two game servers on one %s database', (engine) => {
+  let store: Store;
+  let servers: Served[];
+  let cleanup: () => Promise<void>;
+  const balancesMatchLedger = async () =>
+    all(
+      store.db,
+      sql`SELECT p.id FROM players p
+          WHERE p.gold_num <> COALESCE((SELECT SUM(amount) FROM ledger WHERE player_id = p.id AND currency = 'gold'), 0)
+             OR p.money_fen <> COALESCE((SELECT SUM(amount) FROM ledger WHERE player_id = p.id AND currency = 'cash'), 0)`,
+    );
+
+  beforeAll(async () => {
+    let location: string;
+    if (engine === 'postgres') {
+      const db = await tempPostgres();
+      location = db.url;
+      cleanup = db.drop;
+    } else {
+      const dir = tempDir();
+      location = join(dir.dir, 'shared.db');
+      cleanup = async () => dir.remove();
+    }
+    store = await openStore(location);
+    servers = await Promise.all([serve(location), serve(location)]);
+  });
+  afterAll(async () => {
+    await Promise.all((servers ?? []).map(stop));
+    await store?.close();
+    await cleanup?.();
+  });
+
+  /** A player with a token, and `n` calls of one path split across the two servers, all at once. */
+  const player = async () => {
+    const id = await insertPlayer(store.db);
+    return { id, token: await store.tx((t) => issueToken(t, id, Date.now(), DEFAULT_RULES)) };
+  };
+  const burst = (n: number, path: string, fields: (i: number) => Record<string, string | number>) =>
+    Promise.all(Array.from({ length: n }, (_, i) => post(servers[i % 2]!.url, path, fields(i))));
+
+  it('opens each of five envelopes once out of 50 openings', async () => {
+    const p = await player();
+    const ids: number[] = [];
+    for (const fen of [30, 50, 80, 120, 200]) {
+      const row = await store.db.insertInto('red_envelopes').values({ player_id: p.id, task: '测试', amount_fen: fen, source: 'operator', created_at: 0 }).returning('id').executeTakeFirstOrThrow();
+      ids.push(row.id);
+    }
+    const replies = await burst(50, '/game/openRed', (i) => ({ token: p.token, id: ids[i % 5]! }));
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(5);
+    expect(replies.filter((r) => r.status !== 1).every((r) => r.info === '这个红包已经领取过了')).toBe(true);
+    expect(await one(store.db, sql`SELECT money_fen FROM players WHERE id = ${p.id}`)).toEqual({ money_fen: 480 });
+    expect(await one(store.db, sql`SELECT COUNT(*) AS n FROM ledger WHERE player_id = ${p.id}`)).toEqual({ n: 5 });
+    expect(await balancesMatchLedger()).toEqual([]);
+  });
+
+  it('harvests a ripe ground once out of 50 harvests', async () => {
+    const p = await player();
+    await store.db
+      .insertInto('plots')
+      .values(Array.from({ length: 18 }, (_, i) => ({ player_id: p.id, ground: 1, position: i + 1, opened: 1 })))
+      .execute();
+    for (let position = 1; position <= 6; position++) {
+      const crop = await store.db
+        .insertInto('crops')
+        .values({ player_id: p.id, ground: 1, position, seed_id: 1, gold_num: 10, planted_at: 0, ripe_at: Date.now() - 1000, yield: 12, next_trouble_at: Date.now() + 3600_000 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await store.db.updateTable('plots').set({ crop_id: crop.id }).where('player_id', '=', p.id).where('ground', '=', 1).where('position', '=', position).execute();
+    }
+    const replies = await burst(50, '/game/profit/update', () => ({ token: p.token }));
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(1);
+    // Six ripe chilies of 12 coins; an envelope may come with it, once.
+    const after = await one(store.db, sql<{ gold_num: number; money_fen: number }>`SELECT gold_num, money_fen FROM players WHERE id = ${p.id}`);
+    expect(after?.gold_num).toBe(72);
+    expect(await one(store.db, sql`SELECT COUNT(*) AS n FROM ledger WHERE player_id = ${p.id} AND currency = 'gold'`)).toEqual({ n: 1 });
+    expect(await one(store.db, sql`SELECT COUNT(*) AS n FROM crops WHERE player_id = ${p.id} AND end_kind = 'harvest'`)).toEqual({ n: 6 });
+    expect(await balancesMatchLedger()).toEqual([]);
+  });
+
+  it('registers a phone once when both servers get the same registration at once', async () => {
+    const phone = engine === 'postgres' ? '13712340001' : '13712340002';
+    expect((await post(servers[0]!.url, '/tool/code', { phone })).code).toBe(1);
+    await expect.poll(() => servers[0]!.codes.get(phone)).toBeDefined();
+    const code = servers[0]!.codes.get(phone)!;
+    const replies = await burst(10, '/member/register', () => ({ account: phone, phone, up_id: 1, password: 'secret88', nickname: '同时', code }));
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(1);
+    expect(await one(store.db, sql`SELECT COUNT(*) AS n FROM players WHERE account = ${phone}`)).toEqual({ n: 1 });
+    // The one player got the starting coins once.
+    expect(await one(store.db, sql`SELECT gold_num FROM players WHERE account = ${phone}`)).toEqual({ gold_num: DEFAULT_RULES.startGold });
+    expect(await balancesMatchLedger()).toEqual([]);
+  });
+});

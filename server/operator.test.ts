@@ -1,0 +1,118 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Store } from './db/index.ts';
+import { exchangeCodeHash } from './game/auth.ts';
+import { InputError, runCommand, yuanToFen } from './operator.ts';
+import { ENGINES, insertPlayer, one, tempStore, type TempStore } from './testing.ts';
+
+const NOW = Date.UTC(2025, 4, 1, 4);
+
+describe('yuan amounts', () => {
+  it.each([
+    ['2', 200],
+    ['0.3', 30],
+    ['12.50', 1250],
+    ['0.05', 5],
+  ])('%s yuan is %i fen', (raw, fen) => {
+    expect(yuanToFen(raw, 'yuan')).toBe(fen);
+  });
+  it.each(['0', '0.00', '-1', '1.234', '1e2', ' 1', '', 'abc'])('refuses "%s"', (raw) => {
+    expect(() => yuanToFen(raw, 'yuan')).toThrow(InputError);
+  });
+});
+
+describe.each(ENGINES)('%s', (engine) => {
+  let t: TempStore;
+  let store: Store;
+  let playerId: number;
+  const run = (...argv: string[]) => runCommand(store, argv, NOW);
+
+  /** Every table an operator command may write, so a refused command can be shown to change nothing. */
+  const snapshot = async () =>
+    one(
+      store.db,
+      sql`SELECT (SELECT COUNT(*) FROM notices) AS notices, (SELECT COUNT(*) FROM exchange_codes) AS codes,
+                 (SELECT COUNT(*) FROM withdraw_options) AS options, (SELECT COUNT(*) FROM ledger) AS ledger,
+                 (SELECT SUM(gold_num) FROM players) AS gold, (SELECT shop_name FROM settings) AS shop,
+                 (SELECT COUNT(*) FROM mall_orders WHERE status = 1) AS shipped`,
+    );
+
+  beforeAll(async () => {
+    t = await tempStore(engine);
+    store = t.store;
+    playerId = await insertPlayer(store.db, { gold: 100 });
+    await sql`INSERT INTO mall_goods (title, image, gold_num) VALUES ('大米', '/upload/rice.svg', 300)`.execute(store.db);
+    await sql`INSERT INTO mall_orders (player_id, goods_id, title, gold_num, name, phone, address, created_at)
+              VALUES (${playerId}, 1, '大米', 300, '李四', '13800000000', '某地', 0)`.execute(store.db);
+    await sql`INSERT INTO notices (player_id, kind, title, content, created_at) VALUES (${playerId}, 'feedback', '问题', '怎么收获？', 0)`.execute(store.db);
+  });
+  afterAll(() => t.done());
+
+  it('edits the settings record and says what changed', async () => {
+    const out = await run('settings', '--shop-name', '新农场', '--xwoff', '1', '--image1', '/upload/kefu.png');
+    expect(out).toContain('settings.shop_name: "Tillora农场" → "新农场"');
+    expect(out).toContain('settings.xwoff: 0 → 1');
+    expect(await one(store.db, sql`SELECT shop_name, xwoff, image1 FROM settings WHERE id = 1`)).toEqual({ shop_name: '新农场', xwoff: 1, image1: '/upload/kefu.png' });
+  });
+
+  it('adds notices, replies to feedback and ships orders', async () => {
+    expect(await run('notice-add', '--title', '维护', '--content', '今晚维护')).toMatch(/notice \d+ added for every player/);
+    expect(await run('notice-add', '--title', '给你', '--content', '单独通知', '--player', String(playerId))).toContain(`player ${playerId}`);
+    const waiting = await run('feedback-list');
+    expect(waiting).toContain('怎么收获？');
+    const id = (await one(store.db, sql<{ id: number }>`SELECT id FROM notices WHERE kind = 'feedback'`))?.id ?? 0;
+    expect(await run('feedback-reply', '--id', String(id), '--text', '成熟后点一键收获')).toContain('→ "成熟后点一键收获"');
+    expect(await one(store.db, sql`SELECT reply_content, replied_at FROM notices WHERE id = ${id}`)).toEqual({ reply_content: '成熟后点一键收获', replied_at: NOW });
+    expect(await run('feedback-list')).toBe('no feedback waits for a reply');
+    expect(await run('order-ship', '--id', '1', '--express', 'SF123')).toContain('shipped, tracking SF123');
+    expect(await one(store.db, sql`SELECT status, express, shipped_at FROM mall_orders WHERE id = 1`)).toEqual({ status: 1, express: 'SF123', shipped_at: NOW });
+  });
+
+  it('adds exchange codes (kept as hashes) and withdrawal options', async () => {
+    expect(await run('code-add', '--code', 'ABCD-1234-XYZ', '--yuan', '2.5', '--uses', '3', '--days', '7')).toContain('2.5 yuan, 3 use(s)');
+    expect(await one(store.db, sql`SELECT amount_fen, uses_left, expires_at FROM exchange_codes WHERE code_hash = ${exchangeCodeHash('abcd-1234-xyz')}`)).toEqual({
+      amount_fen: 250,
+      uses_left: 3,
+      expires_at: NOW + 7 * 24 * 3600_000,
+    });
+    expect(await run('withdraw-add', '--yuan', '0.3')).toMatch(/withdrawal option \d+ added: 0.3 yuan/);
+    expect(await run('withdraw-add', '--yuan', '10')).toMatch(/10 yuan \(sort 2\)/);
+  });
+
+  it('grants and takes coins with a ledger row, never below zero', async () => {
+    expect(await run('coins-grant', '--player', String(playerId), '--amount', '50', '--reason', '补偿')).toContain('coins 100 → 150 (+50, "补偿"');
+    expect(await run('coins-take', '--player', String(playerId), '--amount', '20', '--reason', '误发')).toContain('coins 150 → 130 (-20');
+    expect(await one(store.db, sql`SELECT SUM(amount) AS sum, COUNT(*) AS rows FROM ledger WHERE player_id = ${playerId}`)).toEqual({ sum: 30, rows: 2 });
+  });
+
+  it.each([
+    [['nothing']],
+    [['settings']],
+    [['settings', '--xwoff', '2']],
+    [['settings', '--url', 'x']],
+    [['settings', '--image1', 'javascript:alert(1)']],
+    [['settings', '--bogus', '1']],
+    [['notice-add', '--title', '只有标题']],
+    [['notice-add', '--title', 't', '--content', 'c', '--player', '99999']],
+    [['feedback-reply', '--id', '99999', '--text', 'x']],
+    [['order-ship', '--id', '1', '--express', 'again']],
+    [['order-ship', '--id', 'one', '--express', 'x']],
+    [['code-add', '--code', 'ABCD-1234-XYZ', '--yuan', '1']],
+    [['code-add', '--code', '<b>', '--yuan', '1']],
+    [['code-add', '--code', 'GOOD-CODE-1', '--yuan', '0']],
+    [['withdraw-add', '--yuan', '1.001']],
+    [['coins-take', '--player', '0', '--amount', '1', '--reason', 'x']],
+    [['coins-grant', '--player', '1', '--amount', '-5', '--reason', 'x']],
+    [['coins-grant', '--player', '1', '--amount', '5']],
+  ])('refuses %j and changes nothing', async (argv) => {
+    const before = await snapshot();
+    await expect(runCommand(store, argv, NOW)).rejects.toThrow(InputError);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('refuses to take more coins than a player has, changing nothing', async () => {
+    const before = await snapshot();
+    await expect(run('coins-take', '--player', String(playerId), '--amount', '100000', '--reason', 'x')).rejects.toThrow(/cannot take 100000/);
+    expect(await snapshot()).toEqual(before);
+  });
+});
