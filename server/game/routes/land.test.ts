@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { sql, type RawBuilder } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerReply } from '../../../src/shared/protocol.ts';
-import { sql, type Db } from '../../db/index.ts';
-import { FORM, form, insertPlayer, tempDb } from '../../testing.ts';
+import { all, ENGINES, FORM, form, insertPlayer, one, tempStore, type TempStore } from '../../testing.ts';
 import { issueToken } from '../auth.ts';
 import { ensurePlots, type PlotRecord } from '../grounds.ts';
 import { DEFAULT_RULES } from '../rules.ts';
@@ -13,241 +13,252 @@ const MIN = 60_000;
 // 辣椒 (item 1): 5 minutes, 10 coins, +20 % → 12 coins; 10 with the one trouble a neglected crop gets.
 const CHILI = { id: 1, ms: 5 * MIN, yield: 12, neglected: 10 };
 
-let t: ReturnType<typeof tempDb>;
-let db: Db;
-let app: FastifyInstance;
-let now = NOW;
-/** Dice thrown by the rules, in order; 0.5 when the queue is empty. */
-let dice: number[] = [];
-
-beforeAll(() => {
-  t = tempDb();
-  db = t.db;
-  app = buildServer({ db, now: () => now, random: () => dice.shift() ?? 0.5 });
-});
-afterAll(async () => {
-  await app.close();
-  t.done();
-});
-
 interface Player {
   id: number;
   token: string;
 }
 
-function newPlayer(bag: [number, number][] = [[1, 5], [9, 2], [10, 2], [11, 2]], gold = 0): Player {
-  const id = insertPlayer(db, { gold });
-  ensurePlots(db, id, DEFAULT_RULES);
-  for (const [item, num] of bag) sql(db, 'INSERT INTO bag (player_id, item_id, num) VALUES (?, ?, ?)').run(id, item, num);
-  return { id, token: issueToken(db, id, NOW) };
-}
-
-async function call<T = unknown>(p: Player, path: string, fields: Record<string, string | number> = {}): Promise<ServerReply<T>> {
-  const res = await app.inject({ method: 'POST', url: path, headers: FORM, payload: form({ token: p.token, ...fields }) });
-  expect(res.statusCode).toBe(200);
-  return res.json() as ServerReply<T>;
-}
-
 type LandData = { list: PlotRecord[]; steal1_times: number; steal_times: number; price: number; cj_num: number };
-const land = async (p: Player) => (await call<LandData>(p, '/game/frame/list')).data!;
-const plotOf = async (p: Player, position: number) => (await land(p)).list[position - 1]!;
-const held = (p: Player, item: number) => (sql(db, 'SELECT num FROM bag WHERE player_id = ? AND item_id = ?').get(p.id, item) as { num: number } | undefined)?.num ?? 0;
-const player = (p: Player) => sql(db, 'SELECT gold_num, money_fen, level, exp FROM players WHERE id = ?').get(p.id) as { gold_num: number; money_fen: number; level: number; exp: number };
-/** Everything a refusal must leave alone. */
-const world = (p: Player) => ({
-  player: player(p),
-  bag: sql(db, 'SELECT item_id, num FROM bag WHERE player_id = ? ORDER BY item_id').all(p.id),
-  crops: sql(db, 'SELECT * FROM crops WHERE player_id = ? ORDER BY id').all(p.id),
-  plots: sql(db, 'SELECT * FROM plots WHERE player_id = ? ORDER BY ground, position').all(p.id),
-});
 
-beforeEach(() => {
-  now = NOW;
-  dice = [];
-});
+describe.each(ENGINES)('%s', (engine) => {
+  let t: TempStore;
+  let app: FastifyInstance;
+  let now = NOW;
+  /** Dice thrown by the rules, in order; 0.5 when the queue is empty. */
+  let dice: number[] = [];
 
-describe('the land list', () => {
-  it('has 18 records in position order: six open and empty, the rest locked, with the steal counters and price', async () => {
-    const p = newPlayer();
-    sql(db, 'UPDATE players SET steal1_times = 3, steal_times = 1 WHERE id = ?').run(p.id);
-    const reply = await call<LandData>(p, '/game/frame/list');
-    expect(reply.status).toBe(1);
-    const { list, ...rest } = reply.data!;
-    expect(list.map((r) => r.position)).toEqual(Array.from({ length: 18 }, (_, i) => i + 1));
-    expect(list.map((r) => r.status)).toEqual([...Array(6).fill(0), ...Array(12).fill(3)]);
-    expect(list[0]).toEqual({ position: 1, g_s_id: 0, status: 0, profit_now: 0, days: 0, debuff: 0 });
-    expect(rest).toEqual({ steal1_times: 3, steal_times: 1, price: 200, cj_num: 0 });
-    sql(db, 'UPDATE plots SET opened = 1 WHERE player_id = ? AND ground = 1 AND position IN (7, 8)').run(p.id);
-    expect((await land(p)).price).toBe(400);
+  beforeAll(async () => {
+    t = await tempStore(engine);
+    app = buildServer({ store: t.store, now: () => now, random: () => dice.shift() ?? 0.5 });
+  });
+  afterAll(async () => {
+    await app?.close();
+    await t?.done();
   });
 
-  it('refuses the friend forms for now', async () => {
-    expect(await call(newPlayer(), '/game/frame/list', { friend_id: 10001 })).toMatchObject({ status: 0 });
-  });
-});
-
-describe('growing', () => {
-  it('counts down, ripens into the yield, and withers after three growing times', async () => {
-    const p = newPlayer();
-    expect(await call(p, '/game/plant', { f_id: 2, s_id: CHILI.id })).toEqual({ status: 1, info: '种植成功，经验+2' });
-    expect(held(p, CHILI.id)).toBe(4);
-    expect(player(p)).toMatchObject({ exp: 2 });
-    const at = async (ms: number) => {
-      now = NOW + ms;
-      const r = await plotOf(p, 2);
-      return [r.status, r.days, r.profit_now, r.g_s_id];
-    };
-    expect(await at(0)).toEqual([1, 300, 0, 1]);
-    expect(await at(61_500)).toEqual([1, 239, 0, 1]);
-    expect(await at(CHILI.ms - 1)).toEqual([1, 1, 0, 1]);
-    expect(await at(CHILI.ms)).toEqual([2, 0, CHILI.neglected, 1]);
-    expect(await at(4 * CHILI.ms - 1)).toEqual([2, 0, CHILI.neglected, 1]);
-    expect(await at(4 * CHILI.ms)).toEqual([2, 0, 0, 1]);
+  beforeEach(() => {
+    now = NOW;
+    dice = [];
   });
 
-  it('runs faster under the growth scale', async () => {
-    const fast = buildServer({ db, now: () => NOW, growthScale: 60 });
-    const p = newPlayer();
-    await fast.inject({ method: 'POST', url: '/game/plant', headers: FORM, payload: form({ token: p.token, f_id: 1, s_id: 1 }) });
-    const res = await fast.inject({ method: 'POST', url: '/game/frame/list', headers: FORM, payload: form({ token: p.token }) });
-    expect((res.json() as ServerReply<LandData>).data!.list[0]!.days).toBe(5);
-    await fast.close();
-  });
-});
+  async function newPlayer(bag: [number, number][] = [[1, 5], [9, 2], [10, 2], [11, 2]], gold = 0): Promise<Player> {
+    const { store } = t;
+    const id = await insertPlayer(store.db, { gold });
+    await ensurePlots(store, id, DEFAULT_RULES);
+    if (bag.length > 0) await store.db.insertInto('bag').values(bag.map(([item, num]) => ({ player_id: id, item_id: item, num }))).execute();
+    return { id, token: await store.tx((q) => issueToken(q, id, NOW, DEFAULT_RULES)) };
+  }
 
-describe('troubles and care', () => {
-  it('a trouble comes at its time, one care with the tool clears it, and the next is drawn', async () => {
-    const p = newPlayer();
-    // trouble at a third of 5 minutes × (0.5 + 0.1) = 60 s; kind 0 of [water, weeds, pests]
-    dice = [0.1, 0];
-    await call(p, '/game/plant', { f_id: 1, s_id: 1 });
-    now = NOW + 59_999;
-    expect((await plotOf(p, 1)).debuff).toBe(0);
-    now = NOW + 60_000;
-    expect((await plotOf(p, 1)).debuff).toBe(9);
+  async function call<T = unknown>(p: Player, path: string, fields: Record<string, string | number> = {}): Promise<ServerReply<T>> {
+    const res = await app.inject({ method: 'POST', url: path, headers: FORM, payload: form({ token: p.token, ...fields }) });
+    expect(res.statusCode).toBe(200);
+    return res.json() as ServerReply<T>;
+  }
 
-    const before = world(p);
-    for (const type of [10, 11]) expect(await call(p, '/game/frame/update', { type, f_id: 1 })).toMatchObject({ status: 0, info: expect.stringContaining('不需要') });
-    expect(world(p)).toEqual(before);
-
-    // next trouble: 100 s × (0.5 + 0.9) = 140 s later, pests
-    dice = [0.9, 0.9];
-    expect(await call(p, '/game/frame/update', { type: 9, f_id: 1 })).toEqual({ status: 1, info: '浇水成功，经验+1' });
-    expect([held(p, 9), player(p).exp, (await plotOf(p, 1)).debuff]).toEqual([1, 3, 0]);
-    now = NOW + 60_000 + 139_999;
-    expect((await plotOf(p, 1)).debuff).toBe(0);
-    now = NOW + 60_000 + 140_000;
-    expect((await plotOf(p, 1)).debuff).toBe(11);
+  const exec = (query: RawBuilder<unknown>) => query.execute(t.store.db);
+  const land = async (p: Player) => (await call<LandData>(p, '/game/frame/list')).data!;
+  const plotOf = async (p: Player, position: number) => (await land(p)).list[position - 1]!;
+  const held = async (p: Player, item: number) => (await one(t.store.db, sql<{ num: number }>`SELECT num FROM bag WHERE player_id = ${p.id} AND item_id = ${item}`))?.num ?? 0;
+  const player = async (p: Player) =>
+    (await one(t.store.db, sql<{ gold_num: number; money_fen: number; level: number; exp: number }>`SELECT gold_num, money_fen, level, exp FROM players WHERE id = ${p.id}`))!;
+  /** Everything a refusal must leave alone. */
+  const world = async (p: Player) => ({
+    player: await player(p),
+    bag: await all(t.store.db, sql`SELECT item_id, num FROM bag WHERE player_id = ${p.id} ORDER BY item_id`),
+    crops: await all(t.store.db, sql`SELECT * FROM crops WHERE player_id = ${p.id} ORDER BY id`),
+    plots: await all(t.store.db, sql`SELECT * FROM plots WHERE player_id = ${p.id} ORDER BY ground, position`),
   });
 
-  it('without the tool the care fails and changes nothing', async () => {
-    const p = newPlayer([[1, 1]]);
-    dice = [0, 0.5];
-    await call(p, '/game/plant', { f_id: 1, s_id: 1 });
-    now = NOW + 100_000;
-    expect((await plotOf(p, 1)).debuff).toBe(10);
-    const before = world(p);
-    expect(await call(p, '/game/frame/update', { type: 10, f_id: 1 })).toEqual({ status: 0, info: '除草剂用完了，去商店买一些吧' });
-    expect(world(p)).toEqual(before);
+  describe('the land list', () => {
+    it('has 18 records in position order: six open and empty, the rest locked, with the steal counters and price', async () => {
+      const p = await newPlayer();
+      await exec(sql`UPDATE players SET steal1_times = 3, steal_times = 1 WHERE id = ${p.id}`);
+      const reply = await call<LandData>(p, '/game/frame/list');
+      expect(reply.status).toBe(1);
+      const { list, ...rest } = reply.data!;
+      expect(list.map((r) => r.position)).toEqual(Array.from({ length: 18 }, (_, i) => i + 1));
+      expect(list.map((r) => r.status)).toEqual([...Array(6).fill(0), ...Array(12).fill(3)]);
+      expect(list[0]).toEqual({ position: 1, g_s_id: 0, status: 0, profit_now: 0, days: 0, debuff: 0 });
+      expect(rest).toEqual({ steal1_times: 3, steal_times: 1, price: 200, cj_num: 0 });
+      await exec(sql`UPDATE plots SET opened = 1 WHERE player_id = ${p.id} AND ground = 1 AND position IN (7, 8)`);
+      expect((await land(p)).price).toBe(400);
+    });
+
+    it('refuses the friend forms for now', async () => {
+      expect(await call(await newPlayer(), '/game/frame/list', { friend_id: 10001 })).toMatchObject({ status: 0 });
+    });
   });
 
-  it('a trouble left until ripening cuts the yield by a tenth; a ripe crop needs no care', async () => {
-    const p = newPlayer([[6, 1], [9, 1]]);
-    // 郁金香: 120 minutes, 300 coins +80 % = 540
-    dice = [0, 0];
-    await call(p, '/game/plant', { f_id: 1, s_id: 6 });
-    now = NOW + 120 * MIN;
-    const ripe = await plotOf(p, 1);
-    expect([ripe.status, ripe.profit_now, ripe.debuff]).toEqual([2, 486, 0]);
-    expect(await call(p, '/game/frame/update', { type: 9, f_id: 1 })).toMatchObject({ status: 0 });
-    expect(held(p, 9)).toBe(1);
-  });
-});
+  describe('growing', () => {
+    it('counts down, ripens into the yield, and withers after three growing times', async () => {
+      const p = await newPlayer();
+      expect(await call(p, '/game/plant', { f_id: 2, s_id: CHILI.id })).toEqual({ status: 1, info: '种植成功，经验+2' });
+      expect(await held(p, CHILI.id)).toBe(4);
+      expect(await player(p)).toMatchObject({ exp: 2 });
+      const at = async (ms: number) => {
+        now = NOW + ms;
+        const r = await plotOf(p, 2);
+        return [r.status, r.days, r.profit_now, r.g_s_id];
+      };
+      expect(await at(0)).toEqual([1, 300, 0, 1]);
+      expect(await at(61_500)).toEqual([1, 239, 0, 1]);
+      expect(await at(CHILI.ms - 1)).toEqual([1, 1, 0, 1]);
+      expect(await at(CHILI.ms)).toEqual([2, 0, CHILI.neglected, 1]);
+      expect(await at(4 * CHILI.ms - 1)).toEqual([2, 0, CHILI.neglected, 1]);
+      expect(await at(4 * CHILI.ms)).toEqual([2, 0, 0, 1]);
+    });
 
-describe('harvest', () => {
-  it('takes every ripe crop into coins and experience once, leaving the growing and withered ones', async () => {
-    const p = newPlayer([[1, 3]]);
-    sql(db, 'UPDATE plots SET opened = 1 WHERE player_id = ?').run(p.id);
-    for (const [f_id, at] of [[1, 0], [2, 0], [3, -4 * CHILI.ms]] as const) {
-      now = NOW + at;
-      await call(p, '/game/plant', { f_id, s_id: 1 });
-    }
-    now = NOW + CHILI.ms;
-    // plot 1 stays growing: plant it again later
-    sql(db, 'UPDATE crops SET ripe_at = ? WHERE player_id = ? AND position = 1').run(now + 1000, p.id);
-    dice = [0.5];
-    const reply = await call<number>(p, '/game/profit/update');
-    expect(reply).toEqual({ status: 1, info: `收获成功，获得${CHILI.neglected}金币，经验+5`, data: 0 });
-    expect(player(p)).toMatchObject({ gold_num: CHILI.neglected, exp: 6 + 5 });
-    expect(sql(db, "SELECT amount, balance, str FROM ledger WHERE player_id = ? AND currency = 'gold'").all(p.id)).toEqual([{ amount: CHILI.neglected, balance: CHILI.neglected, str: '收获' }]);
-    expect((await land(p)).list.slice(0, 3).map((r) => [r.status, r.profit_now])).toEqual([[1, 0], [0, 0], [2, 0]]);
-    expect(await call(p, '/game/profit/update')).toEqual({ status: 0, info: '没有可以收获的作物' });
-    expect(player(p).gold_num).toBe(CHILI.neglected);
+    it('runs faster under the growth scale', async () => {
+      const fast = buildServer({ store: t.store, now: () => NOW, growthScale: 60 });
+      try {
+        const p = await newPlayer();
+        await fast.inject({ method: 'POST', url: '/game/plant', headers: FORM, payload: form({ token: p.token, f_id: 1, s_id: 1 }) });
+        const res = await fast.inject({ method: 'POST', url: '/game/frame/list', headers: FORM, payload: form({ token: p.token }) });
+        expect((res.json() as ServerReply<LandData>).data!.list[0]!.days).toBe(5);
+      } finally {
+        await fast.close();
+      }
+    });
   });
 
-  it('one time in ten also pays a red envelope into the cash balance', async () => {
-    const p = newPlayer([[1, 1]]);
-    await call(p, '/game/plant', { f_id: 1, s_id: 1 });
-    now = NOW + CHILI.ms;
-    // under the chance, then 0.3 + 1.7 × 0.5 → 115 fen
-    dice = [0.05, 0.5];
-    const reply = await call<number>(p, '/game/profit/update');
-    expect(reply).toMatchObject({ status: 1, data: 1.15 });
-    expect(reply.info).toContain('1.15元红包');
-    expect(player(p).money_fen).toBe(115);
-    expect(sql(db, 'SELECT amount_fen, source, opened_at FROM red_envelopes WHERE player_id = ?').all(p.id)).toEqual([{ amount_fen: 115, source: 'harvest', opened_at: now }]);
-  });
-});
+  describe('troubles and care', () => {
+    it('a trouble comes at its time, one care with the tool clears it, and the next is drawn', async () => {
+      const p = await newPlayer();
+      // trouble at a third of 5 minutes × (0.5 + 0.1) = 60 s; kind 0 of [water, weeds, pests]
+      dice = [0.1, 0];
+      await call(p, '/game/plant', { f_id: 1, s_id: 1 });
+      now = NOW + 59_999;
+      expect((await plotOf(p, 1)).debuff).toBe(0);
+      now = NOW + 60_000;
+      expect((await plotOf(p, 1)).debuff).toBe(9);
 
-describe('clearing and planting', () => {
-  it('clearing empties a plot whatever it holds; the plot can be planted again', async () => {
-    const p = newPlayer([[1, 2]]);
-    await call(p, '/game/plant', { f_id: 4, s_id: 1 });
-    expect(await call(p, '/game/outSeed', { f_id: 4 })).toEqual({ status: 1, info: '铲除成功' });
-    expect((await plotOf(p, 4)).status).toBe(0);
-    expect(sql(db, 'SELECT end_kind FROM crops WHERE player_id = ?').all(p.id)).toEqual([{ end_kind: 'clear' }]);
-    expect((await call(p, '/game/plant', { f_id: 4, s_id: 1 })).status).toBe(1);
-  });
+      const before = await world(p);
+      for (const type of [10, 11]) expect(await call(p, '/game/frame/update', { type, f_id: 1 })).toMatchObject({ status: 0, info: expect.stringContaining('不需要') });
+      expect(await world(p)).toEqual(before);
 
-  it.each([
-    ['a plot number out of range', '/game/plant', { f_id: 19, s_id: 1 }, '土地编号超出范围'],
-    ['a locked plot', '/game/plant', { f_id: 7, s_id: 1 }, '这块土地还没有开启'],
-    ['a planted plot', '/game/plant', { f_id: 1, s_id: 1 }, '这块土地上已经有作物了'],
-    ['a seed the player lacks', '/game/plant', { f_id: 2, s_id: 3 }, '背包里没有番茄了'],
-    ['an animal on the land', '/game/plant', { f_id: 2, s_id: 12 }, '鸡不能放在土地上'],
-    ['pet food on the land', '/game/plant', { f_id: 2, s_id: 7 }, '狗粮不能放在土地上'],
-    ['an unknown item', '/game/plant', { f_id: 2, s_id: 99 }, '没有这种物品'],
-    ['care on an empty plot', '/game/frame/update', { type: 9, f_id: 2 }, '这块土地上没有作物'],
-    ['care on a locked plot', '/game/frame/update', { type: 9, f_id: 18 }, '这块土地还没有开启'],
-    ['care with an unknown type', '/game/frame/update', { type: 12, f_id: 1 }, '照料方式不在可选范围内'],
-    ['clearing an empty plot', '/game/outSeed', { f_id: 2 }, '这块土地上没有作物'],
-    ['clearing a locked plot', '/game/outSeed', { f_id: 9 }, '这块土地还没有开启'],
-    ['clearing plot 0', '/game/outSeed', { f_id: 0 }, '土地编号超出范围'],
-  ])('%s: status 0, a clear info, nothing changed', async (_name, path, fields, info) => {
-    const p = newPlayer([[1, 2], [9, 1]]);
-    await call(p, '/game/plant', { f_id: 1, s_id: 1 });
-    const before = world(p);
-    expect(await call(p, path, fields)).toEqual({ status: 0, info });
-    expect(world(p)).toEqual(before);
-  });
-});
+      // next trouble: 100 s × (0.5 + 0.9) = 140 s later, pests
+      dice = [0.9, 0.9];
+      expect(await call(p, '/game/frame/update', { type: 9, f_id: 1 })).toEqual({ status: 1, info: '浇水成功，经验+1' });
+      expect([await held(p, 9), (await player(p)).exp, (await plotOf(p, 1)).debuff]).toEqual([1, 3, 0]);
+      now = NOW + 60_000 + 139_999;
+      expect((await plotOf(p, 1)).debuff).toBe(0);
+      now = NOW + 60_000 + 140_000;
+      expect((await plotOf(p, 1)).debuff).toBe(11);
+    });
 
-describe('/game/bag', () => {
-  it.each([
-    [11, [1, 2, 7]],
-    [12, [12]],
-    [13, [18]],
-    [2, [9, 24, 7]],
-    [1, [1, 2, 12, 18]],
-  ])('type_id %i lists what the player holds of it', async (type_id, ids) => {
-    const p = newPlayer([[1, 3], [2, 1], [3, 0], [7, 1], [9, 4], [12, 1], [18, 2], [24, 1]]);
-    const reply = await call(p, '/game/bag', { type_id });
-    expect(reply.status).toBe(1);
-    expect((reply.list as { id: number }[]).map((e) => e.id)).toEqual(ids);
-    expect(reply.list![0]).toEqual(expect.objectContaining({ id: ids[0], num: expect.any(Number), title: expect.any(String) }));
+    it('without the tool the care fails and changes nothing', async () => {
+      const p = await newPlayer([[1, 1]]);
+      dice = [0, 0.5];
+      await call(p, '/game/plant', { f_id: 1, s_id: 1 });
+      now = NOW + 100_000;
+      expect((await plotOf(p, 1)).debuff).toBe(10);
+      const before = await world(p);
+      expect(await call(p, '/game/frame/update', { type: 10, f_id: 1 })).toEqual({ status: 0, info: '除草剂用完了，去商店买一些吧' });
+      expect(await world(p)).toEqual(before);
+    });
+
+    it('a trouble left until ripening cuts the yield by a tenth; a ripe crop needs no care', async () => {
+      const p = await newPlayer([[6, 1], [9, 1]]);
+      // 郁金香: 120 minutes, 300 coins +80 % = 540
+      dice = [0, 0];
+      await call(p, '/game/plant', { f_id: 1, s_id: 6 });
+      now = NOW + 120 * MIN;
+      const ripe = await plotOf(p, 1);
+      expect([ripe.status, ripe.profit_now, ripe.debuff]).toEqual([2, 486, 0]);
+      expect(await call(p, '/game/frame/update', { type: 9, f_id: 1 })).toMatchObject({ status: 0 });
+      expect(await held(p, 9)).toBe(1);
+    });
   });
 
-  it('refuses an unknown type_id', async () => {
-    expect(await call(newPlayer(), '/game/bag', { type_id: 5 })).toEqual({ status: 0, info: '物品类别不在可选范围内' });
+  describe('harvest', () => {
+    it('takes every ripe crop into coins and experience once, leaving the growing and withered ones', async () => {
+      const p = await newPlayer([[1, 3]]);
+      await exec(sql`UPDATE plots SET opened = 1 WHERE player_id = ${p.id}`);
+      for (const [f_id, at] of [[1, 0], [2, 0], [3, -4 * CHILI.ms]] as const) {
+        now = NOW + at;
+        await call(p, '/game/plant', { f_id, s_id: 1 });
+      }
+      now = NOW + CHILI.ms;
+      // plot 1 stays growing: plant it again later
+      await exec(sql`UPDATE crops SET ripe_at = ${now + 1000} WHERE player_id = ${p.id} AND position = 1`);
+      dice = [0.5];
+      const reply = await call<number>(p, '/game/profit/update');
+      expect(reply).toEqual({ status: 1, info: `收获成功，获得${CHILI.neglected}金币，经验+5`, data: 0 });
+      expect(await player(p)).toMatchObject({ gold_num: CHILI.neglected, exp: 6 + 5 });
+      expect(await all(t.store.db, sql`SELECT amount, balance, str FROM ledger WHERE player_id = ${p.id} AND currency = 'gold'`)).toEqual([
+        { amount: CHILI.neglected, balance: CHILI.neglected, str: '收获' },
+      ]);
+      expect((await land(p)).list.slice(0, 3).map((r) => [r.status, r.profit_now])).toEqual([[1, 0], [0, 0], [2, 0]]);
+      expect(await call(p, '/game/profit/update')).toEqual({ status: 0, info: '没有可以收获的作物' });
+      expect((await player(p)).gold_num).toBe(CHILI.neglected);
+    });
+
+    it('one time in ten also pays a red envelope into the cash balance', async () => {
+      const p = await newPlayer([[1, 1]]);
+      await call(p, '/game/plant', { f_id: 1, s_id: 1 });
+      now = NOW + CHILI.ms;
+      // under the chance, then 0.3 + 1.7 × 0.5 → 115 fen
+      dice = [0.05, 0.5];
+      const reply = await call<number>(p, '/game/profit/update');
+      expect(reply).toMatchObject({ status: 1, data: 1.15 });
+      expect(reply.info).toContain('1.15元红包');
+      expect((await player(p)).money_fen).toBe(115);
+      expect(await all(t.store.db, sql`SELECT amount_fen, source, opened_at FROM red_envelopes WHERE player_id = ${p.id}`)).toEqual([
+        { amount_fen: 115, source: 'harvest', opened_at: now },
+      ]);
+    });
+  });
+
+  describe('clearing and planting', () => {
+    it('clearing empties a plot whatever it holds; the plot can be planted again', async () => {
+      const p = await newPlayer([[1, 2]]);
+      await call(p, '/game/plant', { f_id: 4, s_id: 1 });
+      expect(await call(p, '/game/outSeed', { f_id: 4 })).toEqual({ status: 1, info: '铲除成功' });
+      expect((await plotOf(p, 4)).status).toBe(0);
+      expect(await all(t.store.db, sql`SELECT end_kind FROM crops WHERE player_id = ${p.id}`)).toEqual([{ end_kind: 'clear' }]);
+      expect((await call(p, '/game/plant', { f_id: 4, s_id: 1 })).status).toBe(1);
+    });
+
+    it.each([
+      ['a plot number out of range', '/game/plant', { f_id: 19, s_id: 1 }, '土地编号超出范围'],
+      ['a locked plot', '/game/plant', { f_id: 7, s_id: 1 }, '这块土地还没有开启'],
+      ['a planted plot', '/game/plant', { f_id: 1, s_id: 1 }, '这块土地上已经有作物了'],
+      ['a seed the player lacks', '/game/plant', { f_id: 2, s_id: 3 }, '背包里没有番茄了'],
+      ['an animal on the land', '/game/plant', { f_id: 2, s_id: 12 }, '鸡不能放在土地上'],
+      ['pet food on the land', '/game/plant', { f_id: 2, s_id: 7 }, '狗粮不能放在土地上'],
+      ['an unknown item', '/game/plant', { f_id: 2, s_id: 99 }, '没有这种物品'],
+      ['care on an empty plot', '/game/frame/update', { type: 9, f_id: 2 }, '这块土地上没有作物'],
+      ['care on a locked plot', '/game/frame/update', { type: 9, f_id: 18 }, '这块土地还没有开启'],
+      ['care with an unknown type', '/game/frame/update', { type: 12, f_id: 1 }, '照料方式不在可选范围内'],
+      ['clearing an empty plot', '/game/outSeed', { f_id: 2 }, '这块土地上没有作物'],
+      ['clearing a locked plot', '/game/outSeed', { f_id: 9 }, '这块土地还没有开启'],
+      ['clearing plot 0', '/game/outSeed', { f_id: 0 }, '土地编号超出范围'],
+    ])('%s: status 0, a clear info, nothing changed', async (_name, path, fields, info) => {
+      const p = await newPlayer([[1, 2], [9, 1]]);
+      await call(p, '/game/plant', { f_id: 1, s_id: 1 });
+      const before = await world(p);
+      expect(await call(p, path, fields)).toEqual({ status: 0, info });
+      expect(await world(p)).toEqual(before);
+    });
+  });
+
+  describe('/game/bag', () => {
+    it.each([
+      [11, [1, 2, 7]],
+      [12, [12]],
+      [13, [18]],
+      [2, [9, 24, 7]],
+      [1, [1, 2, 12, 18]],
+    ])('type_id %i lists what the player holds of it', async (type_id, ids) => {
+      const p = await newPlayer([[1, 3], [2, 1], [3, 0], [7, 1], [9, 4], [12, 1], [18, 2], [24, 1]]);
+      const reply = await call(p, '/game/bag', { type_id });
+      expect(reply.status).toBe(1);
+      expect((reply.list as { id: number }[]).map((e) => e.id)).toEqual(ids);
+      expect(reply.list![0]).toEqual(expect.objectContaining({ id: ids[0], num: expect.any(Number), title: expect.any(String) }));
+    });
+
+    it('refuses an unknown type_id', async () => {
+      expect(await call(await newPlayer(), '/game/bag', { type_id: 5 })).toEqual({ status: 0, info: '物品类别不在可选范围内' });
+    });
   });
 });
