@@ -38,7 +38,7 @@ const stop = (signal: NodeJS.Signals): void => {
   console.log(`\n${signal}: stopping …`);
   running.stop().then(
     () => {
-      console.log('Stopped; the database is checkpointed and closed.');
+      console.log('Stopped; everything written is on disk and the database is closed.');
       process.exit(0);
     },
     (err: unknown) => {

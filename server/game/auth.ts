@@ -2,7 +2,8 @@
 // verification codes that are rate-limited per phone and per client address and never leave the
 // server but on its console.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { prepared, requireTx, type Q } from '../db/index.ts';
+import { sql } from 'kysely';
+import { engineOf, prepared, requireTx, type Q } from '../db/index.ts';
 import type { GameRules } from './rules.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64, saltBytes: 16 };
@@ -116,6 +117,10 @@ function codeHash(phone: string, code: string, salt: string): string {
  */
 export async function issueCode(q: Q, phone: string, address: string, now: number, rules: CodeRules): Promise<CodeIssue> {
   requireTx(q, 'issueCode');
+  if (engineOf(q) === 'postgres') {
+    // Asks that arrive together take turns per phone and per address, so none slips past the counts.
+    for (const key of [`code phone ${phone}`, `code address ${address}`]) await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(q);
+  }
   await q.deleteFrom('codes').where('sent_at', '<', now - Math.max(rules.codeTtlMs, rules.codeAddressWindowMs, rules.codeIntervalMs)).execute();
   const last = await q.selectFrom('codes').select('sent_at').where('phone', '=', phone).orderBy('sent_at', 'desc').limit(1).executeTakeFirst();
   if (last !== undefined && now - last.sent_at < rules.codeIntervalMs) {
@@ -149,6 +154,8 @@ export async function checkCode(q: Q, phone: string, code: string, now: number, 
     .where('used_at', 'is', null)
     .where('expires_at', '>=', now)
     .where('tries', '<', rules.codeTries)
+    // Guesses that arrive together take turns, so each meets the count of those before it.
+    .$if(engineOf(q) === 'postgres', (qb) => qb.forUpdate())
     .execute();
   const match = live.find((row) => {
     const salt = row.code_hash.split('$')[0] ?? '';
@@ -187,7 +194,7 @@ export async function loginWait(q: Q, account: string, address: string, now: num
 /** Counts a wrong password of `address` for `account`. Call inside a transaction. */
 export async function recordLoginFailure(q: Q, account: string, address: string, now: number, rules: LoginRules): Promise<void> {
   requireTx(q, 'recordLoginFailure');
-  await q.deleteFrom('login_failures').where('last_at', '<', now - rules.loginForgetMs).execute();
+  await q.deleteFrom('login_failures').where('last_at', '<=', now - rules.loginForgetMs).execute();
   await q
     .insertInto('login_failures')
     .values({ account, address, failures: 1, last_at: now })
