@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { readConfig, startServers } from './main.ts';
-import { tempDir } from './testing.ts';
+import { DEMO_ACCOUNTS } from './db/seed.ts';
+import { tempDir, tempPostgres } from './testing.ts';
 
 const t = tempDir();
 afterAll(() => t.remove());
@@ -26,7 +27,7 @@ describe('configuration', () => {
     expect(readConfig(env, '/srv/farm')).toMatchObject(expected);
   });
 
-  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { GROWTH_SCALE: '0' }, { GROWTH_SCALE: '-2' }, { CHAT_PORT: '1.5' }])('refuses %o', (env) => {
+  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { GROWTH_SCALE: '0' }, { GROWTH_SCALE: '-2' }, { CHAT_PORT: '1.5' }, { DATABASE_URL: 'mysql://x@y/z' }])('refuses %o', (env) => {
     expect(() => readConfig(env, '/srv/farm')).toThrow();
   });
 });
@@ -61,5 +62,39 @@ describe('npm start', () => {
     const again = await startServers(config);
     expect(await again.store.db.selectFrom('players').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()).toEqual({ n: running.demo?.length });
     await again.stop();
+  });
+
+  it('runs on PostgreSQL when DATABASE_URL names it, seeding the world there once', async () => {
+    const database = await tempPostgres();
+    const dataDir = join(t.dir, 'pg-data');
+    const config = readConfig({ PORT: '0', CHAT_PORT: '0', DATA_DIR: dataDir, DATABASE_URL: database.url });
+    try {
+      const running = await startServers(config);
+      try {
+        expect(running.store.engine).toBe('postgres');
+        expect(running.demo?.length).toBeGreaterThan(1);
+        const login = await fetch(`${running.urls[0]}login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ account: DEMO_ACCOUNTS[0]!.account, password: DEMO_ACCOUNTS[0]!.password }),
+        });
+        expect(await login.json()).toMatchObject({ status: 1, data: { serial_number: DEMO_ACCOUNTS[0]!.id } });
+      } finally {
+        await running.stop();
+      }
+      // Nothing of the database went into the data folder.
+      expect(existsSync(join(dataDir, 'tillora.db'))).toBe(false);
+    } finally {
+      await database.drop();
+    }
+  });
+
+  it('stops with a clear message, writing nothing, when the database cannot be reached', async () => {
+    const dataDir = join(t.dir, 'unreachable');
+    const config = readConfig({ PORT: '0', CHAT_PORT: '0', DATA_DIR: dataDir, DATABASE_URL: 'postgres://farm:secret@127.0.0.1:1/farm' });
+    const failure = startServers(config);
+    await expect(failure).rejects.toThrow('cannot reach the database at postgres://farm:***@127.0.0.1:1/farm');
+    await expect(failure).rejects.not.toThrow(/secret/);
+    expect(existsSync(dataDir)).toBe(false);
   });
 });
