@@ -25,29 +25,44 @@ interface Served {
 
 /** The child: the real servers on a temporary folder, and a player with 18 growing tulips. */
 async function serve(): Promise<void> {
-  const [{ readConfig, startServers }, { tempDir, insertPlayer }, { issueToken }, { ensurePlots, plant }, { makeRules }, { sql }, { idCardCheckDigit }] = await Promise.all([
+  const [{ readConfig, startServers }, { tempDir, insertPlayer }, { issueToken }, { ensurePlots, plant }, { makeRules }, { idCardCheckDigit }] = await Promise.all([
     import('../server/main.ts'),
     import('../server/testing.ts'),
     import('../server/game/auth.ts'),
     import('../server/game/grounds.ts'),
     import('../server/game/rules.ts'),
-    import('../server/db/index.ts'),
     import('../server/game/validate.ts'),
   ]);
   const dir = tempDir('tillora-bench-');
   const running = await startServers(readConfig({ PORT: '0', HOST: '127.0.0.1', CHAT_PORT: '0', CHAT_ORIGINS: '*', DATA_DIR: dir.dir, SEED_DEMO: '0', GROWTH_SCALE: '1' }));
-  const { db } = running;
+  const { store } = running;
   const rules = makeRules();
-  const id = insertPlayer(db, { gold: 1000 });
   const card = '11010519900101123';
-  sql(db, "UPDATE players SET real_name = '测试', card_no = ?, birth_date = '1990-01-01' WHERE id = ?").run(card + idCardCheckDigit(card), id);
-  ensurePlots(db, id, rules);
-  sql(db, 'UPDATE plots SET opened = 1 WHERE player_id = ?').run(id);
-  sql(db, 'INSERT INTO bag (player_id, item_id, num) VALUES (?, 6, 18), (?, 9, 1000000)').run(id, id);
-  for (let position = 1; position <= 18; position++) plant(db, id, 1, position, 6, Date.now(), rules, Math.random);
+  const id = await store.tx(async (t) => {
+    const player = await insertPlayer(t, { gold: 1000 });
+    await t.updateTable('players').set({ real_name: '测试', card_no: card + idCardCheckDigit(card), birth_date: '1990-01-01' }).where('id', '=', player).execute();
+    return player;
+  });
+  await ensurePlots(store, id, rules);
+  await store.tx(async (t) => {
+    await t.updateTable('plots').set({ opened: 1 }).where('player_id', '=', id).execute();
+    await t
+      .insertInto('bag')
+      .values([
+        { player_id: id, item_id: 6, num: 18 },
+        { player_id: id, item_id: 9, num: 1_000_000 },
+      ])
+      .execute();
+  });
+  for (let position = 1; position <= 18; position++) {
+    const planted = await plant(store, id, 1, position, 6, Date.now(), rules, Math.random);
+    // A plot left bare would make every figure below measure less than 18 crops.
+    if (!planted.ok) throw new Error(`bench setup: plot ${position} not planted: ${planted.info}`);
+  }
   // Troubles are set by the bench itself, run by run.
-  sql(db, 'UPDATE crops SET debuff = 0, next_debuff = 0 WHERE player_id = ?').run(id);
-  const served: Served = { url: running.urls[0]!, token: issueToken(db, id, Date.now()), dbPath: running.dbPath, playerId: id };
+  await store.tx((t) => t.updateTable('crops').set({ debuff: 0, next_debuff: 0 }).where('player_id', '=', id).execute());
+  const token = await store.tx((t) => issueToken(t, id, Date.now(), rules));
+  const served: Served = { url: running.urls[0]!, token, dbPath: running.dbPath, playerId: id };
   process.stdout.write(`${JSON.stringify(served)}\n`);
   process.on('SIGTERM', () => {
     void running.stop().then(() => {
@@ -58,8 +73,8 @@ async function serve(): Promise<void> {
 }
 
 /** Gives the first `n` plots a thirst (and the rest none), then has the page load the land. */
-async function thirsty(page: Page, setTroubles: (n: number) => void, n: number): Promise<void> {
-  setTroubles(n);
+async function thirsty(page: Page, setTroubles: (n: number) => Promise<unknown>, n: number): Promise<void> {
+  await setTroubles(n);
   await page.evaluate(() => (window.tillora!.node('home').parent as unknown as { tudifun(): void }).tudifun());
   await page.waitForFunction((k) => (window.tillora!.node('home').parent as unknown as { g: { jiaoshuiarr: number[] } }).g.jiaoshuiarr.length === k, n, { polling: 10 });
 }
@@ -128,17 +143,30 @@ export async function benchLand(): Promise<string[]> {
   if (!existsSync(join(FLOOR, 'frame.html'))) await buildFloor();
   const server = await startServing<Served>(SELF);
   const served = server.ready;
-  const [{ openDb, closeDb, sql }] = await Promise.all([import('../server/db/index.ts')]);
-  // The bench's own connection, as an operator's would be: it only sets up each run.
-  const db = openDb(served.dbPath);
-  const setTroubles = (n: number) =>
-    sql(db, 'UPDATE crops SET debuff = CASE WHEN position <= ? THEN 9 ELSE 0 END, next_debuff = 0 WHERE player_id = ? AND ended_at IS NULL').run(n, served.playerId);
-  const floor = await serveFolder(FLOOR);
-  const bare = await bareServer();
-  const browser = await launchBrowser();
-  const storage = { tongyi: '1' };
-  const ours = `${served.url}?automation=1&token=${served.token}`;
+  // Closed last to first whatever fails, so a browser that will not start leaves no server behind.
+  const opened: (() => Promise<unknown>)[] = [() => server.stop()];
   try {
+    const { openStore } = await import('../server/db/index.ts');
+    // The bench's own connection, as an operator's would be: it only sets up each run.
+    const store = await openStore(served.dbPath, { migrate: false }); // the child has migrated the file
+    opened.push(() => store.close());
+    const setTroubles = (n: number) =>
+      store.tx((t) =>
+        t
+          .updateTable('crops')
+          .set((eb) => ({ debuff: eb.case().when('position', '<=', n).then(9).else(0).end(), next_debuff: 0 }))
+          .where('player_id', '=', served.playerId)
+          .where('ended_at', 'is', null)
+          .execute(),
+      );
+    const floor = await serveFolder(FLOOR);
+    opened.push(() => floor.close());
+    const bare = await bareServer();
+    opened.push(() => bare.close());
+    const browser = await launchBrowser();
+    opened.push(() => browser.close());
+    const storage = { tongyi: '1' };
+    const ours = `${served.url}?automation=1&token=${served.token}`;
     const page = await openSteady(browser, ours, 'tillora:game-created', storage);
     await page.waitForFunction(() => window.tillora!.text('land_box/17/3') !== '', undefined, { polling: 50 });
     const one: number[] = [];
@@ -158,7 +186,7 @@ export async function benchLand(): Promise<string[]> {
     const rawOurs: number[] = [];
     const rawBare: number[] = [];
     for (let i = 0; i < CARE_RUNS + 2; i++) {
-      setTroubles(18);
+      await setTroubles(18);
       const a = await rawBatch(page, `${served.url}game/frame/update`, served.token);
       const b = await rawBatch(page, bare.url, served.token);
       if (i >= 2) {
@@ -172,9 +200,9 @@ export async function benchLand(): Promise<string[]> {
     const nodeOne: number[] = [];
     const nodeAll: number[] = [];
     for (let i = 0; i < CARE_RUNS + 2; i++) {
-      setTroubles(18);
+      await setTroubles(18);
       const a = await nodeBatch(`${served.url}game/frame/update`, served.token, 1);
-      setTroubles(18);
+      await setTroubles(18);
       const b = await nodeBatch(`${served.url}game/frame/update`, served.token, 18);
       if (i >= 2) {
         nodeOne.push(a);
@@ -183,7 +211,7 @@ export async function benchLand(): Promise<string[]> {
     }
 
     // All 18 growing, no troubles: every text counts down each second; plot 1 selected, so its text shows.
-    setTroubles(0);
+    await setTroubles(0);
     const landReply = await (
       await fetch(`${served.url}game/frame/list`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${served.token}` })
     ).json();
@@ -215,11 +243,7 @@ export async function benchLand(): Promise<string[]> {
       line('frame (home, 18 growing plots ticking, main thread)', median(frameOurs), median(frameFloor), 'ms/frame', 2),
     ];
   } finally {
-    await browser.close();
-    await floor.close();
-    await bare.close();
-    closeDb(db);
-    await server.stop();
+    for (const close of opened.reverse()) await close();
   }
 }
 

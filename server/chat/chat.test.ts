@@ -1,35 +1,30 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import type { Db } from '../db/index.ts';
+import type { Store } from '../db/index.ts';
 import { issueToken } from '../game/auth.ts';
-import { insertPlayer, tempDb } from '../testing.ts';
-import { CLOSE, MAX_PAYLOAD, parseFrame, RATE_LIMIT, RATE_WINDOW_MS, RateWindow, startChat, type ChatServer } from './index.ts';
+import { DEFAULT_RULES } from '../game/rules.ts';
+import { ENGINES, insertPlayer, tempStore, type TempStore } from '../testing.ts';
+import { CLOSE, MAX_PAYLOAD, parseFrame, RATE_LIMIT, RATE_WINDOW_MS, RateWindow, startChat, type ChatHandlers, type ChatOptions, type ChatServer } from './index.ts';
 
 const ORIGIN = 'http://127.0.0.1:8080';
-let t: ReturnType<typeof tempDb>;
-let db: Db;
-let chat: ChatServer;
 let clock = 1_000_000;
-let token: string;
-let player: number;
+let t: TempStore;
+let chat: ChatServer;
+
+// A test handler that answers, so a test can tell when the server has read its messages.
+const ECHO: ChatHandlers = { 存储sid: (session, data) => session.send('房间信息', { data, playerId: session.playerId }) };
+
+function serveChat(store: Store, more: Partial<ChatOptions> = {}): Promise<ChatServer> {
+  return startChat({ store, port: 0, origins: [ORIGIN], now: () => clock, handlers: ECHO, ...more });
+}
 
 beforeAll(async () => {
-  t = tempDb();
-  db = t.db;
-  player = insertPlayer(db);
-  token = issueToken(db, player, Date.now());
-  chat = await startChat({
-    db,
-    port: 0,
-    origins: [ORIGIN],
-    now: () => clock,
-    // A test handler that answers, so a test can tell when the server has read its messages.
-    handlers: { 存储sid: (session, data) => session.send('房间信息', { data, playerId: session.playerId }) },
-  });
+  t = await tempStore();
+  chat = await serveChat(t.store);
 });
 afterAll(async () => {
   await chat.close();
-  t.done();
+  await t.done();
 });
 
 interface Client {
@@ -39,9 +34,9 @@ interface Client {
   next(): Promise<unknown>;
 }
 
-function connect(opts: { origin?: string | null; query?: string } = {}): Promise<Client> {
+function connect(opts: { origin?: string | null; query?: string; server?: ChatServer } = {}): Promise<Client> {
   const headers = opts.origin === null ? {} : { origin: opts.origin ?? ORIGIN };
-  const ws = new WebSocket(`ws://127.0.0.1:${chat.port}/${opts.query ?? ''}`, { headers });
+  const ws = new WebSocket(`ws://127.0.0.1:${(opts.server ?? chat).port}/${opts.query ?? ''}`, { headers });
   const messages: unknown[] = [];
   const waiting: ((m: unknown) => void)[] = [];
   ws.on('message', (raw) => {
@@ -75,17 +70,6 @@ describe('the chat door', () => {
     send(c, '存储sid', { id: 1 });
     expect(await c.next()).toEqual({ msg: '房间信息', data: { data: { id: 1 }, playerId: null } });
     c.ws.close();
-  });
-
-  it('knows the player of a login token given in the address', async () => {
-    const c = await connect({ query: `?token=${token}` });
-    send(c, '存储sid', {});
-    expect(await c.next()).toMatchObject({ data: { playerId: player } });
-    c.ws.close();
-    const forged = await connect({ query: `?token=${'0'.repeat(64)}` });
-    send(forged, '存储sid', {});
-    expect(await forged.next()).toMatchObject({ data: { playerId: null } });
-    forged.ws.close();
   });
 
   it.each([
@@ -126,6 +110,78 @@ describe('the chat door', () => {
     send(c, '存储sid', 'one too many');
     expect(await c.closed).toEqual({ code: CLOSE.policy, reason: 'too many messages' });
     expect(c.messages).toEqual([]);
+  });
+});
+
+describe.each(ENGINES)('the login token in the address, on %s', (engine) => {
+  let own: TempStore;
+  let server: ChatServer;
+  let player: number;
+  let token: string;
+  beforeAll(async () => {
+    own = await tempStore(engine);
+    player = await insertPlayer(own.store.db);
+    token = await own.store.tx((q) => issueToken(q, player, clock, DEFAULT_RULES));
+    server = await serveChat(own.store);
+  });
+  afterAll(async () => {
+    await server.close();
+    await own.done();
+  });
+
+  it('tells the server which player speaks, and a forged one speaks for nobody', async () => {
+    const c = await connect({ server, query: `?token=${token}` });
+    send(c, '存储sid', {});
+    expect(await c.next()).toMatchObject({ data: { playerId: player } });
+    c.ws.close();
+    const forged = await connect({ server, query: `?token=${'0'.repeat(64)}` });
+    send(forged, '存储sid', {});
+    expect(await forged.next()).toMatchObject({ data: { playerId: null } });
+    forged.ws.close();
+  });
+});
+
+describe('a token check that takes its time', () => {
+  /** Resolves once the server has read every frame sent before it: a ping is answered in order. */
+  const roundTrip = (c: Client) => new Promise<void>((resolve) => c.ws.once('pong', () => resolve()).ping());
+
+  it('holds the messages that come before its answer, then hands them on in order as the player', async () => {
+    let answer!: (id: number | null) => void;
+    const server = await serveChat(t.store, { authenticate: () => new Promise((resolve) => (answer = resolve)) });
+    try {
+      const c = await connect({ server, query: '?token=slow' });
+      for (const n of [1, 2, 3]) send(c, '存储sid', n);
+      await roundTrip(c);
+      answer(42);
+      expect([await c.next(), await c.next(), await c.next()]).toEqual([1, 2, 3].map((n) => ({ msg: '房间信息', data: { data: n, playerId: 42 } })));
+      c.ws.close();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('leaves the socket open and nameless when the check fails, and survives a handler that fails', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const server = await serveChat(t.store, {
+      authenticate: () => Promise.reject(new Error('database away')),
+      handlers: {
+        ...ECHO,
+        发送聊天: async () => {
+          throw new Error('handler broke');
+        },
+      },
+    });
+    try {
+      const c = await connect({ server, query: '?token=any' });
+      send(c, '发送聊天', { neirong: 'hi' });
+      send(c, '存储sid', 'after');
+      expect(await c.next()).toEqual({ msg: '房间信息', data: { data: 'after', playerId: null } });
+      expect(logged.mock.calls.map((call) => String(call[0]))).toEqual(['chat: token check failed:', 'chat: 发送聊天 failed:']);
+      c.ws.close();
+    } finally {
+      logged.mockRestore();
+      await server.close();
+    }
   });
 });
 

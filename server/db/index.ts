@@ -36,8 +36,9 @@ export interface Store {
   /**
    * Runs `fn` as one transaction: all of its writes land or none do, and the promise settles only
    * once they are durable. On PostgreSQL a conflict with another server's transaction runs `fn`
-   * again, so `fn` has no effects but its queries. Never call it from inside `fn`: the transaction
-   * is handed down as `t` instead (on SQLite a nested call would wait for itself).
+   * again, so `fn` has no effects but its queries, and awaits nothing else. Never call it from
+   * inside `fn`: the transaction is handed down as `t` instead. SQLite refuses a nested call (it
+   * would wait for itself), so the tests, which run every rule on SQLite too, catch one.
    */
   tx<T>(fn: (t: Q) => Promise<T>): Promise<T>;
   /** Settles once every write made so far is durable (a reply waits for it before it goes out). */
@@ -174,6 +175,8 @@ class SqliteStore implements Store {
   private readonly mutex = new Mutex();
   private readonly statements: StatementCache;
   private group: Group | null = null;
+  /** True while an action runs; its queries never leave the event loop's turn, so nobody else's can. */
+  private active = false;
   private closed = false;
 
   constructor(
@@ -246,32 +249,39 @@ class SqliteStore implements Store {
 
   /** Commits the open group once the actions that arrived with it have run. */
   private scheduleCommit(group: Group): void {
-    const commit = async () => {
-      const unlock = await this.mutex.lock();
+    const commitNow = () => {
+      if (this.group !== group) return;
+      this.group = null;
       try {
-        if (this.group !== group) return;
-        this.group = null;
-        try {
-          this.raw.exec('COMMIT');
-          group.resolve();
-        } catch (err) {
-          if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
-          group.reject(err);
-        }
-      } finally {
-        unlock();
+        this.raw.exec('COMMIT');
+        group.resolve();
+      } catch (err) {
+        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+        group.reject(err);
       }
     };
-    if (this.groupCommit) setImmediate(() => void commit());
-    else void commit();
+    // Without group commit the action commits while it still holds the connection, so none joins it.
+    if (!this.groupCommit) return commitNow();
+    setImmediate(() => {
+      void this.mutex.lock().then((unlock) => {
+        try {
+          commitNow();
+        } finally {
+          unlock();
+        }
+      });
+    });
   }
 
   async tx<T>(fn: (t: Q) => Promise<T>): Promise<T> {
     if (this.closed) throw new Error('the store is closed');
+    // Waiting for the connection here would wait for ourselves.
+    if (this.active) throw new Error('Store.tx inside a transaction (or a transaction that waits on more than its queries): pass the transaction down instead');
     const { result, group } = await this.db.connection().execute(async (c) => {
       runners.set(c, { engine: 'sqlite', inTx: true });
       const group = this.joinGroup();
       this.raw.exec('SAVEPOINT action');
+      this.active = true;
       try {
         const result = await fn(c);
         this.raw.exec('RELEASE action');
@@ -287,6 +297,7 @@ class SqliteStore implements Store {
         }
         throw err;
       } finally {
+        this.active = false;
         this.scheduleCommit(group);
       }
     });

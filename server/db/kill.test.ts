@@ -1,19 +1,19 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
-import { tempDir } from '../testing.ts';
-import { closeDb, openDb, sql } from './index.ts';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { all, ENGINES, one, tempDir, tempPostgres } from '../testing.ts';
+import { openStore, sqliteHandle, type Engine } from './index.ts';
 
 const WRITER = fileURLToPath(new URL('./testing/kill-writer.ts', import.meta.url));
-const ROUNDS = 20;
-const t = tempDir();
-afterAll(() => t.remove());
+// Fewer rounds on PostgreSQL keep the run short; their kill points still spread from the first write on.
+const ROUNDS: Record<Engine, number> = { sqlite: 20, postgres: 8 };
 
 /** Runs the writer until it has acknowledged `acks` writes, then kills it with SIGKILL. */
-function runAndKill(dbPath: string, acks: number): Promise<number[]> {
+function runAndKill(location: string, acks: number): Promise<number[]> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', WRITER, dbPath], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', WRITER, location], { stdio: ['ignore', 'pipe', 'pipe'] });
     const acked: number[] = [];
     let buffer = '';
     let errors = '';
@@ -37,33 +37,50 @@ function runAndKill(dbPath: string, acks: number): Promise<number[]> {
   });
 }
 
-describe('a writer killed mid-play', () => {
-  it(`loses no acknowledged write over ${ROUNDS} kills, and the file stays sound`, async () => {
-    const dbPath = join(t.dir, 'kill.db');
-    const all: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+describe.each(ENGINES)('a writer killed mid-play, on %s', (engine) => {
+  const rounds = ROUNDS[engine];
+  let location: string;
+  let remove: () => Promise<void> | void;
+  beforeAll(async () => {
+    if (engine === 'sqlite') {
+      const t = tempDir();
+      location = join(t.dir, 'kill.db');
+      remove = t.remove;
+    } else {
+      const database = await tempPostgres();
+      location = database.url;
+      remove = database.drop;
+    }
+  });
+  afterAll(() => remove());
+
+  it(`loses no acknowledged write over ${rounds} kills, and the data stays sound`, async () => {
+    const acknowledged: number[] = [];
+    for (let round = 0; round < rounds; round++) {
       // Kill points spread from the first write to a few hundred in.
-      const acked = await runAndKill(dbPath, 1 + ((round * 89) % 300));
-      all.push(...acked);
-      const db = openDb(dbPath);
+      const acked = await runAndKill(location, 1 + ((round * 89) % 300));
+      acknowledged.push(...acked);
+      const store = await openStore(location);
       try {
-        expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-        const ids = new Set((sql(db, "SELECT id FROM ledger WHERE str = 'kill test'").all() as { id: number }[]).map((r) => r.id));
-        const lost = all.filter((id) => !ids.has(id));
+        if (engine === 'sqlite') expect(sqliteHandle(store).pragma('integrity_check', { simple: true })).toBe('ok');
+        const ids = new Set((await all(store.db, sql<{ id: number }>`SELECT id FROM ledger WHERE str = 'kill test'`)).map((r) => r.id));
+        const lost = acknowledged.filter((id) => !ids.has(id));
         expect(lost, `round ${round}`).toEqual([]);
         // Each action landed whole or not at all.
-        const state = sql(
-          db,
-          `SELECT p.gold_num AS gold, (SELECT SUM(amount) FROM ledger WHERE player_id = p.id) AS ledger,
-                  (SELECT COUNT(*) FROM ledger WHERE player_id = p.id) AS rows, b.num AS tools
-           FROM players p JOIN bag b ON b.player_id = p.id AND b.item_id = 9 WHERE p.account = 'kill-test'`,
-        ).get() as { gold: number; ledger: number; rows: number; tools: number };
-        expect(state.gold).toBe(state.ledger);
-        expect(state.tools).toBe(state.rows);
+        const state = await one(
+          store.db,
+          sql<{ gold: number; ledger: number; rows: number; tools: number }>`
+            SELECT p.gold_num AS gold, (SELECT SUM(amount) FROM ledger WHERE player_id = p.id) AS ledger,
+                   (SELECT COUNT(*) FROM ledger WHERE player_id = p.id) AS rows, b.num AS tools
+            FROM players p JOIN bag b ON b.player_id = p.id AND b.item_id = 9 WHERE p.account = 'kill-test'`,
+        );
+        expect(state, `round ${round}`).toBeDefined();
+        expect(state!.gold).toBe(state!.ledger);
+        expect(state!.tools).toBe(state!.rows);
       } finally {
-        closeDb(db);
+        await store.close();
       }
     }
-    expect(all.length).toBeGreaterThan(ROUNDS);
+    expect(acknowledged.length).toBeGreaterThan(rounds);
   });
 });

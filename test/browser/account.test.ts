@@ -6,7 +6,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { sql } from '../../server/db/index.ts';
 import { idCardCheckDigit } from '../../server/game/validate.ts';
 import { useServersAndBrowser } from '../support/servers.ts';
 import { RESULTS_DIR, screenshot, tapNode, waitFor } from './harness.ts';
@@ -117,8 +116,8 @@ describe('the account road in Chromium', () => {
     await screenshot(page, 'account-envelope-open');
     await d.press('hb_box/领取');
     await d.says('ts_txt', '领取成功');
-    const cash = () => (sql(e2e.servers.db, 'SELECT money_fen FROM players WHERE account = ?').get(PHONE) as { money_fen: number }).money_fen;
-    expect(cash()).toBe(100);
+    const cash = async () => (await e2e.servers.store.db.selectFrom('players').select('money_fen').where('account', '=', PHONE).executeTakeFirstOrThrow()).money_fen;
+    expect(await cash()).toBe(100);
 
     // Real name, for an adult.
     await d.shown('ts_box', false);
@@ -162,7 +161,9 @@ describe('the account road in Chromium', () => {
     await d.press('xieyiguanbi');
     await d.shown('gerenzhongxin_box');
     await d.press('gerenzhongxin_box/关闭');
-    await expect.poll(() => sql(e2e.servers.db, 'SELECT is_sound, is_effect FROM players WHERE account = ?').get(PHONE)).toEqual({ is_sound: 1, is_effect: 0 });
+    await expect
+      .poll(() => e2e.servers.store.db.selectFrom('players').select(['is_sound', 'is_effect']).where('account', '=', PHONE).executeTakeFirst())
+      .toEqual({ is_sound: 1, is_effect: 0 });
 
     // Logout through the confirmation.
     await d.tap('fanhui');
