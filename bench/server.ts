@@ -21,6 +21,45 @@ interface Target {
   floor: { url: string; body: string; expect: string };
 }
 
+/** A server whose player has 18 growing crops, and a path that makes them all thirsty again. */
+interface CareTarget {
+  name: string;
+  url: string;
+  token: string;
+}
+
+/** A SQLite game server with or without group commit, for the care batch. */
+async function careServer(dir: string, groupCommit: boolean, rules: GameRules): Promise<{ app: FastifyInstance; token: string; close(): Promise<void> }> {
+  const [{ openStore }, { buildServer }, { issueToken }, { ensurePlots, plant }, { insertPlayer }] = await Promise.all([
+    import('../server/db/index.ts'),
+    import('../server/game/server.ts'),
+    import('../server/game/auth.ts'),
+    import('../server/game/grounds.ts'),
+    import('../server/testing.ts'),
+  ]);
+  const store = await openStore(`${dir}/care-${groupCommit ? 'grouped' : 'single'}.db`, { groupCommit });
+  const id = await insertPlayer(store.db, { gold: 1000 });
+  await ensurePlots(store, id, rules);
+  await store.db.updateTable('plots').set({ opened: 1 }).where('player_id', '=', id).execute();
+  await store.db
+    .insertInto('bag')
+    .values([
+      { player_id: id, item_id: 6, num: 18 },
+      { player_id: id, item_id: 9, num: 1_000_000 },
+    ])
+    .execute();
+  for (let position = 1; position <= 18; position++) {
+    if (!(await plant(store, id, 1, position, 6, Date.now(), rules, Math.random)).ok) throw new Error(`bench setup: plot ${position} not planted`);
+  }
+  const token = await store.tx((t) => issueToken(t, id, Date.now(), rules));
+  const app = buildServer({ store, rules });
+  app.post('/bench/thirst', async () => {
+    await store.tx((t) => t.updateTable('crops').set({ debuff: 9, next_debuff: 0 }).where('player_id', '=', id).where('ended_at', 'is', null).execute());
+    return 'ok';
+  });
+  return { app, token, close: () => store.close() };
+}
+
 /**
  * The floor of the land list: a route beside ours on the same server, behind the same body check,
  * that checks the token and answers the same list with the same queries, prepared once, straight
@@ -105,6 +144,12 @@ async function serve(): Promise<void> {
   if (land !== landFloorReply || landPg !== land) throw new Error(`the land replies differ:\n${land}\n${landFloorReply}\n${landPg}`);
   if (!land.includes('"status":1') || (land.match(/"g_s_id":[1-9]/g) ?? []).length < 6) throw new Error(`the land list is not a full farm: ${land}`);
 
+  const care = await Promise.all([careServer(dir.dir, true, makeRules()), careServer(dir.dir, false, makeRules())]);
+  const careTargets: CareTarget[] = [];
+  for (const [i, c] of care.entries()) {
+    careTargets.push({ name: i === 0 ? 'with group commit' : 'without group commit (a commit per call)', url: await listen(c.app), token: c.token });
+  }
+
   const bare = Fastify();
   await bare.register(formbody);
   bare.post('/setting', async (_req, reply) => reply.type('application/json; charset=utf-8').send(setting));
@@ -123,10 +168,11 @@ async function serve(): Promise<void> {
       floor: { url: `${oursUrl}/bench/land`, body, expect: land },
     },
   ];
-  process.stdout.write(`${JSON.stringify(targets)}\n`);
+  process.stdout.write(`${JSON.stringify({ targets, care: careTargets })}\n`);
   // Runs until the parent ends it.
   process.on('SIGTERM', () => {
-    void Promise.all([ours.close(), onPg.close(), bare.close()]).then(async () => {
+    void Promise.all([ours.close(), onPg.close(), bare.close(), ...care.map((c) => c.app.close())]).then(async () => {
+      for (const c of care) await c.close();
       closeFloor();
       await store.close();
       await pgStore.close();
@@ -160,11 +206,40 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)] ?? 0;
 }
 
+/** Milliseconds for `n` care calls sent together from Node, which opens a connection for each. */
+async function careBatch(c: CareTarget, n: number): Promise<number> {
+  await fetch(`${c.url}/bench/thirst`, { method: 'POST' });
+  const t0 = performance.now();
+  const replies = await Promise.all(
+    Array.from({ length: n }, async (_, i) => {
+      const res = await fetch(`${c.url}/game/frame/update`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${c.token}&type=9&f_id=${i + 1}` });
+      return res.text();
+    }),
+  );
+  const ms = performance.now() - t0;
+  if (!replies.every((r) => r.includes('"status":1'))) throw new Error(`a care call was refused: ${replies.find((r) => !r.includes('"status":1'))}`);
+  return ms;
+}
+
 export async function benchServer(): Promise<string[]> {
-  const server = await startServing<Target[]>(SELF);
+  const server = await startServing<{ targets: Target[]; care: CareTarget[] }>(SELF);
   try {
-    const targets = server.ready;
+    const { targets, care } = server.ready;
     const out: string[] = [];
+    for (const c of care) {
+      const one: number[] = [];
+      const all: number[] = [];
+      for (let i = 0; i < 4 * RUNS + 2; i++) {
+        const a = await careBatch(c, 1);
+        const b = await careBatch(c, 18);
+        // the first two pairs warm up
+        if (i >= 2) {
+          one.push(a);
+          all.push(b);
+        }
+      }
+      out.push(`server care batch from Node, a connection per call, SQLite ${c.name} (18 calls vs 1): ours ${median(all).toFixed(2)} ms, floor ${median(one).toFixed(2)} ms, ratio ${(median(all) / median(one)).toFixed(2)}`);
+    }
     for (const t of targets) {
       await rate(t.ours, 1);
       await rate(t.floor, 1);
