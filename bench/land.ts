@@ -25,42 +25,22 @@ interface Served {
 
 /** The child: the real servers on a temporary folder, and a player with 18 growing tulips. */
 async function serve(): Promise<void> {
-  const [{ readConfig, startServers }, { tempDir, insertPlayer }, { issueToken }, { ensurePlots, plant }, { makeRules }, { idCardCheckDigit }] = await Promise.all([
+  const [{ readConfig, startServers }, { tempDir }, { issueToken }, { makeRules }, { idCardCheckDigit }, { growingFarm }] = await Promise.all([
     import('../server/main.ts'),
     import('../server/testing.ts'),
     import('../server/game/auth.ts'),
-    import('../server/game/grounds.ts'),
     import('../server/game/rules.ts'),
     import('../server/game/validate.ts'),
+    import('./farm.ts'),
   ]);
   const dir = tempDir('tillora-bench-');
   const running = await startServers(readConfig({ PORT: '0', HOST: '127.0.0.1', CHAT_PORT: '0', CHAT_ORIGINS: '*', DATA_DIR: dir.dir, SEED_DEMO: '0', GROWTH_SCALE: '1' }));
   const { store } = running;
   const rules = makeRules();
+  const id = await growingFarm(store, rules);
+  // The client's real-name gate would cover the field for a player without one.
   const card = '11010519900101123';
-  const id = await store.tx(async (t) => {
-    const player = await insertPlayer(t, { gold: 1000 });
-    await t.updateTable('players').set({ real_name: '测试', card_no: card + idCardCheckDigit(card), birth_date: '1990-01-01' }).where('id', '=', player).execute();
-    return player;
-  });
-  await ensurePlots(store, id, rules);
-  await store.tx(async (t) => {
-    await t.updateTable('plots').set({ opened: 1 }).where('player_id', '=', id).execute();
-    await t
-      .insertInto('bag')
-      .values([
-        { player_id: id, item_id: 6, num: 18 },
-        { player_id: id, item_id: 9, num: 1_000_000 },
-      ])
-      .execute();
-  });
-  for (let position = 1; position <= 18; position++) {
-    const planted = await plant(store, id, 1, position, 6, Date.now(), rules, Math.random);
-    // A plot left bare would make every figure below measure less than 18 crops.
-    if (!planted.ok) throw new Error(`bench setup: plot ${position} not planted: ${planted.info}`);
-  }
-  // Troubles are set by the bench itself, run by run.
-  await store.tx((t) => t.updateTable('crops').set({ debuff: 0, next_debuff: 0 }).where('player_id', '=', id).execute());
+  await store.db.updateTable('players').set({ real_name: '测试', card_no: card + idCardCheckDigit(card), birth_date: '1990-01-01' }).where('id', '=', id).execute();
   const token = await store.tx((t) => issueToken(t, id, Date.now(), rules));
   const served: Served = { url: running.urls[0]!, token, dbPath: running.dbPath, playerId: id };
   process.stdout.write(`${JSON.stringify(served)}\n`);

@@ -30,27 +30,14 @@ interface CareTarget {
 
 /** A SQLite game server with or without group commit, for the care batch. */
 async function careServer(dir: string, groupCommit: boolean, rules: GameRules): Promise<{ app: FastifyInstance; token: string; close(): Promise<void> }> {
-  const [{ openStore }, { buildServer }, { issueToken }, { ensurePlots, plant }, { insertPlayer }] = await Promise.all([
+  const [{ openStore }, { buildServer }, { issueToken }, { growingFarm }] = await Promise.all([
     import('../server/db/index.ts'),
     import('../server/game/server.ts'),
     import('../server/game/auth.ts'),
-    import('../server/game/grounds.ts'),
-    import('../server/testing.ts'),
+    import('./farm.ts'),
   ]);
   const store = await openStore(`${dir}/care-${groupCommit ? 'grouped' : 'single'}.db`, { groupCommit });
-  const id = await insertPlayer(store.db, { gold: 1000 });
-  await ensurePlots(store, id, rules);
-  await store.db.updateTable('plots').set({ opened: 1 }).where('player_id', '=', id).execute();
-  await store.db
-    .insertInto('bag')
-    .values([
-      { player_id: id, item_id: 6, num: 18 },
-      { player_id: id, item_id: 9, num: 1_000_000 },
-    ])
-    .execute();
-  for (let position = 1; position <= 18; position++) {
-    if (!(await plant(store, id, 1, position, 6, Date.now(), rules, Math.random)).ok) throw new Error(`bench setup: plot ${position} not planted`);
-  }
+  const id = await growingFarm(store, rules);
   const token = await store.tx((t) => issueToken(t, id, Date.now(), rules));
   const app = buildServer({ store, rules });
   app.post('/bench/thirst', async () => {
