@@ -224,7 +224,7 @@ const QIETU: Row[] = [
   ['7.png', 100, 100, 'tool: shovel (round orange button)'],
   ['8.png', 100, 100, 'tool: harvest basket (round gold button)'],
   ['9.png', 100, 100, 'tool: clear all, shovel with sweep lines (round grey button)'],
-  ['10.png', 40, 40, 'count badge: small red circle with white rim'],
+  ['10.png', 66, 36, 'count badge: dark red rounded tag with a white rim (the count is scene text)'],
   ['11.png', 750, 150, 'tool bar background: wooden plank strip'],
   ['12.png', 110, 110, 'tool slot: round recessed wooden frame'],
   ['13.png', 64, 64, 'fold button: round button with a down chevron'],
@@ -330,12 +330,12 @@ folder('comp/xintu', [
   ['zhedie.png', 80, 80, 'fold button: round wooden button with a double chevron'],
   ['pp2.png', 110, 586, 'right menu column panel: vertical wooden board'],
   ['pp3.png', 620, 89, 'top-left menu row panel: horizontal wooden board'],
-  ['xinxilan.png', 420, 150, 'status bar background: dark translucent rounded plate with a round avatar socket at left'],
+  ['xinxilan.png', 520, 160, 'status bar background: dark, nearly opaque rounded plate with a round avatar socket at left (nine-slice 30, left 150)'],
   ['touxiangkuang.png', 120, 120, 'status bar avatar ring: gold circle frame'],
-  ['jinbi.png', 200, 50, 'coins box: dark rounded bar with a gold coin at left'],
-  ['jifen.png', 200, 50, 'experience box: dark rounded bar with a star at left'],
+  ['jinbi.png', 200, 40, 'coins box: dark rounded bar with a gold coin in its left 40 px (nine-slice 10,10,10,40)'],
+  ['jifen.png', 200, 40, 'experience box: dark rounded bar with a star in its left 40 px (nine-slice 10,10,10,40)'],
   ['shezhi.png', 60, 60, 'settings button: round button with a gear'],
-  ['mingzi.png', 220, 48, 'name plate: dark rounded bar'],
+  ['mingzi.png', 110, 32, 'caption plate: dark translucent rounded bar behind a tool bar caption'],
   ['vip.png', 180, 40, 'member level plate: purple rounded bar with a crown at left'],
   ['lt_kuang.png', 560, 56, 'chat ticker bar: dark translucent rounded bar with a speech bubble at left'],
   ['liaotian.png', 100, 100, 'chat button: round button with a speech bubble'],
@@ -426,7 +426,7 @@ folder('comp/zhuyemian/ui/ui', [
 
 folder('comp/zhuyemian/ui/beibao', [
   ['kuang.png', 750, 200, 'seed bag panel frame: wooden rounded strip (nine-slice 20)'],
-  ['k1.png', 120, 140, 'seed bag cell frame: light rounded square'],
+  ['k1.png', 130, 150, 'seed bag cell frame: light rounded card (count tag and name are laid over it)'],
 ], false);
 
 folder('comp/liachang', [

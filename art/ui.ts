@@ -245,7 +245,8 @@ const emptyBox: Draw = (w, h) =>
   ellipse(w / 2, h * 0.45, w * 0.3, h * 0.04, '#8a5a2b');
 
 const redDot: Draw = (w, h) => circle(w / 2, h / 2, w / 2 - 2, '#ff3b30', { stroke: '#ffffff', 'stroke-width': 3 });
-const countBadge: Draw = (w, h) => circle(w / 2, h / 2, w / 2 - 2, '#ff3b30', { stroke: '#ffffff', 'stroke-width': 4 });
+// Dark enough for white digits (6.5:1); square-ish corners keep four digits on the flat fill.
+const countBadge: Draw = (w, h) => rect(1.5, 1.5, w - 3, h - 3, Math.min(10, h / 2 - 2), '#b3261e', { stroke: '#ffffff', 'stroke-width': 3 });
 
 const slot: Draw = (w, h) => circle(w / 2, h / 2, w / 2 - 3, shade(C.wood, -0.2), ink(3)) + circle(w / 2, h / 2 + 3, w / 2 - 12, shade(C.wood, -0.45)) +
   circle(w / 2, h / 2, w / 2 - 12, shade(C.wood, 0.35));
@@ -257,8 +258,9 @@ const capEnd = (top: boolean): Draw => (w, h) => top
   ? path(`M4,${h} L4,22 Q4,4 22,4 L${w - 22},4 Q${w - 4},4 ${w - 4},22 L${w - 4},${h}Z`, C.wood, ink(3)) + circle(w / 2, h / 2 + 2, 7, shade(C.wood, -0.35))
   : path(`M4,0 L4,${h - 22} Q4,${h - 4} 22,${h - 4} L${w - 22},${h - 4} Q${w - 4},${h - 4} ${w - 4},${h - 22} L${w - 4},0Z`, C.wood, ink(3)) + circle(w / 2, h / 2 - 2, 7, shade(C.wood, -0.35));
 
-const statusBar: Draw = (w, h) => rect(h / 2, 16, w - h / 2 - 4, h - 32, 20, '#000000', { opacity: 0.45 }) +
-  circle(h / 2, h / 2, h / 2 - 4, '#000000', { opacity: 0.55 }) + circle(h / 2, h / 2, h / 2 - 8, 'none', { stroke: C.gold, 'stroke-width': 4 });
+// One opacity over the bar and the avatar socket, and dark enough that light text reads over any
+// part of the map behind it. The socket sits under the avatar ring at (71, 71).
+const statusBar: Draw = (w, h) => g('', rect(64, 10, w - 68, h - 20, 24, C.dark) + circle(71, 71, 67, C.dark), { opacity: 0.92 });
 
 const cloud: Draw = (w, h) => path(`M${w * 0.2},${h * 0.85} C${w * 0.02},${h * 0.85} ${w * 0.02},${h * 0.5} ${w * 0.22},${h * 0.52} C${w * 0.24},${h * 0.2} ${w * 0.5},${h * 0.1} ${w * 0.58},${h * 0.36} C${w * 0.7},${h * 0.2} ${w * 0.92},${h * 0.3} ${w * 0.86},${h * 0.56} C${w * 1.0},${h * 0.6} ${w * 0.98},${h * 0.86} ${w * 0.8},${h * 0.85}Z`, '#ffffff', { stroke: '#cfe3f2', 'stroke-width': 4 });
 

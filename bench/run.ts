@@ -147,6 +147,8 @@ async function main(): Promise<void> {
   }
   const { benchLand } = await import('./land.ts');
   for (const l of await benchLand()) console.log(l);
+  const { benchList } = await import('./list.ts');
+  for (const l of await benchList()) console.log(l);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

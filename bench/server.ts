@@ -64,8 +64,8 @@ async function addLandFloor(app: FastifyInstance, dbPath: string, rules: GameRul
   const token = raw.prepare('SELECT player_id, created_at FROM tokens WHERE token_hash = ?');
   const count = raw.prepare('SELECT COUNT(*) AS n FROM plots WHERE player_id = ?');
   const plots = raw.prepare(`SELECT p.position, p.opened, c.id AS crop_id, c.seed_id, c.planted_at, c.ripe_at, c.yield, c.debuff, c.troubles,
-      c.next_trouble_at, c.next_debuff, c.stolen
-    FROM plots AS p LEFT JOIN crops AS c ON c.id = p.crop_id WHERE p.player_id = ? AND p.ground = ? ORDER BY p.position`);
+      c.next_trouble_at, c.next_debuff, c.stolen, i.days AS seed_minutes
+    FROM plots AS p LEFT JOIN crops AS c ON c.id = p.crop_id LEFT JOIN items AS i ON i.id = c.seed_id WHERE p.player_id = ? AND p.ground = ? ORDER BY p.position`);
   const counters = raw.prepare('SELECT steal1_times, steal_times FROM players WHERE id = ?');
   const opened = raw.prepare('SELECT COUNT(*) AS n FROM plots WHERE player_id = ? AND ground = ? AND opened = ?');
   const schema = bodySchema({ friend_id: optional(id('好友')), type: optional(oneOf('查看方式', [1, 2])) });

@@ -34,6 +34,7 @@ describe.each(ENGINES)('%s', (engine) => {
       sql`SELECT (SELECT COUNT(*) FROM notices) AS notices, (SELECT COUNT(*) FROM exchange_codes) AS codes,
                  (SELECT COUNT(*) FROM withdraw_options) AS options, (SELECT COUNT(*) FROM ledger) AS ledger,
                  (SELECT SUM(gold_num) FROM players) AS gold, (SELECT shop_name FROM settings) AS shop,
+                 (SELECT image1 || ' ' || image2 FROM settings) AS pictures,
                  (SELECT COUNT(*) FROM mall_orders WHERE status = 1) AS shipped`,
     );
 
@@ -41,7 +42,7 @@ describe.each(ENGINES)('%s', (engine) => {
     t = await tempStore(engine);
     store = t.store;
     playerId = await insertPlayer(store.db, { gold: 100 });
-    await sql`INSERT INTO mall_goods (title, image, gold_num) VALUES ('大米', '/upload/rice.svg', 300)`.execute(store.db);
+    await sql`INSERT INTO mall_goods (title, image, gold_num) VALUES ('大米', '/upload/rice.png', 300)`.execute(store.db);
     await sql`INSERT INTO mall_orders (player_id, goods_id, title, gold_num, name, phone, address, created_at)
               VALUES (${playerId}, 1, '大米', 300, '李四', '13800000000', '某地', 0)`.execute(store.db);
     await sql`INSERT INTO notices (player_id, kind, title, content, created_at) VALUES (${playerId}, 'feedback', '问题', '怎么收获？', 0)`.execute(store.db);
@@ -53,6 +54,11 @@ describe.each(ENGINES)('%s', (engine) => {
     expect(out).toContain('settings.shop_name: "Tillora农场" → "新农场"');
     expect(out).toContain('settings.xwoff: 0 → 1');
     expect(await one(store.db, sql`SELECT shop_name, xwoff, image1 FROM settings WHERE id = 1`)).toEqual({ shop_name: '新农场', xwoff: 1, image1: '/upload/kefu.png' });
+  });
+
+  it.each(['/upload/qun.png', '/upload/qun.JPG', '/upload/my-qun.jpeg?v=2', 'https://cdn.example/qun', ''])('takes %j as the group picture', async (path) => {
+    await run('settings', '--image2', path);
+    expect(await one(store.db, sql`SELECT image2 FROM settings WHERE id = 1`)).toEqual({ image2: path });
   });
 
   it('adds notices, replies to feedback and ships orders', async () => {
@@ -91,6 +97,11 @@ describe.each(ENGINES)('%s', (engine) => {
     [['settings', '--xwoff', '2']],
     [['settings', '--url', 'x']],
     [['settings', '--image1', 'javascript:alert(1)']],
+    [['settings', '--image1', '/upload/kefu.svg']],
+    [['settings', '--image2', '/upload/qun.gif']],
+    [['settings', '--image1', '/upload/kefu.svg?.png']],
+    [['settings', '--image1', '/upload/.png']],
+    [['settings', '--image1', '/upload/']],
     [['settings', '--bogus', '1']],
     [['notice-add', '--title', '只有标题']],
     [['notice-add', '--title', 't', '--content', 'c', '--player', '99999']],

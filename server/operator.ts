@@ -51,9 +51,11 @@ const text = (raw: string, name: string, max: number): string => {
   return raw;
 };
 
-/** A picture the client loads: a path on the game server or an http(s) address. */
+/** A picture the client loads: a PNG or JPEG path on the game server, or an http(s) address. */
 const picture = (raw: string, name: string): string => {
   if (raw !== '' && !/^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/.test(raw)) throw new InputError(`--${name} must be a server path (/upload/…) or an http(s) address`);
+  // The server serves no other pictures, and the client draws no others.
+  if (raw.startsWith('/') && !/^[^?#]*[^/?#]\.(png|jpe?g)([?#].*)?$/i.test(raw)) throw new InputError(`--${name} must be a PNG or JPEG picture (.png, .jpg or .jpeg), not "${raw}"`);
   return raw;
 };
 

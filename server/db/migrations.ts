@@ -556,4 +556,16 @@ export const MIGRATIONS: readonly Migration[] = [
       await db.schema.createIndex('tokens_created').on('tokens').column('created_at').execute();
     },
   },
+  {
+    version: 6,
+    name: 'pictures',
+    // The client draws PNG and JPEG only, so /upload/ serves nothing else; the shipped pictures are
+    // PNG files now, and the paths that named the old SVG ones name those.
+    up: async (db) => {
+      const toPng = (column: string) => sql`substr(${sql.ref(column)}, 1, length(${sql.ref(column)}) - 4) || '.png'`;
+      const isSvg = (column: string) => sql<boolean>`lower(${sql.ref(column)}) LIKE '/upload/%.svg'`;
+      for (const column of ['image1', 'image2']) await db.updateTable('settings').set(column, toPng(column)).where(isSvg(column)).execute();
+      await db.updateTable('mall_goods').set('image', toPng('image')).where(isSvg('image')).execute();
+    },
+  },
 ];

@@ -1,14 +1,18 @@
 // The demo world: four players (three of them friends), crops at every stage, a ripe farm to steal
 // from, a pending red envelope, notices, mall goods, an exchange code and withdrawal options.
+// Everything the demo shows is timed from an anchor, the time of the start that seeded it, in real
+// time whatever the growth scale; each later start moves what is still as seeded to its own time.
+import { isDeepStrictEqual } from 'node:util';
 import { exchangeCodeHash, hashPassword } from '../game/auth.ts';
+import type { Ground } from '../game/grounds.ts';
 import { changeGold } from '../game/money.ts';
 import { plotRowsFor } from '../game/players.ts';
 import { payEnvelope } from '../game/redenvelopes.ts';
-import { growMs, type GameRules } from '../game/rules.ts';
+import type { GameRules } from '../game/rules.ts';
 import { dayKey } from '../game/time.ts';
 import { idCardCheckDigit } from '../game/validate.ts';
 import { syncIdCounters } from './migrations.ts';
-import type { Q, Store } from './index.ts';
+import { lockPlayers, type Q, type Store } from './index.ts';
 
 export interface DemoAccount {
   id: number;
@@ -27,16 +31,20 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 
 export const DEMO_EXCHANGE_CODE = 'TLNC-8Q2F-K7MX';
 
-const DAY = 24 * 3600_000;
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+/** The demo players joined this long before the anchor; their `created_at` keeps the anchor for later starts. */
+const JOINED_BEFORE = 10 * DAY;
+/** The sign-in streak: this many days, the last one yesterday, so it can go on today. */
+const STREAK = 3;
 
-interface CropPlan {
-  position: number;
-  seed: number;
-  /** Share of the growing time gone: < 1 growing, > 1 ripe, beyond 1 + the wither factor withered. */
-  age: number;
-  debuff?: 9 | 10 | 11 | 12;
-  stolen?: number;
-}
+/**
+ * A seeded crop, timed in real time from the anchor: growing with `left` ms still to go and `age` of
+ * its growing time gone (hours, not the seed's minutes, so its troubles wait for a visitor), or ripe
+ * for `ripeFor` ms, withered once that passes the time a ripe crop of its seed keeps.
+ */
+type CropPlan = { position: number; seed: number; debuff?: 9 | 10 | 11 | 12; stolen?: number } & ({ left: number; age: number } | { ripeFor: number });
 
 interface PlayerPlan {
   account: DemoAccount;
@@ -50,6 +58,10 @@ interface PlayerPlan {
   crops: [CropPlan[], CropPlan[], CropPlan[]];
   bag: [number, number][];
   gold: [number, string][];
+  /** Pet food lasting this long from the anchor, in ms. */
+  dog?: number;
+  bird?: number;
+  signStreak?: boolean;
 }
 
 function idCardNo(birth: string, serial: string): string {
@@ -63,18 +75,10 @@ export async function demoSeeded(q: Q): Promise<boolean> {
   return first !== undefined && (await q.selectFrom('players').select('id').where('id', '=', first.id).where('account', '=', first.account).executeTakeFirst()) !== undefined;
 }
 
-/**
- * Seeds the demo world into an empty database (one without players) and returns true; leaves a
- * database that has players alone and returns false.
- */
-export async function seedDemo(store: Store, opts: { now: number; rules: GameRules }): Promise<boolean> {
-  const anyone = async (q: Q) => (await q.selectFrom('players').select('id').limit(1).executeTakeFirst()) !== undefined;
-  if (await anyone(store.db)) return false;
-  const hashes = await Promise.all(DEMO_ACCOUNTS.map((a) => hashPassword(a.password)));
-  const { now, rules } = opts;
+function demoPlans(rules: GameRules): PlayerPlan[] {
   const [a1, a2, a3, a4] = DEMO_ACCOUNTS as [DemoAccount, DemoAccount, DemoAccount, DemoAccount];
-
-  const plans: PlayerPlan[] = [
+  const starter = (): [number, number][] => [...rules.starterBag].map(([i, n]) => [i, n]);
+  return [
     {
       account: a1,
       head: 3,
@@ -85,21 +89,21 @@ export async function seedDemo(store: Store, opts: { now: number; rules: GameRul
       opened: [8, 3, 3],
       crops: [
         [
-          { position: 1, seed: 6, age: 0.02 },
-          { position: 2, seed: 5, age: 0.5, debuff: 9 },
-          { position: 3, seed: 4, age: 0.45, debuff: 10 },
-          { position: 4, seed: 6, age: 0.6, debuff: 11 },
-          { position: 5, seed: 5, age: 1.05 },
-          { position: 6, seed: 2, age: 6 },
-          { position: 7, seed: 6, age: 1.1, stolen: 54 },
+          { position: 1, seed: 6, left: 8 * HOUR, age: 0.01 },
+          { position: 2, seed: 5, left: 3 * HOUR, age: 0.5, debuff: 9 },
+          { position: 3, seed: 4, left: 3 * HOUR, age: 0.45, debuff: 10 },
+          { position: 4, seed: 6, left: 4 * HOUR, age: 0.6, debuff: 11 },
+          { position: 5, seed: 5, ripeFor: 3 * MIN },
+          { position: 6, seed: 2, ripeFor: DAY },
+          { position: 7, seed: 6, ripeFor: 12 * MIN, stolen: 54 },
         ],
         [
-          { position: 1, seed: 12, age: 0.3, debuff: 12 },
-          { position: 2, seed: 13, age: 1.05 },
+          { position: 1, seed: 12, left: 2.5 * HOUR, age: 0.3, debuff: 12 },
+          { position: 2, seed: 13, ripeFor: 5 * MIN },
         ],
         [
-          { position: 1, seed: 18, age: 0.5 },
-          { position: 2, seed: 19, age: 1.05 },
+          { position: 1, seed: 18, left: 2 * HOUR, age: 0.5 },
+          { position: 2, seed: 19, ripeFor: 5 * MIN },
         ],
       ],
       bag: [
@@ -107,6 +111,8 @@ export async function seedDemo(store: Store, opts: { now: number; rules: GameRul
         [12, 2], [13, 1], [18, 2], [19, 1], [24, 5], [25, 5],
       ],
       gold: [[500, '注册赠送'], [1500, '收获'], [5, '下级佣金'], [-800, '兑换商品']],
+      bird: 2 * DAY,
+      signStreak: true,
     },
     {
       account: a2,
@@ -118,17 +124,18 @@ export async function seedDemo(store: Store, opts: { now: number; rules: GameRul
       opened: [6, 3, 3],
       crops: [
         [
-          { position: 1, seed: 5, age: 1.02 },
-          { position: 2, seed: 5, age: 0.3, debuff: 9 },
-          { position: 3, seed: 6, age: 0.5, debuff: 10 },
-          { position: 4, seed: 6, age: 0.4, debuff: 11 },
-          { position: 6, seed: 4, age: 0.2 },
+          { position: 1, seed: 5, ripeFor: MIN },
+          { position: 2, seed: 5, left: 3 * HOUR, age: 0.3, debuff: 9 },
+          { position: 3, seed: 6, left: 3 * HOUR, age: 0.5, debuff: 10 },
+          { position: 4, seed: 6, left: 3.5 * HOUR, age: 0.4, debuff: 11 },
+          { position: 6, seed: 4, left: 3 * HOUR, age: 0.2 },
         ],
-        [{ position: 1, seed: 14, age: 0.5 }],
-        [{ position: 1, seed: 20, age: 0.3, debuff: 12 }],
+        [{ position: 1, seed: 14, left: 2 * HOUR, age: 0.5 }],
+        [{ position: 1, seed: 20, left: 3 * HOUR, age: 0.3, debuff: 12 }],
       ],
-      bag: [...rules.starterBag].map(([i, n]) => [i, n]),
+      bag: starter(),
       gold: [[500, '注册赠送'], [54, '偷取'], [300, '收获']],
+      dog: 3 * DAY,
     },
     {
       account: a3,
@@ -141,17 +148,17 @@ export async function seedDemo(store: Store, opts: { now: number; rules: GameRul
       opened: [6, 3, 3],
       crops: [
         [
-          { position: 1, seed: 6, age: 1.02 },
-          { position: 2, seed: 6, age: 1.05 },
-          { position: 3, seed: 5, age: 1.02 },
-          { position: 4, seed: 5, age: 1.1 },
-          { position: 5, seed: 6, age: 1.01 },
-          { position: 6, seed: 4, age: 1.02 },
+          { position: 1, seed: 6, ripeFor: 2 * MIN },
+          { position: 2, seed: 6, ripeFor: 3 * MIN },
+          { position: 3, seed: 5, ripeFor: 2 * MIN },
+          { position: 4, seed: 5, ripeFor: 6 * MIN },
+          { position: 5, seed: 6, ripeFor: MIN },
+          { position: 6, seed: 4, ripeFor: 2 * MIN },
         ],
-        [{ position: 1, seed: 15, age: 1.02 }],
-        [{ position: 1, seed: 21, age: 1.02 }],
+        [{ position: 1, seed: 15, ripeFor: 2 * MIN }],
+        [{ position: 1, seed: 21, ripeFor: 2 * MIN }],
       ],
-      bag: [...rules.starterBag].map(([i, n]) => [i, n]),
+      bag: starter(),
       gold: [[500, '注册赠送'], [260, '收获']],
     },
     {
@@ -164,15 +171,69 @@ export async function seedDemo(store: Store, opts: { now: number; rules: GameRul
       referee: a1.id,
       opened: [...rules.openPlots],
       crops: [[], [], []],
-      bag: [...rules.starterBag].map(([i, n]) => [i, n]),
+      bag: starter(),
       gold: [[rules.startGold, '注册赠送']],
     },
   ];
+}
+
+/** The stored times of a seeded crop whose anchor is `anchor`. */
+function cropTimes(c: CropPlan, seedMinutes: number, ground: Ground, anchor: number, rules: GameRules) {
+  let ripeAt: number;
+  let plantedAt: number;
+  if ('left' in c) {
+    ripeAt = anchor + c.left;
+    plantedAt = ripeAt - Math.round(c.left / (1 - c.age));
+  } else {
+    ripeAt = anchor - c.ripeFor;
+    plantedAt = ripeAt - seedMinutes * MIN;
+  }
+  return {
+    planted_at: plantedAt,
+    ripe_at: ripeAt,
+    debuff: c.debuff ?? 0,
+    // Healthy growing crops get their first trouble a third of a growing time from the anchor.
+    next_trouble_at: Math.min(ripeAt, anchor + Math.round((ripeAt - plantedAt) * rules.troubleShare)),
+    next_debuff: ground === 1 ? ([9, 10, 11][c.position % 3] ?? 9) : 12,
+    stolen: c.stolen ?? 0,
+  };
+}
+
+/** The sign-in rows of a streak that ends the day before `anchor`. */
+const streakRows = (playerId: number, anchor: number, rules: GameRules) =>
+  Array.from({ length: STREAK }, (_, i) => {
+    const back = STREAK - i;
+    return { player_id: playerId, day: dayKey(anchor - back * DAY, rules.timeZone), cycle_day: i + 1, created_at: anchor - back * DAY };
+  });
+
+type Seeds = Map<number, { gold_num: number; days: number; profit_rate: number }>;
+
+async function seedItems(q: Q): Promise<Seeds> {
+  const rows = await q.selectFrom('items').select(['id', 'gold_num', 'days', 'profit_rate']).execute();
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+/**
+ * Seeds the demo world into an empty database (one without players) and returns true. On a database
+ * that holds the demo players it returns false, after moving what is still as seeded to `now`: the
+ * crops nobody has cared for, stolen from, harvested or cleared, the pets' food and the sign-in
+ * streak. What players changed keeps its own times.
+ */
+export async function seedDemo(store: Store, opts: { now: number; rules: GameRules }): Promise<boolean> {
+  const anyone = async (q: Q) => (await q.selectFrom('players').select('id').limit(1).executeTakeFirst()) !== undefined;
+  const { now, rules } = opts;
+  if (await anyone(store.db)) {
+    await reanchor(store, now, rules);
+    return false;
+  }
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map((a) => hashPassword(a.password)));
+  const plans = demoPlans(rules);
+  const [a1, a2, a3, a4] = DEMO_ACCOUNTS as [DemoAccount, DemoAccount, DemoAccount, DemoAccount];
 
   // Two servers starting on one empty database seed it once: the second finds the players.
   return store.tx(async (db) => {
     if (await anyone(db)) return false;
-    const item = (id: number) => db.selectFrom('items').select(['gold_num', 'days', 'profit_rate']).where('id', '=', id).executeTakeFirstOrThrow();
+    const seeds = await seedItems(db);
     const crops = new Map<string, number>();
 
     for (const [n, p] of plans.entries()) {
@@ -194,20 +255,20 @@ export async function seedDemo(store: Store, opts: { now: number; rules: GameRul
           referee_id: p.referee ?? null,
           rel_name: p.realName,
           zfb: a.account,
-          created_at: now - 10 * DAY,
+          dog_until: p.dog === undefined ? 0 : now + p.dog,
+          bird_until: p.bird === undefined ? 0 : now + p.bird,
+          created_at: now - JOINED_BEFORE,
         })
         .execute();
       for (const [amount, str] of p.gold) await changeGold(db, a.id, amount, str, now - DAY);
       await db.insertInto('bag').values(p.bag.map(([itemId, num]) => ({ player_id: a.id, item_id: itemId, num }))).execute();
       await db.insertInto('plots').values(plotRowsFor(a.id, rules, p.opened)).execute();
 
-      for (let g = 0; g < 3; g++) {
-        const ground = g + 1;
-        for (const c of p.crops[g] ?? []) {
-          const seed = await item(c.seed);
-          const grow = growMs(rules, seed.days);
-          const plantedAt = Math.round(now - c.age * grow);
-          const ripeAt = plantedAt + grow;
+      for (const [g, list] of p.crops.entries()) {
+        const ground = (g + 1) as Ground;
+        for (const c of list) {
+          const seed = seeds.get(c.seed);
+          if (seed === undefined) throw new Error(`the demo plants item ${c.seed}, which is not in the catalogue`);
           const crop = await db
             .insertInto('crops')
             .values({
@@ -216,15 +277,9 @@ export async function seedDemo(store: Store, opts: { now: number; rules: GameRul
               position: c.position,
               seed_id: c.seed,
               gold_num: seed.gold_num,
-              planted_at: plantedAt,
-              ripe_at: ripeAt,
               yield: Math.floor((seed.gold_num * (100 + seed.profit_rate)) / 100),
-              debuff: c.debuff ?? 0,
               troubles: 0,
-              next_trouble_at: Math.min(ripeAt, now + Math.round(grow * rules.troubleShare)),
-              // Healthy growing crops get their first trouble a third of a growing time from now.
-              next_debuff: ground === 1 ? ([9, 10, 11][c.position % 3] ?? 9) : 12,
-              stolen: c.stolen ?? 0,
+              ...cropTimes(c, seed.days, ground, now, rules),
             })
             .returning('id')
             .executeTakeFirstOrThrow();
@@ -232,16 +287,12 @@ export async function seedDemo(store: Store, opts: { now: number; rules: GameRul
           crops.set(`${a.id}/${ground}/${c.position}`, crop.id);
         }
       }
-    }
 
-    await db.updateTable('players').set({ dog_until: now + 3 * DAY }).where('id', '=', a2.id).execute();
-    await db.updateTable('players').set({ bird_until: now + 2 * DAY }).where('id', '=', a1.id).execute();
-
-    // A sign-in streak of three days that can go on today.
-    for (let d = 3; d >= 1; d--) {
-      await db.insertInto('sign_ins').values({ player_id: a1.id, day: dayKey(now - d * DAY, rules.timeZone), cycle_day: 4 - d, created_at: now - d * DAY }).execute();
+      if (p.signStreak) {
+        await db.insertInto('sign_ins').values(streakRows(a.id, now, rules)).execute();
+        await db.updateTable('players').set({ sign_date: STREAK, last_sign_day: dayKey(now - DAY, rules.timeZone) }).where('id', '=', a.id).execute();
+      }
     }
-    await db.updateTable('players').set({ sign_date: 3, last_sign_day: dayKey(now - DAY, rules.timeZone) }).where('id', '=', a1.id).execute();
 
     for (const [x, y] of [[a1, a2], [a1, a3], [a2, a3]] as const) {
       await db
@@ -285,9 +336,9 @@ export async function seedDemo(store: Store, opts: { now: number; rules: GameRul
     await db
       .insertInto('mall_goods')
       .values([
-        { id: 1, title: '东北大米 5kg', image: '/upload/rice.svg', gold_num: 3000, sort: 1 },
-        { id: 2, title: '花生油 1.8L', image: '/upload/oil.svg', gold_num: 2500, sort: 2 },
-        { id: 3, title: '农场帆布袋', image: '/upload/bag.svg', gold_num: 800, sort: 3 },
+        { id: 1, title: '东北大米 5kg', image: '/upload/rice.png', gold_num: 3000, sort: 1 },
+        { id: 2, title: '花生油 1.8L', image: '/upload/oil.png', gold_num: 2500, sort: 2 },
+        { id: 3, title: '农场帆布袋', image: '/upload/bag.png', gold_num: 800, sort: 3 },
       ])
       .execute();
     await db
@@ -330,5 +381,74 @@ export async function seedDemo(store: Store, opts: { now: number; rules: GameRul
     // The rows above carry their own ids; the counters must move past them.
     await syncIdCounters(db, store.engine, ['players', 'mall_goods', 'withdraw_options']);
     return true;
+  });
+}
+
+/** Whether a live crop is still exactly as the seed timed it from `anchor`. */
+function asSeeded(row: Record<string, unknown>, times: ReturnType<typeof cropTimes>, seedId: number): boolean {
+  return row.seed_id === seedId && row.troubles === 0 && Object.entries(times).every(([k, v]) => row[k] === v);
+}
+
+/** Moves what is still as the seed left it from its anchor to `now`; returns how many things moved. */
+async function reanchor(store: Store, now: number, rules: GameRules): Promise<number> {
+  const plans = demoPlans(rules);
+  return store.tx(async (t) => {
+    if (!(await demoSeeded(t))) return 0;
+    await lockPlayers(t, ...plans.map((p) => p.account.id));
+    const seeds = await seedItems(t);
+    let total = 0;
+    for (const p of plans) {
+      const a = p.account;
+      const player = await t
+        .selectFrom('players')
+        .select(['account', 'created_at', 'dog_until', 'bird_until', 'sign_date', 'last_sign_day'])
+        .where('id', '=', a.id)
+        .executeTakeFirst();
+      if (player === undefined || player.account !== a.account) continue;
+      const anchor = player.created_at + JOINED_BEFORE;
+      if (anchor === now) continue;
+      let moved = 0;
+
+      for (const [g, list] of p.crops.entries()) {
+        const ground = (g + 1) as Ground;
+        for (const c of list) {
+          const seed = seeds.get(c.seed);
+          if (seed === undefined) continue;
+          const live = await t
+            .selectFrom('plots as p')
+            .innerJoin('crops as c', 'c.id', 'p.crop_id')
+            .select(['c.id', 'c.seed_id', 'c.troubles', 'c.planted_at', 'c.ripe_at', 'c.debuff', 'c.next_trouble_at', 'c.next_debuff', 'c.stolen'])
+            .where('p.player_id', '=', a.id)
+            .where('p.ground', '=', ground)
+            .where('p.position', '=', c.position)
+            .executeTakeFirst();
+          if (live === undefined || !asSeeded(live, cropTimes(c, seed.days, ground, anchor, rules), c.seed)) continue;
+          await t.updateTable('crops').set(cropTimes(c, seed.days, ground, now, rules)).where('id', '=', live.id).execute();
+          moved++;
+        }
+      }
+
+      // Pet food nobody has topped up, and a streak nobody has signed on from.
+      const pets: { dog_until?: number; bird_until?: number } = {};
+      if (p.dog !== undefined && player.dog_until === anchor + p.dog) pets.dog_until = now + p.dog;
+      if (p.bird !== undefined && player.bird_until === anchor + p.bird) pets.bird_until = now + p.bird;
+      if (Object.keys(pets).length > 0) {
+        await t.updateTable('players').set(pets).where('id', '=', a.id).execute();
+        moved++;
+      }
+      if (p.signStreak && player.sign_date === STREAK && player.last_sign_day === dayKey(anchor - DAY, rules.timeZone)) {
+        const rows = await t.selectFrom('sign_ins').select(['player_id', 'day', 'cycle_day', 'created_at']).where('player_id', '=', a.id).orderBy('day').execute();
+        if (isDeepStrictEqual(rows, streakRows(a.id, anchor, rules))) {
+          await t.deleteFrom('sign_ins').where('player_id', '=', a.id).execute();
+          await t.insertInto('sign_ins').values(streakRows(a.id, now, rules)).execute();
+          await t.updateTable('players').set({ last_sign_day: dayKey(now - DAY, rules.timeZone) }).where('id', '=', a.id).execute();
+          moved++;
+        }
+      }
+
+      if (moved > 0) await t.updateTable('players').set({ created_at: now - JOINED_BEFORE }).where('id', '=', a.id).execute();
+      total += moved;
+    }
+    return total;
   });
 }

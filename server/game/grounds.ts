@@ -8,7 +8,7 @@ import { addExp } from './experience.ts';
 import type { ItemsTable } from '../db/schema.ts';
 import { changeGold, fenToYuan } from './money.ts';
 import { payEnvelope } from './redenvelopes.ts';
-import { growMs, type GameRules } from './rules.ts';
+import { growMs, keepsMs, type GameRules } from './rules.ts';
 
 export type Ground = 1 | 2 | 3;
 
@@ -48,6 +48,8 @@ export interface CropRow {
   next_trouble_at: number;
   next_debuff: number;
   stolen: number;
+  /** The seed's own growing time in minutes, unscaled: how long the ripe crop keeps follows from it. */
+  seed_minutes: number;
 }
 
 export interface PlotRow extends Partial<CropRow> {
@@ -69,7 +71,7 @@ export interface CropState {
 }
 
 /** The state of a crop at `now`, from its stored row alone. */
-export function cropState(c: CropRow, now: number, rules: Pick<GameRules, 'witherFactor' | 'troubleCut'>): CropState {
+export function cropState(c: CropRow, now: number, rules: Pick<GameRules, 'witherFactor' | 'witherMinMs' | 'troubleCut'>): CropState {
   const standingAt = (t: number): number => {
     if (c.debuff !== 0) return c.debuff;
     return c.next_debuff !== 0 && c.next_trouble_at < c.ripe_at && c.next_trouble_at <= t ? c.next_debuff : 0;
@@ -78,7 +80,8 @@ export function cropState(c: CropRow, now: number, rules: Pick<GameRules, 'withe
     return { ripe: false, withered: false, days: Math.ceil((c.ripe_at - now) / 1000), debuff: standingAt(now), profit: 0, cuts: 0 };
   }
   const cuts = c.troubles + (standingAt(c.ripe_at) !== 0 ? 1 : 0);
-  const withered = now >= c.ripe_at + rules.witherFactor * (c.ripe_at - c.planted_at);
+  // Withering keeps real time whatever the growth scale, so a ripe crop waits hours for its harvest.
+  const withered = now >= c.ripe_at + keepsMs(rules, c.seed_minutes);
   // A ripe crop always pays something until it withers: 0 is what the client reads as withered.
   const share = Math.max(0, 1 - rules.troubleCut * cuts);
   const profit = withered ? 0 : Math.max(1, Math.floor(c.yield * share + 1e-9) - c.stolen);
@@ -106,6 +109,7 @@ function plotQuery(q: Q, playerId: number, ground: number) {
   return q
     .selectFrom('plots as p')
     .leftJoin('crops as c', 'c.id', 'p.crop_id')
+    .leftJoin('items as i', 'i.id', 'c.seed_id')
     .select([
       'p.position',
       'p.opened',
@@ -119,6 +123,7 @@ function plotQuery(q: Q, playerId: number, ground: number) {
       'c.next_trouble_at',
       'c.next_debuff',
       'c.stolen',
+      'i.days as seed_minutes',
     ])
     .where('p.player_id', '=', playerId)
     .where('p.ground', '=', ground);

@@ -1,7 +1,7 @@
 // The numbers of the game rules, each a setting with this default.
 
 export interface GameRules {
-  /** Growth runs this many times faster than the seeds' minutes say. */
+  /** Growth runs this many times faster than the seeds' minutes say; troubles and withering keep real time. */
   growthScale: number;
   /** Calendar days (sign-in, daily tasks, one withdrawal a day) are counted in this zone. */
   timeZone: string;
@@ -43,8 +43,10 @@ export interface GameRules {
   /** Level n needs `levelExp` × n experience. */
   levelExp: number;
 
-  /** A ripe crop withers after this many times its growing time. */
+  /** A ripe crop withers this many times the seed's own growing time after ripening, in real time. */
   witherFactor: number;
+  /** …and never sooner than this, in ms. */
+  witherMinMs: number;
   /** About one trouble per this share of the growing time. */
   troubleShare: number;
   /** Each trouble left until ripening cuts the yield by this share. */
@@ -98,6 +100,7 @@ export const DEFAULT_RULES: GameRules = {
   levelExp: 50,
 
   witherFactor: 3,
+  witherMinMs: 3600_000,
   troubleShare: 1 / 3,
   troubleCut: 0.1,
 
@@ -116,6 +119,14 @@ export function makeRules(overrides: Partial<GameRules> = {}): GameRules {
   // Throws for an unknown zone now rather than on the first sign-in.
   new Intl.DateTimeFormat('en-CA', { timeZone: rules.timeZone });
   return rules;
+}
+
+/**
+ * How long a ripe crop of a seed of `minutes` keeps before it withers, in ms: counted from the seed's
+ * own minutes, since the growth scale speeds growing only.
+ */
+export function keepsMs(rules: Pick<GameRules, 'witherFactor' | 'witherMinMs'>, minutes: number): number {
+  return Math.max(rules.witherMinMs, Math.round(rules.witherFactor * minutes * 60_000));
 }
 
 /** How long a seed of `minutes` takes to grow under the rules, in ms. */

@@ -28,6 +28,9 @@ const probe: Feature = (api) => {
   });
 };
 
+/** The eight bytes every PNG file starts with. */
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
 describe.each(ENGINES)('%s', (engine) => {
   let t: TempStore;
   let store: Store;
@@ -202,6 +205,33 @@ describe.each(ENGINES)('%s', (engine) => {
   });
 
   describe('serving the client', () => {
+    it.each([
+      ['kefu.png', 200, 'image/png'],
+      ['qun.JPG', 200, 'image/jpeg'],
+      ['rice.jpeg', 200, 'image/jpeg'],
+      ['kefu.svg', 404, undefined],
+      ['page.html', 404, undefined],
+      ['notes.txt', 404, undefined],
+      ['anim.gif', 404, undefined],
+      ['.hidden.png', 404, undefined],
+      ['folder.png/', 404, undefined],
+      ['', 404, undefined],
+    ])('/upload/%s: %i, %s; only PNG and JPEG pictures are served', async (name, code, type) => {
+      const t2 = tempDir();
+      try {
+        for (const f of ['kefu.png', 'qun.JPG', 'rice.jpeg', 'kefu.svg', 'page.html', 'notes.txt', 'anim.gif', '.hidden.png']) writeFileSync(join(t2.dir, f), PNG);
+        mkdirSync(join(t2.dir, 'folder.png'));
+        writeFileSync(join(t2.dir, 'folder.png', 'index.html'), 'x');
+        const served = buildServer({ store, uploadDirs: [t2.dir] });
+        const res = await served.inject({ method: 'GET', url: `/upload/${name}` });
+        await served.close();
+        expect([res.statusCode, code === 200 ? res.headers['content-type'] : undefined]).toEqual([code, type]);
+        if (code === 200) expect([res.rawPayload, res.headers['x-content-type-options']]).toEqual([PNG, 'nosniff']);
+      } finally {
+        t2.remove();
+      }
+    });
+
     it('serves the built client at / and operator pictures under /upload/, with CORS only for listed origins', async () => {
       const t2 = tempDir();
       const dist = join(t2.dir, 'dist');
@@ -209,13 +239,13 @@ describe.each(ENGINES)('%s', (engine) => {
       mkdirSync(dist);
       mkdirSync(upload);
       writeFileSync(join(dist, 'index.html'), '<!doctype html><title>farm</title>');
-      writeFileSync(join(upload, 'kefu.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+      writeFileSync(join(upload, 'kefu.png'), PNG);
       const served = buildServer({ store, clientDir: dist, uploadDirs: [upload], corsOrigins: ['http://friend.example'] });
       try {
         const page = await served.inject({ method: 'GET', url: '/' });
         expect(page.statusCode).toBe(200);
         expect(page.body).toContain('farm');
-        expect((await served.inject({ method: 'GET', url: '/upload/kefu.svg' })).statusCode).toBe(200);
+        expect((await served.inject({ method: 'GET', url: '/upload/kefu.png' })).statusCode).toBe(200);
         expect((await served.inject({ method: 'GET', url: '/upload/../dist/index.html' })).statusCode).not.toBe(200);
         const corsOk = await served.inject({ method: 'POST', url: '/setting', headers: { ...FORM, origin: 'http://friend.example' }, payload: 'token=' });
         expect(corsOk.headers['access-control-allow-origin']).toBe('http://friend.example');

@@ -9,9 +9,13 @@ import type { Store } from '../db/index.ts';
 import { createApi, type Feature, type GameContext } from './api.ts';
 import { playerForToken } from './auth.ts';
 import { fail, failFor, NOT_OPEN_INFO, tokenFailure } from './envelope.ts';
+import { loggedOut, LOGOUT_PATH } from './routes/account.ts';
 import { FEATURES } from './routes/index.ts';
 import { makeRules, type GameRules } from './rules.ts';
 import { body, validationInfo, type ValidationIssue } from './validate.ts';
+
+/** The operator pictures served at /upload/: PNG and JPEG files. */
+const UPLOAD_PICTURE = /^\/[^?#]*[^/]\.(png|jpe?g)$/i;
 
 /** Request bodies above this are refused before they are read. */
 export const BODY_LIMIT = 64 * 1024;
@@ -92,7 +96,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (request.body === undefined) request.body = {};
     if (isOpenPath(path)) return;
     const playerId = await playerForToken(store.db, readToken(request.body), now(), rules);
-    if (playerId === null) return reply.send(tokenFailure(path));
+    // A logout whose session is already gone is done, not refused.
+    if (playerId === null) return reply.send(path === LOGOUT_PATH ? loggedOut() : tokenFailure(path));
     request.playerId = playerId;
   });
 
@@ -143,7 +148,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
   const uploads = (options.uploadDirs ?? []).map((d) => resolve(d)).filter((d) => existsSync(d));
   if (uploads.length > 0) {
-    void app.register(fastifyStatic, { root: uploads, prefix: '/upload/', decorateReply: false });
+    // Only pictures the client can draw: anything but PNG and JPEG is not there (404).
+    void app.register(fastifyStatic, {
+      root: uploads,
+      prefix: '/upload/',
+      decorateReply: false,
+      index: false,
+      allowedPath: (path) => UPLOAD_PICTURE.test(path),
+      setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
+    });
   }
   return app;
 }

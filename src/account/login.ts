@@ -43,6 +43,8 @@ const methods = {
       this.g.token = String(reply.token ?? '');
       this.p.storage.setItem('token', JSON.stringify(this.g.token));
       this.rememberAccount(account, password);
+      // Whoever played before on this device, this player's farm starts unloaded.
+      this.resetFarm();
       this.wanjiafun(1);
       this.tudifun();
       this.bbfun(2);
@@ -142,10 +144,29 @@ const methods = {
     }
     // Before a login there is no record to ask for: the answer would only be the expired-login tip.
     if (this.g.token !== '') this.wanjiafun(2);
-    this.postOpen('/member/back/pwd', { account: this.zhtxt1.text, password: this.qrcztxt1.text, code: this.yzmtxt1.text }, (reply) => {
+    const account = this.zhtxt1.text;
+    this.postOpen('/member/back/pwd', { account, password: this.qrcztxt1.text, code: this.yzmtxt1.text }, (reply) => {
       this.tanfun(reply.info);
-      if (reply.status === 1) this.gbfun(2);
+      if (reply.status !== 1) return;
+      this.gbfun(2);
+      this.forgetPassword(account);
     });
+  },
+
+  /** The password kept for `account` is wrong now: out of the store, the chooser and the field. */
+  forgetPassword(account: string) {
+    const store = this.p.credentials;
+    void store
+      .get(account)
+      .catch(() => null)
+      .then(async (old) => {
+        await store.remove(account);
+        const rows = this.list_zhanghao.array;
+        if (rows.some((r) => r.zhanghao === account)) this.list_zhanghao.array = rows.map((r) => (r.zhanghao === account ? { ...r, pass: '' } : r));
+        // Only the filled-in old password goes; whatever the player typed since stays.
+        if (old !== null && this.zhtxt.text === account && this.mmtxt.text === old) this.mmtxt.text = '';
+      })
+      .catch((err: unknown) => this.p.log(`remembered password not forgotten: ${String(err)}`));
   },
 
   fsfun1() {

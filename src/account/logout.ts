@@ -1,5 +1,7 @@
-// Logging out, and saving the sound choice when the personal centre closes.
+// Logging out, the one road back to the login screen, and saving the sound choice when the
+// personal centre closes.
 
+import { ERR_TOKEN } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 
 const methods = {
@@ -8,19 +10,28 @@ const methods = {
     this.querenfun(3);
   },
 
-  /** The dialog (or the anti-addiction box) stays open unless the server confirms the logout. */
+  /**
+   * The dialog (or the anti-addiction box) stays open unless the logout is done; a token the
+   * server no longer knows is as logged out as it gets.
+   */
   logoutConfirmed() {
     this.post('/member/logout', {}, (reply) => {
-      if (reply.status !== 1) return;
-      this.p.storage.removeItem('token');
-      this.g.token = '';
-      this.g.user_id = undefined;
-      this.home.visible = false;
-      this.dl_box.visible = true;
-      this.queren_box.visible = false;
-      this.zheguan();
-      this.closeGates();
+      if (reply.status === 1 || reply.errcode === ERR_TOKEN) this.endSession();
     });
+  },
+
+  /**
+   * Ends the session on this device: the token goes, the login screen comes back with nothing of
+   * the home scene over it, and the next login finds a farm nobody has loaded.
+   */
+  endSession() {
+    this.p.storage.removeItem('token');
+    this.g.token = '';
+    this.g.user_id = undefined;
+    this.home.visible = false;
+    this.dl_box.visible = true;
+    this.closeHomePopups();
+    this.resetFarm();
   },
 
   /** Saves the sound choice; sent on every close of the personal centre, changed or not. */

@@ -17,3 +17,16 @@ export function serverPicture(path: unknown, webUrl: string): string {
   if (/^https?:\/\//i.test(path)) return safePicture(path, webUrl);
   return path.startsWith('/') && !path.startsWith('//') ? webUrl + path : '';
 }
+
+/** The avatar the scene starts with, shown whenever a record names none the client can load. */
+export const DEFAULT_AVATAR = 'comp/head/head_1.jpg';
+
+/** The client's own avatars, "comp/head/head_1.jpg" to "comp/head/head_12.jpg". */
+const OWN_AVATAR = /^comp\/head\/head_([1-9]|1[0-2])\.jpg$/;
+
+/** An avatar address as a skin: the client's own twelve, http(s) or a server path; else the default. */
+export function avatarPicture(address: unknown, webUrl: string): string {
+  if (typeof address !== 'string') return DEFAULT_AVATAR;
+  if (/^(comp|res)\//.test(address)) return OWN_AVATAR.test(address) ? address : DEFAULT_AVATAR;
+  return safePicture(address, webUrl) || DEFAULT_AVATAR;
+}

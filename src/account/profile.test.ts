@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
 import type { Text } from '../platform/model.ts';
+import { BIND_PHONE_FIRST } from './profile.ts';
 import { MUSIC } from './sound.ts';
 
 /** The home scene with a token and the personal centre open. */
@@ -150,11 +151,14 @@ describe('payment details', () => {
     c.p.http.last('/member/info')!.respond(record({ rel_name: '李小麦', kh: '6222021234567890', khh: '', zfb: 'mai@example.org' }));
     expect([c.d.text('zsxmtxt'), c.d.text('yhktxt'), c.d.text('khhtxt'), c.d.text('zfbtxt')]).toEqual(['李小麦', '6222021234567890', '', 'mai@example.org']);
     c.p.http.to('/member/info')[0]!.respond(record({ phone: '' }));
+    // No phone bound: nothing to send a code to, and the player is told why.
     c.d.press('bangding_jieshou');
-    expect(fieldsOf(c.p.http.last('/tool/code')!.fields)).toEqual({ token: 'tk', phone: '绑定送红包' });
-    c.p.http.last('/tool/code')!.respond({ status: 0, code: 0, msg: '手机号格式不对，请输入11位手机号' });
-    expect([c.d.text('ts_txt'), c.d.visible('bangding_jieshou')]).toEqual(['手机号格式不对，请输入11位手机号', true]);
+    expect([c.p.http.to('/tool/code'), c.d.text('ts_txt'), c.d.visible('bangding_jieshou')]).toEqual([[], BIND_PHONE_FIRST, true]);
     c.game.g.shouji_num = '13700000001';
+    c.d.press('bangding_jieshou');
+    expect(fieldsOf(c.p.http.last('/tool/code')!.fields)).toEqual({ token: 'tk', phone: '13700000001' });
+    c.p.http.last('/tool/code')!.respond({ status: 0, code: 0, msg: '获取验证码太频繁，请稍后再试' });
+    expect([c.d.text('ts_txt'), c.d.visible('bangding_jieshou')]).toEqual(['获取验证码太频繁，请稍后再试', true]);
     c.d.advance(2000);
     c.d.press('bangding_jieshou');
     c.p.http.last('/tool/code')!.respond({ status: 1, code: 1, msg: '验证码已发送' });

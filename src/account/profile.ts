@@ -13,6 +13,8 @@ export const OPEN_SOUND = 'res/dakai.wav';
 /** Seconds before another code may be asked for. */
 export const CODE_WAIT = 60;
 export const UPLOAD = '拍照上传';
+/** Said instead of asking for a payment code while no phone is bound to receive it. */
+export const BIND_PHONE_FIRST = '请先绑定手机号';
 
 export const avatarPath = (n: number): string => `comp/head/head_${n}.jpg`;
 
@@ -140,7 +142,12 @@ const methods = {
   },
 
   bangdingyanzheng() {
-    this.yanzhengma(this.g.shouji_num, (reply) => {
+    const phone = this.g.shouji_num;
+    if (phone === '' || phone === NO_PHONE) {
+      this.tanfun(BIND_PHONE_FIRST);
+      return;
+    }
+    this.yanzhengma(phone, (reply) => {
       this.tanfun(reply.msg);
       if (reply.code === 1) this.jishifun();
     });

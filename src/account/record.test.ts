@@ -83,13 +83,11 @@ describe('the age gate', () => {
 });
 
 describe('the real-name gate', () => {
-  it.each([
-    ['empty', { cardNo: '' }],
-    ['absent', { cardNo: undefined }],
-  ])('an %s identity shows the real-name box after every refresh, over the home scene', (_name, fields) => {
+  // A record without the field at all is a cut reply, not an unverified player: see session.test.ts.
+  it('an empty identity shows the real-name box after every refresh, over the home scene', () => {
     const c = home();
     for (let i = 0; i < 2; i++) {
-      fetchRecord(c, record(fields));
+      fetchRecord(c, record({ cardNo: '' }));
       expect([c.d.visible('shiming_box'), c.d.node('zhezhao2').visible, c.d.visible('home')]).toEqual([true, true, true]);
       c.d.node('shiming_box').visible = false;
       c.game.zheguan();

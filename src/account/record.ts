@@ -6,7 +6,8 @@ import { Text, type TextInput } from '../platform/model.ts';
 import { ERR_TOKEN, type PlayerRecord } from '../shared/protocol.ts';
 import type { Game } from '../shell/game.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { safePicture } from './picture.ts';
+import { forSession, isRecord, present, readNumber, type Reply } from '../shell/reply.ts';
+import { avatarPicture, safePicture } from './picture.ts';
 
 export const NO_PHONE = '绑定送红包';
 export const REAL_NAME_LABEL = '实名';
@@ -42,28 +43,42 @@ function setText(game: Game, name: string, value: unknown): void {
   if (t && value !== undefined && value !== null) t.text = String(value);
 }
 
-const has = <K extends keyof PlayerRecord>(d: Partial<PlayerRecord>, k: K): boolean => d[k] !== undefined && d[k] !== null;
+const has = <K extends keyof PlayerRecord>(d: Partial<PlayerRecord>, k: K): boolean => present(d[k]);
+
+/**
+ * The record the gates may judge: granted, an object, and with the identity field in it. A refusal,
+ * a cut reply or a `null` says nothing about who the player is.
+ */
+export function gateRecord(reply: Reply<unknown>): Partial<PlayerRecord> | null {
+  if (reply.status !== 1 || !isRecord(reply.data)) return null;
+  const data = reply.data as Partial<PlayerRecord>;
+  return present(data.cardNo) ? data : null;
+}
 
 const methods = {
   /** Fetches and applies the player record; the label "实名" also closes the real-name box. */
   wanjiafun(label?: string | number) {
-    this.post<Partial<PlayerRecord>>('/member/info', {}, (reply) => {
-      if (reply.errcode === ERR_TOKEN) {
-        this.shixiaofun();
-        return;
-      }
-      const data: Partial<PlayerRecord> = reply.data ?? {};
-      this.gates(data, label);
-      this.linghongbao();
-      this.dl_box.visible = false;
-      this.home.visible = true;
-      this.applyRecord(data);
-    });
+    this.post<unknown>(
+      '/member/info',
+      {},
+      forSession(this.g, (reply) => {
+        if (reply.errcode === ERR_TOKEN) {
+          this.shixiaofun();
+          return;
+        }
+        const judged = gateRecord(reply);
+        if (judged) this.gates(judged, label);
+        this.linghongbao();
+        this.dl_box.visible = false;
+        this.home.visible = true;
+        this.applyRecord(isRecord(reply.data) ? (reply.data as Partial<PlayerRecord>) : {});
+      }),
+    );
   },
 
   /** Without a verified identity the real-name box; under 18 the anti-addiction box. */
   gates(data: Partial<PlayerRecord>, label?: string | number) {
-    if (data.cardNo === undefined || data.cardNo === null || String(data.cardNo) === '') {
+    if (String(data.cardNo ?? '') === '') {
       this.zhekai();
       this.shiming_box.visible = true;
       return;
@@ -82,43 +97,47 @@ const methods = {
   /** Spreads the record over its views, in the record's order; fields left out change nothing. */
   applyRecord(d: Partial<PlayerRecord>) {
     const g = this.g;
-    if (has(d, 'head_url')) g.touxiang = String(d.head_url);
+    // An avatar left empty or null is the default one, never the last player's.
+    const headGiven = 'head_url' in d;
+    if (headGiven) g.touxiang = present(d.head_url) ? String(d.head_url) : '';
     if (has(d, 'serial_number')) g.user_id = d.serial_number;
-    if (has(d, 'phone')) g.shouji_num = String(d.phone) === '' ? NO_PHONE : String(d.phone);
-    if (has(d, 'referee_id')) this.applyReferee(Number(d.referee_id));
+    // A phone of null is no phone bound.
+    if ('phone' in d) g.shouji_num = !present(d.phone) || String(d.phone).trim() === '' ? NO_PHONE : String(d.phone);
+    if (has(d, 'referee_id')) this.applyReferee(readNumber(d.referee_id) ?? 0);
     if (has(d, 'wechat_number') && d.wechat_number !== '') this.weixin.skin = safePicture(d.wechat_number, g.web_url);
     if (has(d, 'alipay_number') && d.alipay_number !== '') this.zfb.skin = safePicture(d.alipay_number, g.web_url);
     if (has(d, 'nickname')) g.wanname = String(d.nickname);
-    const avatar = safePicture(g.touxiang, g.web_url);
+    const avatar = avatarPicture(g.touxiang, g.web_url);
     // Status bar.
-    if (has(d, 'head_url') && avatar) this.head.skin = avatar;
+    if (headGiven) this.head.skin = avatar;
     if (has(d, 'nickname')) this.mingtxt1.text = String(d.nickname);
     if (has(d, 'serial_number')) this.idtxt1.text = String(d.serial_number);
     if (has(d, 'gold_num')) this.jinbitxt1.text = String(d.gold_num);
     if (has(d, 'profit_num') && has(d, 'level_config')) this.jifentxt1.text = `经验${d.profit_num}/${d.level_config}`;
     if (has(d, 'level')) this.vip.text = `会员等级 LV${d.level}`;
     // Personal centre.
-    if (has(d, 'head_url') && avatar) this.head1.skin = avatar;
+    if (headGiven) this.head1.skin = avatar;
     if (has(d, 'nickname')) this.mingtxt2.text = String(d.nickname);
     if (has(d, 'serial_number')) this.idtxt2.text = String(d.serial_number);
     if (has(d, 'gold_num')) this.jinbitxt2.text = String(d.gold_num);
     if (has(d, 'integral')) this.jifentxt2.text = String(d.integral);
-    if (has(d, 'phone')) this.haomatxt2.text = g.shouji_num;
+    if ('phone' in d) this.haomatxt2.text = g.shouji_num;
     // The shop's and the warehouse's counters.
     for (const name of ['jinbi_shop', 'jinbi_cangku']) if (has(d, 'gold_num')) setText(this, name, d.gold_num);
     for (const name of ['jifen_shop', 'jifen_cangku']) if (has(d, 'integral')) setText(this, name, d.integral);
     // The pets.
     if (has(d, 'bird_day')) {
-      const days = Number(d.bird_day);
+      const days = readNumber(d.bird_day) ?? 0;
       g.isniao = days > 0 ? 1 : 0;
       setText(this, 'niaotxt1', days > 0 ? `剩余时间${days}天` : '');
     }
     if (has(d, 'dog_day')) {
-      const days = Number(d.dog_day);
+      const days = readNumber(d.dog_day) ?? 0;
       g.isgou = days > 0 ? 1 : 0;
       setText(this, 'goutxt', days > 0 ? `剩余时间${days}天` : '');
     }
-    if (has(d, 'sign_date')) this.signMarks(Number(d.sign_date));
+    const signed = readNumber(d.sign_date);
+    if (signed !== undefined) this.signMarks(signed);
   },
 
   /** A referrer makes the referrer box read-only and shows who it is. */
@@ -145,19 +164,8 @@ const methods = {
   },
 
   shixiaofun() {
-    this.p.storage.removeItem('token');
-    this.g.token = '';
-    this.g.user_id = undefined;
-    this.home.visible = false;
-    this.dl_box.visible = true;
-    this.closeGates();
+    this.endSession();
     this.tanfun('登录失效');
-  },
-
-  /** The gates belong to the player who left: they must not float over the login screen. */
-  closeGates() {
-    this.shiming_box.visible = false;
-    this.chenmi_box.visible = false;
   },
 
   /** The real-name box's confirm. */

@@ -2,6 +2,7 @@
 
 import type { SettingsRecord, SoundSettings } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
+import { forSession, isRecord, present, readNumber } from '../shell/reply.ts';
 import { serverPicture } from './picture.ts';
 
 export const MUSIC = 'res/bgm.mp3';
@@ -10,15 +11,22 @@ const methods = {
   /** Fetches the stored sound choice and applies it; any reply but a success changes nothing. */
   yinyue() {
     const toggles = this.g.soundToggles;
-    this.post<SoundSettings>('/member/get/settings', {}, (reply) => {
-      // The player switched something while this was on its way: that choice is the newer one.
-      if (reply.status !== 1 || !reply.data || this.g.soundToggles !== toggles) return;
-      this.g.yinyue = Number(reply.data.is_sound) === 1 ? 1 : 0;
-      this.g.yinxiao = Number(reply.data.is_effect) === 1 ? 1 : 0;
-      this.yinxiao_btn.child(1).visible = this.g.yinxiao === 0;
-      if (this.g.yinyue === 0) this.musicOff();
-      else this.musicOn();
-    });
+    this.post<unknown>(
+      '/member/get/settings',
+      {},
+      forSession(this.g, (reply) => {
+        // The player switched something while this was on its way: that choice is the newer one.
+        if (reply.status !== 1 || !isRecord(reply.data) || this.g.soundToggles !== toggles) return;
+        // A flag the server left out or sent as null keeps what the player has now.
+        const { is_sound, is_effect } = reply.data as Partial<SoundSettings>;
+        if (!present(is_sound) && !present(is_effect)) return;
+        if (present(is_sound)) this.g.yinyue = readNumber(is_sound) === 1 ? 1 : 0;
+        if (present(is_effect)) this.g.yinxiao = readNumber(is_effect) === 1 ? 1 : 0;
+        this.yinxiao_btn.child(1).visible = this.g.yinxiao === 0;
+        if (this.g.yinyue === 0) this.musicOff();
+        else this.musicOn();
+      }),
+    );
   },
 
   /** Music from its beginning; a browser that waits for a first tap starts it on that tap. */

@@ -4,6 +4,7 @@
 import type { Image } from '../platform/model.ts';
 import { ERR_TOKEN, type BagRow } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
+import { forSession } from '../shell/reply.ts';
 import { PLOT, SEED_LOOK, cropPicture, showCrop } from './land.ts';
 
 /** One cell of the seed bag. */
@@ -29,28 +30,43 @@ const methods = {
   /** Mode 1 opens the seed bag of the ground on screen; any other mode refreshes the tool counts. */
   bbfun(mode: number) {
     if (mode !== 1) {
-      this.post<never>('/game/bag', { type_id: 2 }, (reply) => {
-        if (reply.errcode === ERR_TOKEN) return;
-        for (const row of (reply.list ?? []) as BagRow[]) {
-          const label = COUNT_LABELS[Number(row?.id) as keyof typeof COUNT_LABELS];
-          if (label) this[label].text = String(row.num);
-        }
-      });
+      this.post<never>(
+        '/game/bag',
+        { type_id: 2 },
+        forSession(this.g, (reply) => {
+          if (reply.errcode === ERR_TOKEN) return;
+          for (const row of (Array.isArray(reply.list) ? reply.list : []) as BagRow[]) {
+            const label = COUNT_LABELS[Number(row?.id) as keyof typeof COUNT_LABELS];
+            if (label) this[label].text = String(row.num);
+          }
+        }),
+      );
       return;
     }
     const g = this.g;
     const ranch = this.members.get('mu_box');
     g.kaidilei = this.land_box.visible ? 11 : ranch?.visible ? 12 : 13;
     g.arr_beibao = [];
-    this.post<never>('/game/bag', { type_id: g.kaidilei }, (reply) => {
-      this.bb_box.visible = true;
-      this.lt_kuang.visible = false;
-      for (const row of (Array.isArray(reply.list) ? reply.list : []) as BagRow[]) {
-        if (!(Number(row?.num) > 0)) continue;
-        g.arr_beibao.push({ zzid: row.id, zztu: itemPicture(row.id), zznum: row.num, zzming: row.title });
-      }
-      this.list_beibao.array = g.arr_beibao;
-    });
+    this.post<never>(
+      '/game/bag',
+      { type_id: g.kaidilei },
+      forSession(g, (reply) => {
+        this.bb_box.visible = true;
+        this.lt_kuang.visible = false;
+        for (const row of (Array.isArray(reply.list) ? reply.list : []) as BagRow[]) {
+          if (!(Number(row?.num) > 0)) continue;
+          g.arr_beibao.push({ zzid: row.id, zztu: itemPicture(row.id), zznum: row.num, zzming: row.title });
+        }
+        this.list_beibao.array = g.arr_beibao;
+      }),
+    );
+  },
+
+  /** The bag closed and empty, and every tool count back to the 0 it reads before any reply. */
+  resetBag() {
+    this.bb_box.visible = false;
+    this.list_beibao.array = this.g.arr_beibao;
+    for (const label of Object.values(COUNT_LABELS)) this[label].text = '0';
   },
 
   /** A click on bag cell `i`: plant it on the selected plot of the bag's ground, or feed a pet. */

@@ -6,6 +6,8 @@ import type { Image, Node, Text } from '../platform/model.ts';
 import { ERR_TOKEN, type LandList, type PlotRecord } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import type { Game } from '../shell/game.ts';
+import { forSession, readNumber } from '../shell/reply.ts';
+import { newFarmState } from '../shell/state.ts';
 
 /** Children of every plot, by index. */
 export const PLOT = { ring: 0, crop: 1, trouble: 2, text: 3, withered: 4, lock: 5 } as const;
@@ -75,6 +77,26 @@ export function plotAt(box: Node, position: unknown): Node | undefined {
 
 const isRecord = (r: unknown): r is PlotRecord => typeof r === 'object' && r !== null;
 
+/** A plot as the scene is built: locked, nothing on it, nothing selected. */
+export function clearPlot(plot: Node): void {
+  plot.child(PLOT.ring).visible = false;
+  const crop = plot.child<Image>(PLOT.crop);
+  crop.skin = SEED_LOOK.skin;
+  crop.size(SEED_LOOK.width, SEED_LOOK.height);
+  crop.pivotX = SEED_LOOK.pivotX;
+  crop.pivotY = SEED_LOOK.pivotY;
+  crop.pos(SEED_LOOK.x, SEED_LOOK.y);
+  crop.visible = false;
+  const marker = plot.child<Image>(PLOT.trouble);
+  marker.skin = TROUBLES[10].marker;
+  marker.visible = false;
+  const text = plot.child<Text>(PLOT.text);
+  text.text = '';
+  text.visible = false;
+  plot.child(PLOT.withered).visible = false;
+  plot.child(PLOT.lock).visible = true;
+}
+
 /** Puts a crop stage picture on a plot's crop image. */
 export function showCrop(plot: Node, skin: string): void {
   const crop = plot.child<Image>(PLOT.crop);
@@ -109,12 +131,16 @@ export function startTick(game: Game, list: readonly unknown[], write: (record: 
 const methods = {
   /** Loads the player's own land and draws it when the reply comes. */
   tudifun() {
-    this.post<LandList>('/game/frame/list', {}, (reply) => {
-      if (reply.errcode === ERR_TOKEN) return;
-      const data = reply.data;
-      if (!data || !Array.isArray(data.list)) return;
-      this.drawLand(data);
-    });
+    this.post<LandList>(
+      '/game/frame/list',
+      {},
+      forSession(this.g, (reply) => {
+        if (reply.errcode === ERR_TOKEN) return;
+        const data = reply.data;
+        if (!data || !Array.isArray(data.list)) return;
+        this.drawLand(data);
+      }),
+    );
   },
 
   /** Rebuilds the farm state from a land list and draws every record on its plot. */
@@ -125,9 +151,10 @@ const methods = {
     g.chuchongarr = [];
     g.chucaoarr = [];
     g.tudishuju = data.list;
-    g.yitounum = data.steal1_times;
-    g.beitounum = data.steal_times;
-    g.kaiprice = Number(data.price) || 0;
+    // Compared with each other, so "10" and "9" must be 10 and 9.
+    g.yitounum = readNumber(data.steal1_times);
+    g.beitounum = readNumber(data.steal_times);
+    g.kaiprice = readNumber(data.price) ?? 0;
     this.caijinnum.text = String(data.cj_num ?? '');
     g.iszhongnum = 0;
     g.isdebuff = [0, 0, 0];
@@ -183,6 +210,21 @@ const methods = {
   countdownText(r: PlotRecord) {
     const plot = plotAt(this.land_box, r.position);
     if (plot) plot.child<Text>(PLOT.text).text = `${cropName(r.g_s_id)}${formatSeconds(r.days)}后成熟`;
+  },
+
+  /** A farm as nobody has loaded it: no selection, no lists, no tick, every plot in its built look. */
+  resetFarm() {
+    const g = this.g;
+    this.p.clock.clear(g.jishitime);
+    Object.assign(g, newFarmState());
+    for (const box of [this.land_box, this.members.get('mu_box'), this.members.get('yu_box')]) box?.children.forEach(clearPlot);
+    this.land_box.visible = true;
+    for (const name of ['mu_box', 'yu_box']) {
+      const box = this.members.get(name);
+      if (box) box.visible = false;
+    }
+    this.fanhuijiayuan.visible = false;
+    this.resetBag();
   },
 
   /** Asks for the ranch list; drawing the pens arrives with the ranch feature. */

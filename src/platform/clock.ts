@@ -1,5 +1,6 @@
-// The one owner of time. Game code asks it for timers and tweens; the browser drives it from the
-// renderer's ticker and tests drive it by hand, so nothing else reads the wall clock.
+// The one owner of time. Game code asks it for timers and tweens; each frame moves game time to
+// the present of a time source read once (the wall clock in the browser, a hand-moved one in
+// tests), so a slow frame or a hidden page never stretches game time and nothing else reads it.
 
 export type TimerKind = 'once' | 'loop' | 'frame';
 
@@ -34,16 +35,33 @@ interface TweenState<T extends object> extends Tween {
   done: boolean;
 }
 
+/** The device's monotonic time in ms: the only read of the wall clock for timing. */
+const monotonic = (): number => performance.now();
+
 export class Clock {
   private t = 0;
   private seq = 0;
   private timers: Timer[] = [];
   private frameTimers: Timer[] = [];
   private tweens: TweenState<object>[] = [];
+  private readonly origin: number;
 
-  /** Milliseconds since the clock started. */
+  /** `source` gives milliseconds on any monotonic scale; game time starts at 0 with the clock. */
+  constructor(private readonly source: () => number = monotonic) {
+    this.origin = source();
+  }
+
+  /** Milliseconds since the clock started, as of the last frame. */
   now(): number {
     return this.t;
+  }
+
+  /**
+   * One frame: game time moves to the source's present, read once. Timers due on the way fire at
+   * their due times in order, then tweens move to the frame's end and every-frame callbacks run.
+   */
+  frame(): void {
+    this.stepTo(Math.max(this.t, this.source() - this.origin));
   }
 
   /** The device's calendar time, in ms since the epoch: for dates the player sees, never for timing. */
@@ -102,15 +120,7 @@ export class Clock {
     return this.timers.length + this.frameTimers.length;
   }
 
-  /**
-   * One frame of `dt` ms: timers fire at their due times in order, then tweens move to the frame's
-   * end and every-frame callbacks run.
-   */
-  step(dt: number): void {
-    this.stepTo(this.t + Math.max(0, dt));
-  }
-
-  protected stepTo(end: number): void {
+  private stepTo(end: number): void {
     for (;;) {
       let next: Timer | undefined;
       for (const timer of this.timers) {
@@ -122,6 +132,8 @@ export class Clock {
         this.clear(next);
       } else {
         next.due += next.interval;
+        // Periods a long frame or a hidden page skipped are dropped, not fired in a burst.
+        if (next.due <= end) next.due = end + next.interval;
         next.seq = ++this.seq;
       }
       next.fn();
@@ -162,22 +174,36 @@ export class Clock {
   }
 }
 
-/** A clock for tests: `advance` runs frames of `frameMs` until the time has passed. */
+/**
+ * A clock for tests over a hand-moved source: `frame(ms)` is one frame of `ms` (a long one stands
+ * for a slow machine or a hidden page), `advance` runs frames of `frameMs` until the time has passed.
+ */
 export class FakeClock extends Clock {
   /** The device's calendar time when the clock started; tests set the day they need. */
   wallStart = new Date(2025, 4, 1, 12).getTime();
+  private readonly hand: { t: number };
 
   constructor(readonly frameMs = 1000 / 60) {
-    super();
+    const hand = { t: 0 };
+    super(() => hand.t);
+    this.hand = hand;
   }
 
   override wallNow(): number {
     return this.wallStart + this.now();
   }
 
+  override frame(ms = this.frameMs): void {
+    this.hand.t += Math.max(0, ms);
+    super.frame();
+  }
+
   advance(ms: number): void {
-    const start = this.now();
+    const start = this.hand.t;
     // Frame ends are computed from the start so the last one lands exactly on start + ms.
-    for (let k = 1; start + (k - 1) * this.frameMs < start + ms; k++) this.stepTo(Math.min(start + k * this.frameMs, start + ms));
+    for (let k = 1; start + (k - 1) * this.frameMs < start + ms; k++) {
+      this.hand.t = Math.min(start + k * this.frameMs, start + ms);
+      super.frame();
+    }
   }
 }

@@ -104,9 +104,11 @@ export function createDriver(view: DriverTarget, stage: Stage): Driver {
     },
     clickRow(listPath, index, child) {
       const l = list(listPath);
-      const cell = l.cell(index);
-      if (!cell) throw new Error(`${listPath} has no row ${index}`);
+      if (!(index >= 0 && index < l.length)) throw new Error(`${listPath} has no row ${index}`);
+      // Only rows in view have cells: bring the row into view as a player's swipe would.
       l.scrollTo(index);
+      const cell = l.cell(index);
+      if (!cell) throw new Error(`row ${index} of ${listPath} has no cell in view`);
       const target = child ? findByName(cell, child) : cell;
       if (!target) throw new Error(`row ${index} of ${listPath} has no child ${child}`);
       const where = `${listPath}[${index}]${child ? '/' + child : ''}`;

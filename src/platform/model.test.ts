@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from './clock.ts';
-import { Box, Clip, Dirty, Image, List, OVERSCROLL, Panel, ProgressBar, Stage, Text, TextInput, type PointerType } from './model.ts';
+import { createDriver } from './driver.ts';
+import { Box, Clip, Dirty, Image, List, LIST_MARGIN, OVERSCROLL, Panel, ProgressBar, Stage, Text, TextInput, type PointerType } from './model.ts';
 
 function button(name: string, x: number, y: number, w = 100, h = 50): Image {
   const b = new Image();
@@ -211,7 +212,170 @@ describe('lists', () => {
     l.direction = 'horizontal';
     l.spaceX = 10;
     l.array = [{}, {}, {}];
-    expect([0, 1, 2].map((i) => l.cell(i)!.x)).toEqual([0, 310, 620]);
+    // The third cell lies beyond the view and its margin until the list scrolls towards it.
+    const xs = [0, 1, 2].map((i) => {
+      l.scrollTo(i);
+      return l.cell(i)!.x;
+    });
+    expect(xs).toEqual([0, 310, 620]);
     expect(l.scroller.max).toBe(920 - 300);
+  });
+});
+
+describe('long lists keep only the cells in view', () => {
+  interface Shape {
+    direction: 'vertical' | 'horizontal';
+    /** The list's size, the cell's size, the gap and cells per line. */
+    view: [number, number];
+    cell: [number, number];
+    space: number;
+    repeatX?: number;
+  }
+
+  const shapes: [string, Shape][] = [
+    ['a vertical list', { direction: 'vertical', view: [300, 400], cell: [300, 100], space: 10 }],
+    ['a vertical grid', { direction: 'vertical', view: [640, 500], cell: [200, 120], space: 20, repeatX: 3 }],
+    ['the seed bag strip', { direction: 'horizontal', view: [610, 150], cell: [130, 150], space: 10 }],
+  ];
+
+  function makeLong(shape: Shape, rows = 10_000) {
+    const clock = new FakeClock();
+    const stage = new Stage(clock);
+    const l = stage.addChild(new List());
+    l.pos(20, 30).size(...shape.view);
+    l.direction = shape.direction;
+    l.spaceX = shape.space;
+    l.spaceY = shape.space;
+    l.repeatX = shape.repeatX ?? 1;
+    let built = 0;
+    l.template = () => {
+      built++;
+      const row = new Box();
+      row.size(...shape.cell);
+      const name = row.addChild(new Text());
+      name.name = 'name';
+      name.size(shape.cell[0], 40);
+      const pic = row.addChild(new Image());
+      pic.name = 'pic';
+      pic.pos(0, 40).size(shape.cell[0], shape.cell[1] - 40);
+      return row;
+    };
+    /** Rows whose odd members hide their picture, so a reused cell must show it again. */
+    const fill = (n: number) => {
+      l.array = Array.from({ length: n }, (_, i) => ({ name: `r${i}`, pic: i % 2 ? { skin: `comp/${i}.png`, visible: false } : `comp/${i}.png` }));
+    };
+    fill(rows);
+    const horizontal = shape.direction === 'horizontal';
+    const cols = horizontal ? 1 : shape.repeatX ?? 1;
+    const pitch = (horizontal ? shape.cell[0] : shape.cell[1]) + shape.space;
+    const extent = horizontal ? shape.view[0] : shape.view[1];
+    // Lines that can meet the view at once, and the margin on both sides.
+    const bound = (Math.ceil(extent / pitch) + 1 + 2 * LIST_MARGIN) * cols;
+    /** Rows whose cells meet the view at the list's scroll position. */
+    const inView = () => {
+      const out: number[] = [];
+      for (let i = 0; i < l.length; i++) {
+        const line = Math.floor(i / cols);
+        const start = line * pitch - l.scrollPos;
+        if (start < extent && start + pitch - shape.space > 0) out.push(i);
+        if (start >= extent) break;
+      }
+      return out;
+    };
+    /** Every row in view has a cell at its place showing its own record, and only they and the margin have one. */
+    const check = () => {
+      expect(l.items.length).toBeLessThanOrEqual(bound);
+      for (const i of inView()) {
+        const cell = l.cell(i);
+        expect(cell, `row ${i}`).toBeDefined();
+        expect(cell!.child<Text>('name').text).toBe(`r${i}`);
+        expect(cell!.child<Image>('pic').skin).toBe(`comp/${i}.png`);
+        expect(cell!.child('pic').visible).toBe(i % 2 === 0);
+        const along = Math.floor(i / cols) * pitch;
+        const across = (i % cols) * (shape.cell[0] + shape.space);
+        expect([cell!.x, cell!.y]).toEqual(horizontal ? [along, 0] : [across, along]);
+      }
+      for (const cell of l.items) expect(cell.parent).toBe(l.content);
+    };
+    /** A drag by the pointer along the list's axis, released. */
+    const drag = (by: number) => {
+      const [x, y] = [20 + shape.view[0] / 2, 30 + shape.view[1] / 2];
+      stage.pointerDown(x, y);
+      for (let k = 1; k <= 5; k++) stage.pointerMove(horizontal ? x - (by * k) / 5 : x, horizontal ? y : y - (by * k) / 5);
+      stage.pointerUp(horizontal ? x - by : x, horizontal ? y : y - by);
+    };
+    return { stage, l, clock, check, drag, fill, bound, built: () => built, extent };
+  }
+
+  it.each(shapes)('%s of 10,000 rows holds a screenful of cells wherever it is scrolled', (_name, shape) => {
+    const { l, check, clock, built, bound } = makeLong(shape);
+    check();
+    for (const to of [0.5, 1, 0.25, 0]) {
+      l.scrollPos = Math.round(l.scroller.max * to);
+      check();
+    }
+    // Pulled past either end while dragging, and sprung back.
+    l.scrollPos = l.scroller.max + OVERSCROLL;
+    check();
+    l.scrollPos = -OVERSCROLL;
+    check();
+    clock.advance(400);
+    expect(built()).toBeLessThanOrEqual(bound + 1);
+  });
+
+  it.each(shapes)('%s: dragging hands the cells of rows that leave to rows that enter', (_name, shape) => {
+    const { l, check, drag, clock, built, bound, extent } = makeLong(shape);
+    // Off the first rows, the margin before the view needs its cells too.
+    drag(extent * 3);
+    const madeBefore = built();
+    expect(madeBefore).toBeLessThanOrEqual(bound + 1);
+    for (let k = 0; k < 30; k++) {
+      drag(extent * 0.8);
+      check();
+    }
+    clock.advance(400);
+    expect(l.scrollPos).toBeGreaterThan(extent * 10);
+    check();
+    // The same cells, refilled: none were built for the rows reached.
+    expect(built()).toBe(madeBefore);
+    // Back to the start, past it, and the spring brings the first rows back.
+    for (let k = 0; k < 40; k++) drag(-extent * 0.8);
+    clock.advance(400);
+    expect(l.scrollPos).toBe(0);
+    check();
+    expect(built()).toBe(madeBefore);
+  });
+
+  it.each(shapes)('%s: a row far down is clicked by the driver with its true index and child', (_name, shape) => {
+    const { stage, l, check } = makeLong(shape);
+    const seen: [number, string][] = [];
+    l.onRow = (i, child) => seen.push([i, child]);
+    const d = createDriver({ members: new Map([['l', l]]) }, stage);
+    d.clickRow('l', 9_876, 'pic');
+    d.clickRow('l', 9_999, 'name');
+    d.clickRow('l', 3);
+    expect(seen).toEqual([[9_876, 'pic'], [9_999, 'name'], [3, expect.any(String)]]);
+    check();
+    expect(d.rows('l')).toHaveLength(10_000);
+    // A path by index names the row, wherever its cell sits in the pool.
+    expect(d.text('l/3/name')).toBe('r3');
+  });
+
+  it.each(shapes)('%s: refilled with fewer rows, keeps cells for those only, as the template built them', (_name, shape) => {
+    const { l, check, fill, built, bound } = makeLong(shape);
+    l.scrollPos = l.scroller.max;
+    l.array = [{ name: 'a' }, { name: 'b', pic: 'comp/b.png' }, {}];
+    expect(l.scrollPos).toBe(0);
+    expect(l.items).toHaveLength(3);
+    expect([0, 1, 2].map((i) => l.cell(i)!.child<Text>('name').text)).toEqual(['a', 'b', '']);
+    // Nothing of the 10,000 rows' fills stays on the reused cells.
+    expect([0, 1, 2].map((i) => [l.cell(i)!.child<Image>('pic').skin, l.cell(i)!.child('pic').visible])).toEqual([['', true], ['comp/b.png', true], ['', true]]);
+    l.array = [];
+    expect([l.items.length, l.scroller.max]).toEqual([0, 0]);
+    fill(10_000);
+    l.scrollPos = 1234;
+    check();
+    // The cells put aside are taken again before any new one is built.
+    expect(built()).toBeLessThanOrEqual(bound + 1);
   });
 });

@@ -2,6 +2,7 @@
 // dirty flags, and pointer input comes back in through `Stage`, so everything runs headless too.
 
 import type { Clock, Tween } from './clock.ts';
+import { contentSize, fillRow, measureCell, rowPosition, rowsInView, unfillRow, type CellUndo, type RowGrid, type RowHandler, type RowRecord } from './list.ts';
 
 export type NodeKind = 'box' | 'image' | 'clip' | 'text' | 'input' | 'panel' | 'list' | 'progress';
 
@@ -533,7 +534,7 @@ class Scroller {
 /** A box that clips its children to its rectangle, and scrolls them when a direction is set. */
 export class Panel extends Node {
   override readonly kind: NodeKind = 'panel';
-  direction: ScrollDirection = 'none';
+  private _direction: ScrollDirection = 'none';
   /** Clips to the ellipse inside its rectangle rather than the rectangle: a round avatar. */
   round = false;
   readonly scroller = new Scroller(this);
@@ -548,6 +549,9 @@ export class Panel extends Node {
       if (this.direction !== 'none') this.scroller.press(e.stageX, e.stageY);
     });
   }
+
+  get direction(): ScrollDirection { return this._direction; }
+  set direction(v: ScrollDirection) { if (v !== this._direction) { this._direction = v; this.directionChanged(); } }
 
   override clips(): boolean {
     return true;
@@ -616,6 +620,8 @@ export class Panel extends Node {
     }
   }
 
+  protected directionChanged(): void {}
+
   /** The clock of the stage this panel is on, for the spring-back. */
   stageClock(): Clock | null {
     const r = this.root();
@@ -633,36 +639,32 @@ export class Panel extends Node {
   }
 }
 
-export type RowValue = string | number | boolean | null | undefined | Partial<RowCellProps>;
-export type RowRecord = Record<string, RowValue>;
-
-export interface RowCellProps {
-  text: string;
-  skin: string;
-  visible: boolean;
-  color: string;
-  x: number;
-  y: number;
-}
-
-export type RowHandler = (index: number, childName: string, e: PointerEvent) => void;
+export { fillRow, findByName, LIST_MARGIN } from './list.ts';
+export type { RowCellProps, RowHandler, RowRecord, RowValue } from './list.ts';
 
 /**
  * A scrolling list. Each row is built from `template`; each key of a row record fills the row
  * child of that name (text for texts, picture path for pictures, or an object of properties).
+ * Only the rows in view, and LIST_MARGIN lines beyond, have cells: scrolling hands the cells that
+ * leave the view to the rows that enter it, so a list of any length costs a screenful of cells.
  */
 export class List extends Panel {
   override readonly kind: NodeKind = 'list';
-  /** Builds one row; the scene data supplies it. */
-  template: (() => Node) | null = null;
-  /** Gap between rows, in design units. */
-  spaceY = 0;
-  spaceX = 0;
-  /** Rows per line when laying out a grid (vertical lists only). */
-  repeatX = 1;
   onRow: RowHandler | null = null;
+  private _template: (() => Node) | null = null;
+  private _spaceX = 0;
+  private _spaceY = 0;
+  private _repeatX = 1;
   private _array: RowRecord[] = [];
-  private rowCells: Node[] = [];
+  /** Cells in the content box, by the row each shows. */
+  private readonly live = new Map<number, Node>();
+  private readonly rowOfCell = new Map<Node, number>();
+  private readonly undo = new Map<Node, CellUndo>();
+  /** Built cells out of the content box, waiting for the view to need them again. */
+  private spare: Node[] = [];
+  private grid: RowGrid | null = null;
+  /** Rows changed under the live cells: refill them all on the next refresh. */
+  private stale = false;
   private pressedRow = -1;
 
   constructor() {
@@ -678,92 +680,177 @@ export class List extends Panel {
     });
   }
 
+  /** Builds one row; the scene data supplies it. */
+  get template(): (() => Node) | null { return this._template; }
+  set template(v: (() => Node) | null) {
+    this._template = v;
+    this.dropCells();
+  }
+  /** Gaps between rows, in design units. */
+  get spaceX(): number { return this._spaceX; }
+  set spaceX(v: number) { if (v !== this._spaceX) { this._spaceX = v; this.relayout(); } }
+  get spaceY(): number { return this._spaceY; }
+  set spaceY(v: number) { if (v !== this._spaceY) { this._spaceY = v; this.relayout(); } }
+  /** Rows per line when laying out a grid (vertical lists only). */
+  get repeatX(): number { return this._repeatX; }
+  set repeatX(v: number) { if (v !== this._repeatX) { this._repeatX = v; this.relayout(); } }
+
   get array(): readonly RowRecord[] {
     return this._array;
   }
 
   set array(rows: readonly RowRecord[]) {
     this._array = [...(rows ?? [])];
-    this.rebuild();
+    this.stale = true;
+    this.scroller.set(Math.max(0, Math.min(this.scroller.max, this.scroller.pos)));
   }
 
-  /** The row's cell node, for tests and for Parts that touch a built row. */
+  /** The cell showing row `i`, while that row is in view (or just beyond it). */
   cell(i: number): Node | undefined {
-    return this.rowCells[i];
+    return this.live.get(i);
   }
 
   get length(): number {
     return this._array.length;
   }
 
-  /** Scrolls so that row `i` is at the top (or left). */
-  scrollTo(i: number): void {
-    const cell = this.rowCells[i];
-    if (!cell) return;
-    this.scroller.set(Math.max(0, Math.min(this.scroller.max, this.direction === 'horizontal' ? cell.x : cell.y)));
+  /** Paths reach rows by their index in the records, not by the place of a cell in the pool. */
+  override getChildAt(i: number): Node | undefined {
+    return this.cell(i);
   }
 
-  private rebuild(): void {
-    this.content.removeChildren();
-    this.rowCells = [];
-    if (!this.template) return;
-    this._array.forEach((record, i) => {
-      const cell = this.template!();
-      cell.name = `#row${i}`;
-      fillRow(cell, record);
-      const w = cell.width * cell.scaleX;
-      const h = cell.height * cell.scaleY;
-      if (this.direction === 'horizontal') {
-        cell.pos(i * (w + this.spaceX), 0);
-      } else {
-        const cols = Math.max(1, this.repeatX);
-        cell.pos((i % cols) * (w + this.spaceX), Math.floor(i / cols) * (h + this.spaceY));
+  override child<T extends Node = Node>(nameOrIndex: string | number): T {
+    if (typeof nameOrIndex !== 'number') return super.child<T>(nameOrIndex);
+    const found = this.cell(nameOrIndex);
+    if (!found) throw new Error(`no row ${nameOrIndex} in view under ${this.path()}`);
+    return found as T;
+  }
+
+  /** Scrolls so that row `i` is at the top (or left), as far as the list can scroll. */
+  scrollTo(i: number): void {
+    const g = this.layout();
+    if (!g || i < 0 || i >= this._array.length) return;
+    const [x, y] = rowPosition(g, i);
+    this.scroller.set(Math.max(0, Math.min(this.scroller.max, this.direction === 'horizontal' ? x : y)));
+  }
+
+  override contentWidth(): number {
+    const g = this.layout();
+    return g ? contentSize(g, this._array.length)[0] : 0;
+  }
+
+  override contentHeight(): number {
+    const g = this.layout();
+    return g ? contentSize(g, this._array.length)[1] : 0;
+  }
+
+  override applyScroll(): void {
+    super.applyScroll();
+    this.refresh();
+  }
+
+  protected override sizeChanged(): void {
+    this.refresh();
+  }
+
+  protected override directionChanged(): void {
+    this.relayout();
+  }
+
+  /** The grid of the current template and spacing, measured on a first cell. */
+  private layout(): RowGrid | null {
+    if (this.grid) return this.grid;
+    if (!this._template || this._array.length === 0) return null;
+    const probe = this.spare.pop() ?? this._template();
+    this.spare.push(probe);
+    const horizontal = this.direction === 'horizontal';
+    this.grid = { ...measureCell(probe), horizontal, spaceX: this._spaceX, spaceY: this._spaceY, cols: horizontal ? 1 : Math.max(1, Math.floor(this._repeatX) || 1) };
+    return this.grid;
+  }
+
+  private relayout(): void {
+    this.grid = null;
+    this.stale = true;
+    this.refresh();
+  }
+
+  /** Forgets every cell, for a new template. */
+  private dropCells(): void {
+    for (const cell of this.live.values()) this.content.removeChild(cell);
+    this.live.clear();
+    this.rowOfCell.clear();
+    this.undo.clear();
+    this.spare = [];
+    this.grid = null;
+    this.stale = true;
+    this.refresh();
+  }
+
+  /** Gives the rows in view a cell each, reusing the cells of rows that left it. */
+  private refresh(): void {
+    const g = this.layout();
+    const n = this._array.length;
+    const [first, end] = g ? rowsInView(g, n, this.scroller.pos, g.horizontal ? this.width : this.height) : [0, 0];
+    const free: Node[] = [];
+    for (const [row, cell] of this.live) {
+      if (row >= first && row < end) continue;
+      this.live.delete(row);
+      this.rowOfCell.delete(cell);
+      free.push(cell);
+    }
+    if (this.stale) {
+      this.stale = false;
+      for (const [row, cell] of this.live) this.bind(cell, row);
+    }
+    for (let row = first; row < end; row++) {
+      if (this.live.has(row)) continue;
+      let cell = free.pop();
+      if (!cell) {
+        cell = this.spare.pop() ?? this._template!();
+        this.content.addChild(cell);
       }
-      this.content.addChild(cell);
-      this.rowCells.push(cell);
-    });
-    this.scroller.set(Math.max(0, Math.min(this.scroller.max, this.scroller.pos)));
+      this.live.set(row, cell);
+      this.rowOfCell.set(cell, row);
+      this.bind(cell, row);
+    }
+    for (const cell of free) {
+      this.unbind(cell);
+      this.content.removeChild(cell);
+      this.spare.push(cell);
+    }
+  }
+
+  /** Puts the cell back as built, then shows row `row` in it at the row's place. */
+  private bind(cell: Node, row: number): void {
+    this.unbind(cell);
+    const undo: CellUndo = [];
+    fillRow(cell, this._array[row]!, undo);
+    this.undo.set(cell, undo);
+    cell.name = `#row${row}`;
+    const [x, y] = rowPosition(this.grid!, row);
+    cell.pos(x, y);
+  }
+
+  private unbind(cell: Node): void {
+    const undo = this.undo.get(cell);
+    if (undo) unfillRow(undo);
+    this.undo.delete(cell);
   }
 
   private rowOf(node: Node): number {
     for (let n: Node | null = node; n && n !== this; n = n.parent) {
-      if (n.parent === this.content) return this.rowCells.indexOf(n);
+      if (n.parent === this.content) return this.rowOfCell.get(n) ?? -1;
     }
     return -1;
   }
 
   private childNameOf(node: Node, row: number): string {
-    const cell = this.rowCells[row];
+    const cell = this.live.get(row);
     let n: Node | null = node;
     // The name of the row's own child that holds the hit, or of the hit node itself.
     while (n && n.parent && n.parent !== cell && n !== cell) n = n.parent;
     return n && n !== cell ? n.name : node.name;
   }
-}
-
-/** Puts a row record's values into the same-named children of a row. */
-export function fillRow(cell: Node, record: RowRecord): void {
-  for (const [key, value] of Object.entries(record)) {
-    const target = findByName(cell, key);
-    if (!target) continue;
-    if (value !== null && typeof value === 'object') {
-      Object.assign(target, value);
-    } else if (target instanceof Text) {
-      target.text = value == null ? '' : String(value);
-    } else if (target instanceof Image || target instanceof Clip) {
-      target.skin = value == null ? '' : String(value);
-    }
-  }
-}
-
-/** The first descendant of `root` with this name, depth first. */
-export function findByName(root: Node, name: string): Node | undefined {
-  for (const c of root.children) {
-    if (c.name === name) return c;
-    const deep = findByName(c, name);
-    if (deep) return deep;
-  }
-  return undefined;
 }
 
 /** A bar of `value` 0..1 drawn as `skin` with `barSkin` filled over it. */

@@ -52,6 +52,8 @@ export interface ViewPort {
   /** The host view's size in device-independent pixels. */
   width(): number;
   height(): number;
+  /** `fn` runs when the view's size changes, a turn of the device included. */
+  onChange(fn: () => void): void;
 }
 
 export interface HostBridgePort {
@@ -75,6 +77,13 @@ export interface SocketConnection {
 
 export interface SocketPort {
   connect(url: string, handlers: SocketHandlers): SocketConnection;
+}
+
+/** Whether the page is on screen: the host sends the webview to the background and back. */
+export interface VisibilityPort {
+  hidden(): boolean;
+  /** `fn` runs at each change between shown and hidden, with whether the page is hidden now. */
+  onChange(fn: (hidden: boolean) => void): void;
 }
 
 /** The launch address, for the query parameters it carries. */
@@ -107,6 +116,7 @@ export interface Platform {
   host: HostBridgePort;
   socket: SocketPort;
   location: LocationPort;
+  visibility: VisibilityPort;
   settings: ClientSettings;
   log: (message: string) => void;
 }

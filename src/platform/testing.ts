@@ -16,6 +16,7 @@ import type {
   SoundPort,
   StoragePort,
   ViewPort,
+  VisibilityPort,
 } from './ports.ts';
 
 export interface RecordedRequest extends HttpRequest {
@@ -178,12 +179,22 @@ export class StepLoader implements LoaderPort {
 }
 
 export class FixedView implements ViewPort {
+  private readonly listeners: (() => void)[] = [];
   constructor(public w = 750, public h = 1334) {}
   width(): number {
     return this.w;
   }
   height(): number {
     return this.h;
+  }
+  onChange(fn: () => void): void {
+    this.listeners.push(fn);
+  }
+  /** The host view takes a new size, as a turn of the device does. */
+  resize(w: number, h: number): void {
+    this.w = w;
+    this.h = h;
+    for (const fn of [...this.listeners]) fn();
   }
 }
 
@@ -249,6 +260,29 @@ export class FakeLocation implements LocationPort {
   }
 }
 
+/** A page the test hides and shows; listeners hear only real changes. */
+export class FakeVisibility implements VisibilityPort {
+  private isHidden = false;
+  private readonly listeners: ((hidden: boolean) => void)[] = [];
+  hidden(): boolean {
+    return this.isHidden;
+  }
+  onChange(fn: (hidden: boolean) => void): void {
+    this.listeners.push(fn);
+  }
+  hide(): void {
+    this.set(true);
+  }
+  show(): void {
+    this.set(false);
+  }
+  private set(hidden: boolean): void {
+    if (hidden === this.isHidden) return;
+    this.isHidden = hidden;
+    for (const fn of [...this.listeners]) fn(hidden);
+  }
+}
+
 export interface TestPlatform extends Platform {
   clock: FakeClock;
   http: FakeServer;
@@ -260,6 +294,7 @@ export interface TestPlatform extends Platform {
   host: RecordingHost;
   socket: FakeSocket;
   location: FakeLocation;
+  visibility: FakeVisibility;
   logs: string[];
 }
 
@@ -279,6 +314,7 @@ export function testPlatform(opts: { storage?: Record<string, string>; query?: s
     host: new RecordingHost(),
     socket: new FakeSocket(),
     location: new FakeLocation(opts.query ?? ''),
+    visibility: new FakeVisibility(),
     settings,
     logs,
     log: (m) => logs.push(m),

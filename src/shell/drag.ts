@@ -1,7 +1,13 @@
 // The home map follows the pointer and is kept inside its bounds every frame.
 
-import type { Stage } from '../platform/model.ts';
+import { Panel, type Node, type Stage } from '../platform/model.ts';
 import { feature, type Methods } from './feature.ts';
+
+/** A press at `target` lands in a list or panel that scrolls, somewhere below `home`. */
+export function inScroller(target: Node, home: Node): boolean {
+  for (let n: Node | null = target; n && n !== home; n = n.parent) if (n instanceof Panel && n.direction !== 'none') return true;
+  return false;
+}
 
 /** How far the map's pivot may go: its edges stay on the stage's edges. */
 export const MAP_BOUNDS = { minX: -446, maxX: 1196, minY: 661, maxY: 673 } as const;
@@ -37,7 +43,11 @@ const methods = {
 export const drag = feature({
   methods,
   wireLate(game) {
-    game.home.on('down', () => game.dian());
+    game.home.on('down', (e) => {
+      // A press on the seed bag (or any scrolling list) drags the list, not the map behind it.
+      if (inScroller(e.target, game.home)) game.g.drag = null;
+      else game.dian();
+    });
     game.home.on('move', () => {
       const d = game.g.drag;
       if (d) game.dianmove(d.x0, d.y0);

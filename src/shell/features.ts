@@ -20,8 +20,9 @@ import { fitting, type FittingMethods } from './fitting.ts';
 import { fold, type FoldMethods } from './fold.ts';
 import { popups, type PopupMethods } from './popups.ts';
 import { start, type StartMethods } from './start.ts';
+import { visibility, type VisibilityMethods } from './visibility.ts';
 
-export const features: readonly Feature[] = [start, popups, drag, fold, fitting, bridge, consent, login, record, profile, sound, logout, land, bag, care, clearing, yard, redEnvelope, chat];
+export const features: readonly Feature[] = [start, popups, drag, fold, fitting, bridge, consent, login, record, profile, sound, logout, land, bag, care, clearing, yard, redEnvelope, chat, visibility];
 
 export type FeatureMethods = StartMethods &
   PopupMethods &
@@ -41,4 +42,5 @@ export type FeatureMethods = StartMethods &
   ClearingMethods &
   YardMethods &
   RedEnvelopeMethods &
-  ChatMethods;
+  ChatMethods &
+  VisibilityMethods;

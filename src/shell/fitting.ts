@@ -1,7 +1,7 @@
 // Fitting the cover-scaled stage to the view's shape: views that must stay whole shrink, views at
 // an edge move inwards by the strip the scaling cut off.
 
-import type { Node } from '../platform/model.ts';
+import type { Node, Rect } from '../platform/model.ts';
 import type { Game } from './game.ts';
 import { feature, type Methods } from './feature.ts';
 
@@ -14,13 +14,28 @@ export interface Fit {
   s: number;
 }
 
+const DESIGN_W = 750;
+const DESIGN_H = 1334;
+
+/** The size the stage meets: it always stands in portrait, turned a quarter on a view held sideways. */
+export function standing(vw: number, vh: number): [width: number, height: number] {
+  return vw > vh ? [vh, vw] : [vw, vh];
+}
+
+/** The figures for a host view of `vw` × `vh`, held either way. */
 export function fitFor(vw: number, vh: number): Fit {
-  if (750 / 1334 > vw / vh) {
-    const kuan = (vw * 1334) / vh;
-    return { narrow: true, ju: (750 - kuan) / 2, s: kuan / 750 };
+  const [w, h] = standing(vw, vh);
+  if (DESIGN_W / DESIGN_H > w / h) {
+    const kuan = (w * DESIGN_H) / h;
+    return { narrow: true, ju: (DESIGN_W - kuan) / 2, s: kuan / DESIGN_W };
   }
-  const gao = (vh * 750) / vw;
-  return { narrow: false, ju: (1334 - gao) / 2, s: gao / 1334 };
+  const gao = (h * DESIGN_W) / w;
+  return { narrow: false, ju: (DESIGN_H - gao) / 2, s: gao / DESIGN_H };
+}
+
+/** The part of the stage that is on screen, in design units. */
+export function shownArea({ narrow, ju }: Fit): Rect {
+  return narrow ? { x: ju, y: 0, width: DESIGN_W - 2 * ju, height: DESIGN_H } : { x: 0, y: ju, width: DESIGN_W, height: DESIGN_H - 2 * ju };
 }
 
 /** One case of a view: scale as a multiple of s (absent: untouched) and the move by ju on the case's axis. */
@@ -54,21 +69,102 @@ const RULES: Rule[] = [
   [(g) => [g.ts_box], { scale: 0.8 }, { scale: 0.8 }],
 ];
 
+/**
+ * The right-hand column, top to bottom. Its menu moves down by the lost strip and the two buttons
+ * under it move up by as much, so on a wide view they would lie over each other.
+ */
+const COLUMN = (g: Game) => [g.you_box, g.lb_btn, g.qiehuan];
+
+/** The move each view carries from the last fit, so a new fit replaces it rather than adds to it. */
+const fitted = new WeakMap<Node, [dx: number, dy: number]>();
+
+function place(view: Node, dx: number, dy: number): void {
+  const [px, py] = fitted.get(view) ?? [0, 0];
+  view.x += dx - px;
+  view.y += dy - py;
+  fitted.set(view, [dx, dy]);
+}
+
+/** A view in its parent's units: with everything it holds, shown or not, or (`deep` false) alone. */
+function span(view: Node, deep = true): Rect {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  const visit = (n: Node, up: (x: number, y: number) => [number, number]): void => {
+    if (n.width > 0 && n.height > 0) {
+      for (const [x, y] of [[0, 0], [n.width, 0], [0, n.height], [n.width, n.height]] as const) {
+        const [px, py] = up(x, y);
+        x0 = Math.min(x0, px);
+        x1 = Math.max(x1, px);
+        y0 = Math.min(y0, py);
+        y1 = Math.max(y1, py);
+      }
+    }
+    if (deep) for (const c of n.children) visit(c, (x, y) => up(...c.toParent(x, y)));
+  };
+  visit(view, (x, y) => view.toParent(x, y));
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+/**
+ * How far to move each piece of a column down (+) or up (−) so none lies over the next and none
+ * reaches below its floor: each moves only as far as that takes.
+ */
+export function unstack(pieces: readonly Rect[], floors: readonly number[]): number[] {
+  const push = pieces.map(() => 0);
+  const top = (i: number) => pieces[i]!.y + push[i]!;
+  const bottom = (i: number) => top(i) + pieces[i]!.height;
+  for (let i = 1; i < pieces.length; i++) push[i]! += Math.max(0, bottom(i - 1) - top(i));
+  let limit = Infinity;
+  for (let i = pieces.length - 1; i >= 0; i--) {
+    push[i]! -= Math.max(0, bottom(i) - Math.min(limit, floors[i]!));
+    limit = top(i);
+  }
+  return push;
+}
+
 const methods = {
-  /** Runs once at start, from the view size read then. */
+  /** Fits the views to the view size in `vw`, `vh`; a later call replaces what an earlier one did. */
   shipei() {
-    const { narrow, ju, s } = fitFor(this.g.vw, this.g.vh);
+    const fit = fitFor(this.g.vw, this.g.vh);
+    const { narrow, ju, s } = fit;
+    const moves = new Map<Node, [number, number]>();
     for (const [views, narrowMove, wideMove] of RULES) {
       const move = narrow ? narrowMove : wideMove;
       for (const view of views(this)) {
         if (move.scale !== undefined) view.scale(move.scale * s);
-        if (move.by === undefined) continue;
-        if (narrow) view.x += move.by * ju;
-        else view.y += move.by * ju;
+        const by = (move.by ?? 0) * ju;
+        moves.set(view, narrow ? [by, 0] : [0, by]);
       }
     }
+    for (const [view, [dx, dy]] of moves) place(view, dx, dy);
+
+    const column = COLUMN(this);
+    const pieces = column.map((v) => span(v));
+    const shown = shownArea(fit);
+    // Where the tool bar reaches under a piece, that piece stands on it.
+    const bar = span(this.c_box, false);
+    const floors = pieces.map((p) => (p.x < bar.x + bar.width && bar.x < p.x + p.width ? Math.min(bar.y, shown.y + shown.height) : shown.y + shown.height));
+    unstack(pieces, floors).forEach((dy, i) => {
+      const view = column[i]!;
+      const [mx, my] = moves.get(view) ?? [0, 0];
+      if (dy !== 0) place(view, mx, my + dy);
+    });
+  },
+
+  /** The view changed size or turned: fit again from the size it has now. */
+  refit() {
+    this.g.vw = this.p.view.width();
+    this.g.vh = this.p.view.height();
+    this.shipei();
   },
 } satisfies Methods;
 
-export const fitting = feature({ methods });
+export const fitting = feature({
+  methods,
+  wire(game) {
+    game.p.view.onChange(() => game.refit());
+  },
+});
 export type FittingMethods = typeof methods;

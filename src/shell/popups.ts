@@ -3,6 +3,7 @@
 import type { Node } from '../platform/model.ts';
 import type { Game } from './game.ts';
 import { feature, type Methods } from './feature.ts';
+import { readNumber } from './reply.ts';
 
 export const TIP_MS = 2000;
 export const SMALL_TIP_MS = 1000;
@@ -76,6 +77,37 @@ const CLOSE_BUTTONS: [number, (g: Game) => Node, 'down' | 'click'][] = [
   [40, (g) => g.tianxie_box.child('关闭'), 'click'],
 ];
 
+/** What lies above the home scene but belongs to the login screen too: consent, its viewers, the tips. */
+const loginSide = (g: Game): Node[] => [g.ts_box, g.xiaotishi_box, g.zhengce_box, g.queding_box, g.child('用户协议'), g.child('隐私政策')];
+
+/** Each client's popups of the home scene, found once in the scene as built. */
+const homePopups = new WeakMap<Game, readonly Node[]>();
+
+/**
+ * A popup is a box hidden in the scene as built that stops taps: the masks, every feature box and
+ * every box inside one, the seed bag. Those of the home scene end with the session that opened them.
+ */
+function findHomePopups(game: Game): Node[] {
+  const keep = new Set<Node>([game.dl_box, ...loginSide(game)]);
+  const found: Node[] = [];
+  const walk = (n: Node): void => {
+    for (const c of n.children) {
+      if (keep.has(c)) continue;
+      if (!c.visible && c.mouseEnabled && c.kind !== 'input') found.push(c);
+      walk(c);
+    }
+  };
+  walk(game);
+  return found;
+}
+
+/** Tips only tell: taps go through them to what lies beneath, a field being retyped for one. */
+function passTaps(n: Node): void {
+  n.mouseEnabled = false;
+  n.mouseThrough = true;
+  for (const c of n.children) passTaps(c);
+}
+
 const methods = {
   /** The tip popup; each call hides it 2000 ms later, whatever later calls do. */
   tanfun(text?: string) {
@@ -128,7 +160,8 @@ const methods = {
   /** The clear question on the land depends on who stole more; unset counters leave the text. */
   clearQuestion(): string | undefined {
     if (this.g.chanlei !== 1) return CLEAR_TEXT.even;
-    const { yitounum, beitounum } = this.g;
+    const yitounum = readNumber(this.g.yitounum);
+    const beitounum = readNumber(this.g.beitounum);
     if (yitounum === undefined || beitounum === undefined) return undefined;
     if (yitounum > beitounum) return CLEAR_TEXT.more;
     if (yitounum < beitounum) return CLEAR_TEXT.fewer;
@@ -167,11 +200,29 @@ const methods = {
     this.queren_box.visible = false;
     this.zheguan();
   },
+
+  /** Back to the login screen: no mask and no box of the session that ended stays over it. */
+  closeHomePopups() {
+    for (const box of homePopups.get(this) ?? []) box.visible = false;
+    this.zheguan();
+    const back = this.g.viewerReturn;
+    if (back && !loginSide(this).includes(back)) {
+      // A viewer opened from the personal centre would bring the centre back over the login screen.
+      this.g.viewerReturn = null;
+      this.child('用户协议').visible = false;
+      this.child('隐私政策').visible = false;
+    }
+    // Consent and its viewers stay, and keep their masks.
+    if (loginSide(this).some((b) => b.visible && b !== this.ts_box && b !== this.xiaotishi_box)) this.zhekai();
+  },
 } satisfies Methods;
 
 export const popups = feature({
   methods,
   wire(game) {
+    homePopups.set(game, findHomePopups(game));
+    passTaps(game.ts_box);
+    passTaps(game.xiaotishi_box);
     for (const [code, button, on] of CLOSE_BUTTONS) button(game).on(on, () => game.gbfun(code));
     game.queren.on('down', () => game.querencaozuo());
     game.quxiao.on('down', () => game.quxiaocaozuo());

@@ -1,15 +1,55 @@
-// Reading server replies: every handler gets a parsed record or is not called at all.
+// Reading server replies: every handler gets a parsed record or is not called at all, with the
+// fields the client compares already read as numbers.
 
 import type { ServerReply } from '../shared/protocol.ts';
 
 export type Reply<T = any> = ServerReply<T>;
 
+/** The envelope fields every caller compares with a number. */
+const NUMERIC_FIELDS = ['status', 'errcode', 'code'] as const;
+
 /** The reply as a record, or null when the body is not a JSON object. */
 export function parseReply<T = any>(body: string): Reply<T> | null {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(body);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Reply<T>) : null;
+    value = JSON.parse(body);
   } catch {
     return null;
   }
+  if (!isRecord(value)) return null;
+  // A server that writes "1" for 1 means 1: `status === 1` must hold for it too.
+  for (const name of NUMERIC_FIELDS) {
+    const n = readNumber(value[name]);
+    if (n !== undefined) value[name] = n;
+  }
+  return value as unknown as Reply<T>;
+}
+
+/** A JSON object, not a list and not null. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A field the server sent: `null` counts as left out. */
+export function present<T>(value: T): value is Exclude<T, null | undefined> {
+  return value !== undefined && value !== null;
+}
+
+/** A number as servers send it (3, "3", " 3 "); undefined for absent, empty or non-numeric values. */
+export function readNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * Runs `handler` only while the session that sent the call is still the one on screen: a reply
+ * that arrives after a logout or another login belongs to nobody who is looking.
+ */
+export function forSession<R>(g: { readonly token: string }, handler: (reply: R) => void): (reply: R) => void {
+  const token = g.token;
+  return (reply) => {
+    if (g.token === token) handler(reply);
+  };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
 import { fitFor } from './fitting.ts';
 import { CLEAR_TEXT } from './popups.ts';
+import { OVERSCROLL, SPRING_MS } from '../platform/model.ts';
 
 /** A started client on the home scene with consent given. */
 const home = (opts: Parameters<typeof startClient>[0] = {}): Client => startClient({ storage: { token: '"tk"', tongyi: '1' }, ...opts });
@@ -255,6 +256,29 @@ describe('home drag', () => {
     expect(d.prop('bg1', 'x')).toBe(x0 - 100);
     boot.stage.pointerMove(100, 100);
     expect(d.prop('bg1', 'x')).toBe(x0 - 100);
+  });
+
+  it('a drag on the seed bag scrolls the bag, springing back from its ends, and leaves the map where it is', () => {
+    const { d, p, game } = home();
+    d.press('bb_btn');
+    p.http.last('/game/bag')!.respond({ status: 1, info: '', list: Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, num: 1, title: '种子' })) });
+    const map = [d.prop('bg1', 'x'), d.prop('bg1', 'y')];
+    const bag = game.list_beibao;
+    d.move('list_beibao', -300, 0);
+    expect(bag.scrollPos).toBeGreaterThan(200);
+    expect([d.prop('bg1', 'x'), d.prop('bg1', 'y')]).toEqual(map);
+    // Pulled past the first cell by at most 50, and back within 400 ms.
+    d.move('list_beibao', 900, 0);
+    expect(bag.scrollPos).toBe(-OVERSCROLL);
+    d.advance(SPRING_MS);
+    expect(bag.scrollPos).toBe(0);
+    expect([d.prop('bg1', 'x'), d.prop('bg1', 'y')]).toEqual(map);
+    // A cell far along, tapped where it shows, is the entry the bag acts on.
+    d.clickRow('list_beibao', 9_000);
+    expect(game.g.zhongziid).toBe(9_001);
+    // Beside the bag the map still follows the pointer.
+    d.move('lb_btn', -100, 0);
+    expect(d.prop('bg1', 'x')).toBe(map[0]! - 100);
   });
 });
 

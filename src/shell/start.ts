@@ -3,6 +3,7 @@
 import type { SettingsRecord } from '../shared/protocol.ts';
 import type { Text } from '../platform/model.ts';
 import { feature, type Methods } from './feature.ts';
+import { present } from './reply.ts';
 
 const methods = {
   reset() {
@@ -36,9 +37,9 @@ const methods = {
   peizhifun() {
     this.post<SettingsRecord>('/setting', {}, (reply) => {
       const data: Partial<SettingsRecord> = reply.data ?? {};
-      if (data.contact !== undefined) this.kf_num.text = String(data.contact);
-      if (data.url !== undefined) this.g.dianpu_url = data.url;
-      if (data.shop_name !== undefined) this.qiche.child<Text>(0).text = String(data.shop_name);
+      if (present(data.contact)) this.kf_num.text = String(data.contact);
+      if (present(data.url)) this.g.dianpu_url = data.url;
+      if (present(data.shop_name)) this.qiche.child<Text>(0).text = String(data.shop_name);
       if (String(data.xwoff) === '1') this.youxikaiguan();
       if (String(this.g.dianpu_url) !== '1') this.zhengshi();
     });

@@ -102,23 +102,37 @@ export interface State {
   soundToggles: number;
 }
 
-export function newState(): State {
+/** The values of the farm on screen: what one session draws and selects, and the next must not inherit. */
+export type FarmState = Pick<
+  State,
+  | 'ishaoyou'
+  | 'chanlei'
+  | 'landid'
+  | 'muid'
+  | 'yuid'
+  | 'kuweiarr'
+  | 'yitounum'
+  | 'beitounum'
+  | 'tudishuju'
+  | 'jiaoshuiarr'
+  | 'chucaoarr'
+  | 'chuchongarr'
+  | 'iszhongnum'
+  | 'isdebuff'
+  | 'kaiprice'
+  | 'jishitime'
+  | 'datanum'
+  | 'kaidilei'
+  | 'haoyouid'
+  | 'arr_beibao'
+  | 'zhongziid'
+  | 'nengzhong'
+>;
+
+/** A farm nobody has loaded yet. */
+export function newFarmState(): FarmState {
   return {
-    game: null,
-    token: '',
-    tongyi: null,
-    dengluarr: [],
-    isjizhu: 2,
-    user_id: undefined,
-    web_url: '',
-    vw: 750,
-    vh: 1334,
-    dianpu_url: undefined,
-    yinyue: 1,
-    yinxiao: 1,
     ishaoyou: false,
-    socket: null,
-    querenleixing: 0,
     chanlei: 1,
     landid: undefined,
     muid: undefined,
@@ -140,6 +154,26 @@ export function newState(): State {
     arr_beibao: [],
     zhongziid: undefined,
     nengzhong: true,
+  };
+}
+
+export function newState(): State {
+  return {
+    game: null,
+    token: '',
+    tongyi: null,
+    dengluarr: [],
+    isjizhu: 2,
+    user_id: undefined,
+    web_url: '',
+    vw: 750,
+    vh: 1334,
+    dianpu_url: undefined,
+    yinyue: 1,
+    yinxiao: 1,
+    socket: null,
+    querenleixing: 0,
+    ...newFarmState(),
     iszhedie: false,
     drag: null,
     wanname: '',

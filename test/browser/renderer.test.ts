@@ -207,6 +207,86 @@ describe.each(['webgl', 'canvas'] as const)('the renderer on %s', (kind) => {
     expect(await waitFor(page, () => window.fixture.rowsHit.length > 0 && window.fixture.rowsHit)).toEqual([[2, 'back']]);
   });
 
+  it('mirrors only the cells in view of a list of 10,000 rows and reuses them as it scrolls', async () => {
+    const counts = () =>
+      page.evaluate(() => {
+        const f = window.fixture;
+        return { nodes: f.renderer.stats().nodes, count: f.count(), cells: f.list.items.length };
+      });
+    await page.evaluate(() => {
+      window.fixture.rowsHit.length = 0;
+      window.fixture.list.array = Array.from({ length: 10_000 }, (_, i) => ({ label: `第${i + 1}行` }));
+    });
+    await nextFrames(2);
+    // 330 units of view over rows 110 apart: four lines meet it at most, and one more each side.
+    const first = await counts();
+    expect(first.cells).toBeLessThanOrEqual(6);
+    expect(first.nodes).toBe(first.count);
+
+    // Real drags upward, each handing the cells that leave to the rows that come in.
+    const [x, top] = await screen(495, 560);
+    const [, bottom] = await screen(495, 820);
+    for (let i = 0; i < 8; i++) {
+      await page.mouse.move(x, bottom);
+      await page.mouse.down();
+      await page.mouse.move(x, top, { steps: 6 });
+      await page.mouse.up();
+    }
+    await nextFrames(2);
+    const scrolled = await counts();
+    expect(scrolled.cells).toBeLessThanOrEqual(6);
+    expect(scrolled.nodes).toBe(scrolled.count);
+    // The row drawn under a point of the list is the row a real click there reports.
+    const { row, at } = await page.evaluate(() => {
+      const l = window.fixture.list;
+      const row = Math.floor((l.scrollPos + 165) / 110);
+      const cell = l.cell(row)!;
+      return { row, at: window.fixture.centre(cell) };
+    });
+    expect(row).toBeGreaterThan(15);
+    await page.mouse.click(at[0], at[1]);
+    expect(await waitFor(page, () => window.fixture.rowsHit.length > 0 && window.fixture.rowsHit.splice(0))).toEqual([[row, 'back']]);
+
+    // Far down, by the list's own scroll: the cell there shows that row and answers with its index.
+    const far = await page.evaluate(() => {
+      const l = window.fixture.list;
+      l.scrollTo(9_876);
+      const cell = l.cell(9_876)!;
+      return { at: window.fixture.centre(cell), label: (cell.getChildByName('label') as unknown as { text: string }).text };
+    });
+    expect(far.label).toBe('第9877行');
+    await nextFrames(2);
+    await shot('list-far');
+    await page.mouse.click(far.at[0], far.at[1]);
+    expect(await waitFor(page, () => window.fixture.rowsHit.length > 0 && window.fixture.rowsHit.splice(0))).toEqual([[9_876, 'back']]);
+    const after = await counts();
+    expect(after.cells).toBeLessThanOrEqual(6);
+    expect(after.nodes).toBe(after.count);
+
+    // A scroll by one row touches a handful of display objects, and an idle frame none.
+    const touched = await page.evaluate(async () => {
+      const f = window.fixture;
+      const seen: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        if (i === 1) f.list.scrollPos -= 110;
+        await new Promise((ok) => requestAnimationFrame(ok));
+        seen.push(f.renderer.stats().updated);
+      }
+      return seen;
+    });
+    expect(touched[0]).toBe(0);
+    expect(touched[1]).toBeGreaterThan(0);
+    expect(touched[1]).toBeLessThan(12);
+    expect(touched[2]).toBe(0);
+
+    await page.evaluate(() => {
+      const f = window.fixture;
+      f.list.scrollPos = 0;
+      f.list.array = ['第一行', '第二行', '第三行', '第四行', '第五行'].map((label) => ({ label }));
+    });
+    await nextFrames(2);
+  });
+
   it('types through a DOM input laid over each text input', async () => {
     const field = (name: 'phone' | 'password') =>
       page.evaluate((name) => {

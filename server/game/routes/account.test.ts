@@ -281,6 +281,40 @@ describe.each(ENGINES)('%s', (engine) => {
     });
   });
 
+  describe('logout', () => {
+    const done = { status: 1, info: '已退出登录' };
+    // How a token comes to be dead by the time its owner logs out.
+    const dead: [string, (me: { id: number; token: string }) => Promise<Record<string, string>>][] = [
+      ['unknown', async () => ({ token: 'f'.repeat(64) })],
+      ['malformed', async () => ({ token: 'not-a-token' })],
+      ['expired', async (me) => ({ token: await t.store.tx((q) => issueToken(q, me.id, now - DEFAULT_RULES.tokenTtlMs - 1, DEFAULT_RULES)) })],
+      ['empty', async () => ({ token: '' })],
+      ['left out', async () => ({})],
+      ['already logged out', async (me) => {
+        const token = await t.store.tx((q) => issueToken(q, me.id, now, DEFAULT_RULES));
+        expect(await post('/member/logout', { token })).toEqual(done);
+        return { token };
+      }],
+    ];
+
+    it.each(dead)('with an %s token is done, and ends no other session', async (_name, tokenOf) => {
+      const me = await bare();
+      const fields = await tokenOf(me);
+      const before = await tokensOf(me.id);
+      expect(await post('/member/logout', fields)).toEqual(done);
+      expect(await tokensOf(me.id)).toBe(before);
+      expect(await works(me.token)).toBe(true);
+    });
+
+    it('with a live token ends that session only; the door still refuses the dead token elsewhere', async () => {
+      const me = await bare();
+      const other = await t.store.tx((q) => issueToken(q, me.id, now, DEFAULT_RULES));
+      expect(await post('/member/logout', { token: me.token })).toEqual(done);
+      expect([await works(me.token), await works(other)]).toEqual([false, true]);
+      expect(await post('/member/info', { token: me.token })).toEqual({ status: 0, info: '登录失效', errcode: ERR_TOKEN });
+    });
+  });
+
   describe('password reset', () => {
     it('needs the code of the account, and logs the old sessions out', async () => {
       const { phone, password } = await register();

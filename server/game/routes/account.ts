@@ -18,6 +18,16 @@ import { fail, failFor, ok } from '../envelope.ts';
 import { createPlayer, phoneTaken } from '../players.ts';
 import { body, int, isPhone, optional, text } from '../validate.ts';
 
+export const LOGOUT_PATH = '/member/logout';
+
+/**
+ * The answer to every logout. A token that is unknown, expired or empty has no session left to
+ * end, so its logout is done too: the door check answers it so rather than "登录失效".
+ */
+export function loggedOut(): ServerReply {
+  return ok(undefined, '已退出登录');
+}
+
 export const INFO = {
   badPhone: '手机号格式不对，请输入11位手机号',
   badCode: '验证码错误或已过期，请重新获取',
@@ -138,8 +148,8 @@ export const accountRoutes: Feature = (api) => {
     });
   });
 
-  api.post('/member/logout', body({}), async ({ body: b }) => {
+  api.post(LOGOUT_PATH, body({}), async ({ body: b }) => {
     if (b.token !== undefined) await revokeToken(store.db, b.token);
-    return ok(undefined, '已退出登录');
+    return loggedOut();
   });
 };

@@ -10,6 +10,7 @@ import { buildServer } from '../server.ts';
 
 const NOW = Date.UTC(2025, 4, 1, 4);
 const MIN = 60_000;
+const HOUR = 60 * MIN;
 // 辣椒 (item 1): 5 minutes, 10 coins, +20 % → 12 coins; 10 with the one trouble a neglected crop gets.
 const CHILI = { id: 1, ms: 5 * MIN, yield: 12, neglected: 10 };
 
@@ -90,7 +91,7 @@ describe.each(ENGINES)('%s', (engine) => {
   });
 
   describe('growing', () => {
-    it('counts down, ripens into the yield, and withers after three growing times', async () => {
+    it('counts down, ripens into the yield, and withers an hour after ripening at the least', async () => {
       const p = await newPlayer();
       expect(await call(p, '/game/plant', { f_id: 2, s_id: CHILI.id })).toEqual({ status: 1, info: '种植成功，经验+2' });
       expect(await held(p, CHILI.id)).toBe(4);
@@ -104,8 +105,8 @@ describe.each(ENGINES)('%s', (engine) => {
       expect(await at(61_500)).toEqual([1, 239, 0, 1]);
       expect(await at(CHILI.ms - 1)).toEqual([1, 1, 0, 1]);
       expect(await at(CHILI.ms)).toEqual([2, 0, CHILI.neglected, 1]);
-      expect(await at(4 * CHILI.ms - 1)).toEqual([2, 0, CHILI.neglected, 1]);
-      expect(await at(4 * CHILI.ms)).toEqual([2, 0, 0, 1]);
+      expect(await at(CHILI.ms + HOUR - 1)).toEqual([2, 0, CHILI.neglected, 1]);
+      expect(await at(CHILI.ms + HOUR)).toEqual([2, 0, 0, 1]);
     });
 
     it('runs faster under the growth scale', async () => {
@@ -118,6 +119,64 @@ describe.each(ENGINES)('%s', (engine) => {
       } finally {
         await fast.close();
       }
+    });
+  });
+
+  describe('real time under the growth scale', () => {
+    /** A server of the same store where crops grow `scale` times faster, on the test's clock. */
+    async function scaled<T>(scale: number, run: (on: (p: Player, path: string, fields?: Record<string, string | number>) => Promise<ServerReply>) => Promise<T>): Promise<T> {
+      const server = buildServer({ store: t.store, now: () => now, random: () => dice.shift() ?? 0.5, growthScale: scale });
+      try {
+        return await run(async (p, path, fields = {}) => (await server.inject({ method: 'POST', url: path, headers: FORM, payload: form({ token: p.token, ...fields }) })).json() as ServerReply);
+      } finally {
+        await server.close();
+      }
+    }
+    const plotOn = async (on: (p: Player, path: string) => Promise<ServerReply>, p: Player, position: number) =>
+      ((await on(p, '/game/frame/list')).data as LandData).list[position - 1]!;
+
+    it.each([
+      // seed, ms to ripen at 60×, how long it keeps ripe, yield with the trouble it was left with
+      ['辣椒 (5 minutes) keeps the hour at the least', 1, 5_000, HOUR, CHILI.neglected],
+      ['郁金香 (120 minutes) keeps three of its own growing times', 6, 120_000, 6 * HOUR, 486],
+    ])('%s: at 60× a ripe crop is still ripe half an hour later and withers at its real-time limit', async (_name, seed, grow, keeps, profit) => {
+      const p = await newPlayer([[seed, 1]]);
+      await scaled(60, async (on) => {
+        expect(await on(p, '/game/plant', { f_id: 1, s_id: seed })).toMatchObject({ status: 1 });
+        for (const [ms, status, shown] of [
+          [grow - 1000, 1, 0],
+          [grow, 2, profit],
+          [grow + 30 * MIN, 2, profit],
+          [grow + keeps - 1, 2, profit],
+          [grow + keeps, 2, 0],
+          [grow + keeps + 24 * HOUR, 2, 0],
+        ] as const) {
+          now = NOW + ms;
+          const r = await plotOn(on, p, 1);
+          expect([ms, r.status, r.profit_now]).toEqual([ms, status, shown]);
+        }
+        now = NOW + grow + 30 * MIN;
+        expect(await on(p, '/game/profit/update')).toMatchObject({ status: 1, info: expect.stringContaining(`获得${profit}金币`) });
+      });
+    });
+
+    it.each([1, 60])('at growth scale %i a trouble stands until it is cared for, and then costs nothing', async (scale) => {
+      const p = await newPlayer([[6, 1], [9, 1]]);
+      // 郁金香: 120 minutes ÷ the scale; water a third of the way (dice 0.5 and kind 0)
+      const grow = (120 * MIN) / scale;
+      await scaled(scale, async (on) => {
+        dice = [0.5, 0];
+        await on(p, '/game/plant', { f_id: 1, s_id: 6 });
+        for (const ms of [grow / 3 - 1, grow / 3, grow / 2, grow - 1000]) {
+          now = NOW + ms;
+          expect([ms, (await plotOn(on, p, 1)).debuff]).toEqual([ms, ms < grow / 3 ? 0 : 9]);
+        }
+        // the next trouble, 1.4 thirds of a growing time away, comes after ripening
+        dice = [0.9, 0.9];
+        expect(await on(p, '/game/frame/update', { type: 9, f_id: 1 })).toEqual({ status: 1, info: '浇水成功，经验+1' });
+        now = NOW + grow;
+        expect(await plotOn(on, p, 1)).toMatchObject({ status: 2, debuff: 0, profit_now: 540 });
+      });
     });
   });
 
@@ -174,7 +233,8 @@ describe.each(ENGINES)('%s', (engine) => {
     it('takes every ripe crop into coins and experience once, leaving the growing and withered ones', async () => {
       const p = await newPlayer([[1, 3]]);
       await exec(sql`UPDATE plots SET opened = 1 WHERE player_id = ${p.id}`);
-      for (const [f_id, at] of [[1, 0], [2, 0], [3, -4 * CHILI.ms]] as const) {
+      // plot 3 ripened an hour ago, so it has withered
+      for (const [f_id, at] of [[1, 0], [2, 0], [3, -CHILI.ms - HOUR]] as const) {
         now = NOW + at;
         await call(p, '/game/plant', { f_id, s_id: 1 });
       }

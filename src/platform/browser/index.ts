@@ -1,4 +1,4 @@
-// The real platform for the browser. The clock is stepped by the renderer's ticker.
+// The real platform for the browser. The clock follows the wall clock, one read per renderer frame.
 
 import { Clock } from '../clock.ts';
 import type { ClientSettings, Platform } from '../ports.ts';
@@ -11,6 +11,7 @@ import { BrowserSocket } from './socket.ts';
 import { BrowserSound } from './sound.ts';
 import { BrowserStorage } from './storage.ts';
 import { BrowserView } from './view.ts';
+import { BrowserVisibility } from './visibility.ts';
 
 export { loadClientSettings } from './settings.ts';
 
@@ -26,6 +27,7 @@ export function createBrowserPlatform(settings: ClientSettings, log: (message: s
     host: new BrowserHost(log),
     socket: new BrowserSocket(),
     location: new BrowserLocation(),
+    visibility: new BrowserVisibility(),
     settings,
     log,
   };

@@ -2,8 +2,7 @@
 // only where the node's dirty flags say; pointer input goes back to the model, which does the hit
 // testing. Text inputs get a real DOM <input> laid over the canvas.
 
-import { Application, Container, Graphics, Matrix, NineSliceSprite, Point, Rectangle, Sprite, Text as PixiText, TextStyle, Texture, UPDATE_PRIORITY } from 'pixi.js';
-import type { Ticker } from 'pixi.js';
+import { Application, CanvasTextMetrics, Container, Graphics, Matrix, NineSliceSprite, Point, Rectangle, Sprite, Text as PixiText, TextStyle, Texture, UPDATE_PRIORITY } from 'pixi.js';
 import { Clip, Dirty, Image, Node, Panel, ProgressBar, Stage, Text, TextInput } from '../model.ts';
 import { cachedTexture, hasFailed, loadAsset, registerParsers, setAssetLog } from './assets.ts';
 
@@ -71,6 +70,19 @@ function parseGrid(s: string): Grid | null {
   return { top: top ?? 0, right: right ?? 0, bottom: bottom ?? 0, left: left ?? 0 };
 }
 
+/**
+ * PixiJS measures text in an OffscreenCanvas, which picks fallback fonts without the page's lang,
+ * but draws it in a page canvas: measure there too, or "会员等级 LV3" draws wider than measured and is cut.
+ */
+function measureTextOnPage(): void {
+  const metrics = CanvasTextMetrics as unknown as { __canvas?: unknown; __context?: unknown };
+  if (metrics.__canvas instanceof HTMLCanvasElement) return;
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 10;
+  metrics.__canvas = canvas;
+  metrics.__context = canvas.getContext('2d', { willReadFrequently: true });
+}
+
 export async function createRenderer(stage: Stage, opts: RendererOptions): Promise<Renderer> {
   const r = new PixiRenderer(stage, opts);
   await r.init();
@@ -115,6 +127,7 @@ class PixiRenderer implements Renderer {
     this.log = opts.log ?? ((m) => console.warn(m));
     setAssetLog(this.log);
     registerParsers();
+    measureTextOnPage();
   }
 
   get canvas(): HTMLCanvasElement {
@@ -202,11 +215,12 @@ class PixiRenderer implements Renderer {
 
   // ---- frame ----
 
-  private frame(ticker: Ticker): void {
+  private frame(): void {
     // A throw here would stop the ticker for good (it asks for the next frame after the callbacks),
     // so one faulty timer is reported and the game goes on.
     try {
-      this.stage.clock.step(ticker.deltaMS);
+      // The clock reads the wall clock itself: the ticker's delta is capped and would stretch game time.
+      this.stage.clock.frame();
     } catch (err) {
       report(err);
     }

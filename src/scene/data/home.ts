@@ -39,26 +39,28 @@ const yard = img({ var: 'bg1', skin: 'comp/xin2/bg.png', x: 249, y: 667, width: 
   ]),
 ]);
 
-const statusBar = box({ name: '信息栏', x: 12, y: 24, width: 430, height: 160 }, [
-  img({ skin: 'comp/xintu/xinxilan.png', x: 0, y: 0, width: 430, height: 160, sizeGrid: '30,30,30,30' }),
+const statusBar = box({ name: '信息栏', x: 12, y: 24, width: 520, height: 160 }, [
+  img({ skin: 'comp/xintu/xinxilan.png', x: 0, y: 0, width: 520, height: 160, sizeGrid: '30,30,30,150' }),
   panel({ name: '头像', x: 16, y: 16, width: 110, height: 110, round: true }, [
     img({ var: 'head', skin: 'comp/head/head_1.jpg', x: 0, y: 0, width: 110, height: 110 }),
   ]),
   img({ skin: 'comp/xintu/touxiangkuang.png', x: 10, y: 10, width: 122, height: 122 }),
-  box({ name: '名字id', x: 140, y: 14, width: 270, height: 40 }, [
-    txt({ var: 'mingtxt1', x: 0, y: 0, width: 270, height: 40, text: '农场主', fontSize: 28, color: '#ffffff', bold: true, valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
-    txt({ var: 'idtxt1', x: 0, y: 0, width: 270, height: 40, fontSize: 22, color: '#ffffff', valign: 'middle', visible: false }),
+  // Wide enough for the longest nickname the server takes (12 characters), short of the settings button.
+  box({ name: '名字id', x: 140, y: 14, width: 304, height: 40 }, [
+    txt({ var: 'mingtxt1', x: 0, y: 0, width: 304, height: 40, text: '农场主', fontSize: 24, color: '#ffffff', bold: true, valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+    txt({ var: 'idtxt1', x: 0, y: 0, width: 304, height: 40, fontSize: 22, color: '#ffffff', valign: 'middle', visible: false }),
   ]),
   txt({ var: 'vip', x: 140, y: 56, width: 200, height: 30, text: '会员等级 LV1', fontSize: 22, color: '#ffe27a', valign: 'middle' }),
-  box({ name: '金币', x: 140, y: 96, width: 130, height: 40 }, [
-    img({ skin: 'comp/xintu/jinbi.png', x: 0, y: 0, width: 130, height: 40, sizeGrid: '10,10,10,40' }),
-    txt({ var: 'jinbitxt1', x: 42, y: 0, width: 86, height: 40, text: '0', fontSize: 24, color: '#ffffff', valign: 'middle' }),
+  // Seven digits of coins and "经验4949/4950" (level 99) fit their plates.
+  box({ name: '金币', x: 140, y: 96, width: 154, height: 40 }, [
+    img({ skin: 'comp/xintu/jinbi.png', x: 0, y: 0, width: 154, height: 40, sizeGrid: '10,10,10,40' }),
+    txt({ var: 'jinbitxt1', x: 44, y: 0, width: 108, height: 40, text: '0', fontSize: 22, color: '#ffffff', valign: 'middle' }),
   ]),
-  box({ name: '积分', x: 276, y: 96, width: 146, height: 40 }, [
-    img({ skin: 'comp/xintu/jifen.png', x: 0, y: 0, width: 146, height: 40, sizeGrid: '10,10,10,40' }),
-    txt({ var: 'jifentxt1', x: 40, y: 0, width: 104, height: 40, text: '经验 1/50', fontSize: 20, color: '#ffffff', valign: 'middle' }),
+  box({ name: '积分', x: 300, y: 96, width: 214, height: 40 }, [
+    img({ skin: 'comp/xintu/jifen.png', x: 0, y: 0, width: 214, height: 40, sizeGrid: '10,10,10,40' }),
+    txt({ var: 'jifentxt1', x: 44, y: 0, width: 168, height: 40, text: '经验 1/50', fontSize: 20, color: '#ffffff', valign: 'middle' }),
   ]),
-  img({ var: 'sz_btn', name: '设置', skin: 'comp/xintu/shezhi.png', x: 360, y: 40, width: 56, height: 56 }),
+  img({ var: 'sz_btn', name: '设置', skin: 'comp/xintu/shezhi.png', x: 450, y: 40, width: 56, height: 56 }),
 ]);
 
 const menuButton = (name: string, skin: string, x: number, y: number, extra: { var?: string; visible?: boolean } = {}): SceneDef =>
@@ -80,7 +82,7 @@ const topMenu = box({ var: 'zuo_box', x: 12, y: 200, width: 640, height: 100 }, 
 ]);
 
 const rightMenu = box({ var: 'you_box', x: 648, y: 230, width: 96, height: 670 }, [
-  img({ var: 'fanhui', name: '退出', skin: 'comp/xintu/fanhui.png', x: 6, y: -110, width: 84, height: 84, visible: false }),
+  img({ var: 'fanhui', name: '退出', skin: 'comp/xintu/fanhui.png', x: 6, y: -124, width: 84, height: 84, visible: false }),
   box({ name: '顶部', x: 0, y: 0, width: 96, height: 54 }, [
     img({ var: 'dingbu', skin: 'comp/xintu/dingbu.png', x: 0, y: 0, width: 96, height: 54 }),
   ]),
@@ -109,8 +111,11 @@ const seedBag = box({ var: 'bb_box', x: 20, y: -190, width: 710, height: 190, vi
     { var: 'list_beibao', x: 20, y: 20, width: 610, height: 150, direction: 'horizontal', spaceX: 10 },
     box({ name: 'render', width: 130, height: 150 }, [
       img({ skin: 'comp/zhuyemian/ui/beibao/k1.png', x: 0, y: 0, width: 130, height: 150 }),
-      img({ name: 'zztu', x: 15, y: 10, width: 100, height: 100 }),
-      txt({ name: 'zznum', x: 0, y: 112, width: 130, height: 34, fontSize: 24, color: '#ffffff', align: 'center', valign: 'middle', stroke: 2, strokeColor: '#6b3a12' }),
+      img({ name: 'zztu', x: 15, y: 8, width: 100, height: 100 }),
+      // The count on the same dark tag as the tool bar's, the name in ink on the light card.
+      img({ skin: 'comp/qietu/10.png', x: 60, y: 4, width: 66, height: 36 }),
+      txt({ name: 'zznum', x: 60, y: 4, width: 66, height: 36, fontSize: 20, color: '#ffffff', bold: true, align: 'center', valign: 'middle' }),
+      txt({ name: 'zzming', x: 4, y: 110, width: 122, height: 34, fontSize: 22, color: '#4a2f1b', bold: true, align: 'center', valign: 'middle' }),
     ]),
   ),
   img({ name: '关闭', skin: 'comp/gb.png', x: 644, y: 6, width: 60, height: 60 }),
@@ -121,12 +126,16 @@ const tool = (v: string, skin: string, slot: number, extra: { count?: string; ca
   img({ var: v, skin, x: 14 + slot * 104, y: 12, width: 96, height: 96, ...(extra.visible === false ? { visible: false } : {}) }, [
     ...(extra.count
       ? [
-          img({ skin: 'comp/qietu/10.png', x: 60, y: -6, width: 42, height: 42 }),
-          txt({ var: extra.count, x: 58, y: -6, width: 46, height: 42, text: '0', fontSize: 22, color: '#ffffff', bold: true, align: 'center', valign: 'middle' }),
+          img({ skin: 'comp/qietu/10.png', x: 36, y: -6, width: 66, height: 36 }),
+          txt({ var: extra.count, x: 36, y: -6, width: 66, height: 36, text: '0', fontSize: 20, color: '#ffffff', bold: true, align: 'center', valign: 'middle' }),
         ]
       : []),
     ...(extra.caption
-      ? [txt({ x: -6, y: 70, width: 108, height: 30, text: extra.caption, fontSize: 20, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' })]
+      ? [
+          // On a dark plate: white on the orange button alone reads at 2:1.
+          img({ skin: 'comp/xintu/mingzi.png', x: -7, y: 69, width: 110, height: 32 }),
+          txt({ x: -6, y: 70, width: 108, height: 30, text: extra.caption, fontSize: 20, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+        ]
       : []),
   ]);
 
@@ -150,7 +159,7 @@ const chatTicker = box({ var: 'lt_kuang', x: 20, y: 1100, width: 560, height: 64
   img({ skin: 'comp/xintu/lt_kuang.png', x: 0, y: 0, width: 560, height: 64, sizeGrid: '20,20,20,20' }),
 ]);
 
-const goHome = img({ var: 'fanhuijiayuan', skin: 'comp/xintu/huijia.png', x: 20, y: 1000, width: 110, height: 110, visible: false });
+const goHome = img({ var: 'fanhuijiayuan', skin: 'comp/xintu/huijia.png', x: 20, y: 990, width: 110, height: 110, visible: false });
 
 export const homeScene: SceneDef = box({ var: 'home', x: 0, y: 0, width: 750, height: 1334, visible: false }, [
   yard,

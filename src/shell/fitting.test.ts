@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+import { startClient, type Client } from '../../test/support/headless.ts';
+import { Node, Panel, type Rect, type Stage } from '../platform/model.ts';
+import type { Game } from './game.ts';
+import { fitFor, shownArea, unstack } from './fitting.ts';
+
+/** A started client on the home scene with consent given, on a host view of `w` × `h`. */
+const home = (w: number, h: number): Client => startClient({ storage: { token: '"tk"', tongyi: '1' }, view: [w, h] });
+
+/** Where every member view stands and how large it is drawn. */
+const layout = (game: Game) => [...game.members].map(([name, n]) => [name, n.x, n.y, n.scaleX, n.scaleY]);
+
+const close = (a: unknown[][], b: unknown[][]) => {
+  const round = (rows: unknown[][]) => rows.map((r) => r.map((v) => (typeof v === 'number' ? Number(v.toFixed(9)) : v)));
+  expect(round(a)).toEqual(round(b));
+};
+
+// The fitted view sizes of the fitting table, the tablet among them, and tall phones.
+const VIEWS: [number, number][] = [
+  [540, 1170],
+  [768, 1024],
+  [750, 1334],
+  [1500, 2668],
+  [390, 844],
+  [360, 800],
+  [320, 480],
+  [600, 800],
+];
+
+describe('fitting a view held sideways', () => {
+  it.each([
+    [390, 844],
+    [540, 1170],
+    [768, 1024],
+    [750, 1334],
+    [1080, 1080],
+  ])('%i × %i gives the same figures either way up', (w, h) => {
+    expect(fitFor(h, w)).toEqual(fitFor(w, h));
+  });
+
+  it.each([
+    [390, 844],
+    [768, 1024],
+  ])('a client started on %i × %i held sideways lays out as upright', (w, h) => {
+    close(layout(home(h, w).game), layout(home(w, h).game));
+  });
+});
+
+describe('fitting again', () => {
+  it('a new size replaces the last fit: there and back ends where it started', () => {
+    const { game, p } = home(540, 1170);
+    const start = layout(game);
+    p.view.resize(768, 1024);
+    close(layout(game), layout(home(768, 1024).game));
+    p.view.resize(1170, 540);
+    close(layout(game), start);
+  });
+
+  it('turning the device moves nothing: the stage stands the same', () => {
+    const { game, p } = home(390, 844);
+    const start = layout(game);
+    p.view.resize(844, 390);
+    close(layout(game), start);
+    expect([game.g.vw, game.g.vh]).toEqual([844, 390]);
+  });
+});
+
+describe('the right-hand column', () => {
+  it.each([
+    ['apart already', [[0, 10], [20, 10]], [100, 100], [0, 0]],
+    ['one over the next', [[0, 30], [20, 10]], [100, 100], [0, 10]],
+    ['a chain pushed down', [[0, 30], [20, 10], [31, 10]], [100, 100, 100], [0, 10, 9]],
+    ['down to the floor and back up', [[0, 30], [20, 10], [31, 10]], [100, 100, 45], [-5, 5, 4]],
+    ['the last below its floor', [[0, 10], [50, 10]], [100, 55], [0, -5]],
+    ['a floor under the first only', [[0, 30], [40, 10]], [20, 100], [-10, 0]],
+  ] as [string, [number, number][], number[], number[]][])('%s', (_name, spans, floors, want) => {
+    const pieces = spans.map(([y, height]) => ({ x: 0, y, width: 10, height }));
+    expect(unstack(pieces, floors)).toEqual(want);
+  });
+
+  it('on the tablet the menu, the steal list button and the switcher stand one under the other, all on screen', () => {
+    const { game, d } = home(768, 1024);
+    const shown = shownArea(fitFor(768, 1024));
+    const spans = [game.you_box, game.lb_btn, game.qiehuan].map((n) => n.globalBounds()!);
+    const menuTop = game.fanhui.globalBounds()!.y;
+    expect(menuTop).toBeGreaterThanOrEqual(shown.y);
+    for (let i = 1; i < spans.length; i++) expect(spans[i]!.y).toBeGreaterThanOrEqual(spans[i - 1]!.y + spans[i - 1]!.height);
+    const last = spans[spans.length - 1]!;
+    expect(last.y + last.height).toBeLessThanOrEqual(shown.y + shown.height);
+    // what the table gives the menu and the scales stay as they are
+    expect(d.prop('you_box', 'y')).toBeCloseTo(230 + 167, 5);
+    expect(d.prop('lb_btn', 'scaleX')).toBeCloseTo(0.7496, 3);
+  });
+});
+
+// ---- nothing that takes taps lies under another ----
+
+/** Controls a player taps on the home scene, wired yet or not. */
+const HOME_CONTROLS = ['lb_btn', 'qiehuan/0', 'qiehuan/1', 'qiehuan/2', 'pp3/规则', 'pp3/邮件', 'pp3/留言', 'pp3/商城', 'pp3/签到', 'pp3/钱包', 'youxi_btn', 'fanhui', 'zhedie', 'pp2/好友', 'pp2/记录', 'pp2/排行', 'pp2/任务', 'pp2/兑换', 'sz_btn', 'head', 'lt_kuang', 'fanhuijiayuan', 'bb_btn', 'js_btn', 'chong_btn', 'cao_btn', 'chan_btn', 'shou_btn', 'chanchuall'];
+
+const within = (n: Node | null, ancestor: Node) => {
+  for (let m = n; m; m = m.parent) if (m === ancestor) return true;
+  return false;
+};
+
+/** Takes taps of its own: a clipping panel's built-in press does nothing until it scrolls. */
+const takesTaps = (n: Node) => (n.hasHandlers() || n.mouseEnabled) && !n.mouseThrough && !(n instanceof Panel && n.direction === 'none');
+
+/** Sample points of each shown control under `root`, on screen, where the front-most hit is something else. */
+function covered(stage: Stage, root: Node, area: Rect, skip: Node | null): string[] {
+  const controls: Node[] = [];
+  const walk = (n: Node) => {
+    if (!n.visible || n === skip) return;
+    if (n !== root && takesTaps(n)) controls.push(n);
+    for (const c of n.children) walk(c);
+  };
+  walk(root);
+  const found: string[] = [];
+  const N = 8;
+  for (const control of controls) {
+    const b = control.globalBounds();
+    if (!b) continue;
+    const x0 = Math.max(b.x, area.x);
+    const y0 = Math.max(b.y, area.y);
+    const x1 = Math.min(b.x + b.width, area.x + area.width);
+    const y1 = Math.min(b.y + b.height, area.y + area.height);
+    const by = new Map<string, number>();
+    for (let i = 0; i < N; i++) {
+      for (let j = 0; j < N; j++) {
+        const x = x0 + ((i + 0.5) / N) * (x1 - x0);
+        const y = y0 + ((j + 0.5) / N) * (y1 - y0);
+        if (x1 <= x0 || y1 <= y0 || !control.containsLocal(...control.globalToLocal(x, y))) continue;
+        // A clipping parent cuts the control where it cannot be tapped anyway.
+        let clipped = false;
+        for (let p = control.parent; p; p = p.parent) if (p.clips() && !p.containsLocal(...p.globalToLocal(x, y))) clipped = true;
+        if (clipped) continue;
+        const hit = stage.hitAt(x, y);
+        if (!within(hit, control)) by.set(hit?.path() ?? 'nothing', (by.get(hit?.path() ?? 'nothing') ?? 0) + 1);
+      }
+    }
+    for (const [what, n] of by) found.push(`${control.path()} under ${what} (${n} points)`);
+  }
+  return found;
+}
+
+type Screen = [name: string, open: (c: Client) => Node];
+
+const SCREENS: Screen[] = [
+  [
+    'the home scene with every button it can show',
+    ({ game }) => {
+      for (const n of [game.lt_kuang, game.youxi_btn, game.fanhuijiayuan, game.fanhui]) n.visible = true;
+      return game.home;
+    },
+  ],
+  ...(['sd_box', 'ck_box', 'jilu_box', 'ph_box', 'renwu_box', 'gerenzhongxin_box', 'qiandao_box', 'liuyan_box', 'shuoming_box', 'xinfeng_box', 'duihuan_box', 'queren_box', 'xinhaoyou_box', 'shangcheng_box', 'kaidibox', 'hongbao_box', 'tx_box', 'lt_box', 'shanyou_box'] as const).map(
+    (name): Screen => [
+      name,
+      ({ game }) => {
+        game.zhekai();
+        game[name].visible = true;
+        return game[name];
+      },
+    ],
+  ),
+];
+
+describe('no control under another', () => {
+  it.each(VIEWS.flatMap(([w, h]) => SCREENS.map(([name, open]) => [w, h, name, open] as const)))('%i × %i: %s', (w, h, _name, open) => {
+    const c = home(w, h);
+    const root = open(c);
+    // The buttons whose features are still to come take taps as they will once wired.
+    for (const path of HOME_CONTROLS) c.d.node(path).mouseEnabled = true;
+    // The yard pans under the fixed controls: lying under them is what it is for.
+    expect(covered(c.boot.stage, root, shownArea(fitFor(w, h)), c.game.bg1)).toEqual([]);
+  });
+});
