@@ -53,7 +53,7 @@ async function careServer(dir: string, groupCommit: boolean, rules: GameRules): 
  * through better-sqlite3 on the same file. What remains between the two is the data layer.
  */
 async function addLandFloor(app: FastifyInstance, dbPath: string, rules: GameRules, now: number) {
-  const [{ default: Database }, { sha256 }, { plotRecord }, { body: bodySchema, id, oneOf, optional }] = await Promise.all([
+  const [{ default: Database }, { sha256 }, { plotRecord, priceFor }, { body: bodySchema, id, oneOf, optional }] = await Promise.all([
     import('better-sqlite3'),
     import('../server/game/auth.ts'),
     import('../server/game/grounds.ts'),
@@ -62,22 +62,18 @@ async function addLandFloor(app: FastifyInstance, dbPath: string, rules: GameRul
   const raw = new Database(dbPath);
   raw.pragma('busy_timeout = 5000');
   const token = raw.prepare('SELECT player_id, created_at FROM tokens WHERE token_hash = ?');
-  const count = raw.prepare('SELECT COUNT(*) AS n FROM plots WHERE player_id = ?');
   const plots = raw.prepare(`SELECT p.position, p.opened, c.id AS crop_id, c.seed_id, c.planted_at, c.ripe_at, c.yield, c.debuff, c.troubles,
-      c.next_trouble_at, c.next_debuff, c.stolen, i.days AS seed_minutes
-    FROM plots AS p LEFT JOIN crops AS c ON c.id = p.crop_id LEFT JOIN items AS i ON i.id = c.seed_id WHERE p.player_id = ? AND p.ground = ? ORDER BY p.position`);
-  const counters = raw.prepare('SELECT steal1_times, steal_times FROM players WHERE id = ?');
-  const opened = raw.prepare('SELECT COUNT(*) AS n FROM plots WHERE player_id = ? AND ground = ? AND opened = ?');
+      c.next_trouble_at, c.next_debuff, c.stolen, i.days AS seed_minutes, pl.steal1_times, pl.steal_times, SUM(p.opened) OVER () AS opened_count
+    FROM plots AS p LEFT JOIN crops AS c ON c.id = p.crop_id LEFT JOIN items AS i ON i.id = c.seed_id INNER JOIN players AS pl ON pl.id = p.player_id
+    WHERE p.player_id = ? AND p.ground = ? ORDER BY p.position`);
   const schema = bodySchema({ friend_id: optional(id('好友')), type: optional(oneOf('查看方式', [1, 2])) });
   app.post('/bench/land', { schema: { body: schema } }, async (request) => {
     const row = token.get(sha256(String((request.body as { token?: unknown }).token))) as { player_id: number; created_at: number } | undefined;
     if (row === undefined || now - row.created_at > rules.tokenTtlMs) return { status: 0, info: '登录失效', errcode: 10001 };
-    const id = row.player_id;
-    count.get(id);
-    const list = (plots.all(id, 1) as PlotRow[]).map((p) => plotRecord(p, now, rules));
-    const c = counters.get(id) as { steal1_times: number; steal_times: number };
-    const n = (opened.get(id, 1, 1) as { n: number }).n;
-    const price = rules.plotPriceBase + rules.plotPriceStep * Math.max(0, n - rules.openPlots[0]);
+    const rows = plots.all(row.player_id, 1) as (PlotRow & { steal1_times: number; steal_times: number; opened_count: number })[];
+    const list = rows.map((p) => plotRecord(p, now, rules));
+    const c = rows[0]!;
+    const price = priceFor(c.opened_count, 1, rules);
     return { status: 1, info: '获取成功', data: { list, steal1_times: c.steal1_times, steal_times: c.steal_times, price, cj_num: 0 } };
   });
   return () => raw.close();
@@ -140,10 +136,16 @@ async function serve(): Promise<void> {
   const bare = Fastify();
   await bare.register(formbody);
   bare.post('/setting', async (_req, reply) => reply.type('application/json; charset=utf-8').send(setting));
+  bare.post('/land', async (_req, reply) => reply.type('application/json; charset=utf-8').send(land));
   const bareUrl = await listen(bare);
 
   const targets: Target[] = [
     { name: 'server /setting with a token', ours: { url: `${oursUrl}/setting`, body, expect: setting }, floor: { url: `${bareUrl}/setting`, body, expect: setting } },
+    {
+      name: 'server land list, full farm (/game/frame/list) vs a bare route sending the same bytes',
+      ours: { url: `${oursUrl}/game/frame/list`, body, expect: land },
+      floor: { url: `${bareUrl}/land`, body, expect: land },
+    },
     {
       name: 'server land list, full farm, SQLite through the data layer vs the same queries straight through better-sqlite3',
       ours: { url: `${oursUrl}/game/frame/list`, body, expect: land },

@@ -151,21 +151,48 @@ export function plotRecord(p: PlotRow, now: number, rules: GameRules): PlotRecor
   return { ...base, g_s_id: p.seed_id, status: s.ripe ? 2 : 1, profit_now: s.profit, days: s.days, debuff: s.debuff };
 }
 
-/** Every plot of a ground in position order, one record each. */
-export async function groundList(store: Store, playerId: number, ground: Ground, now: number, rules: GameRules): Promise<PlotRecord[]> {
-  await ensurePlots(store, playerId, rules);
-  return (await plotRows(store.db, playerId, ground)).map((p) => plotRecord(p, now, rules));
+/** Coins to open the next locked plot of a ground that has `opened` plots open: the base, and a step for each plot bought. */
+export function priceFor(opened: number, ground: Ground, rules: GameRules): number {
+  const bought = Math.max(0, opened - (rules.openPlots[ground - 1] ?? 0));
+  return rules.plotPriceBase + rules.plotPriceStep * bought;
 }
 
-/** Coins to open the next locked plot of a ground: the base, and a step for each plot bought. */
-const openCount = prepared((q, playerId: number, ground: number) =>
-  q.selectFrom('plots').select((eb) => eb.fn.countAll<number>().as('n')).where('player_id', '=', playerId).where('ground', '=', ground).where('opened', '=', 1),
+// One query answers a whole list: the plots with their crops, the owner's steal counters and how
+// many plots are open, which the price follows from.
+const groundViewRows = prepared((q, playerId: number, ground: number) =>
+  plotQuery(q, playerId, ground)
+    .innerJoin('players as pl', 'pl.id', 'p.player_id')
+    .select((eb) => ['pl.steal1_times', 'pl.steal_times', eb.fn.sum<number>('p.opened').over().as('opened_count')])
+    .orderBy('p.position'),
 );
 
-export async function plotPrice(q: Q, playerId: number, ground: Ground, rules: GameRules): Promise<number> {
-  const n = (await openCount(q, playerId, ground))[0]?.n ?? 0;
-  const bought = Math.max(0, n - (rules.openPlots[ground - 1] ?? 0));
-  return rules.plotPriceBase + rules.plotPriceStep * bought;
+export interface GroundView {
+  list: PlotRecord[];
+  steal1_times: number;
+  steal_times: number;
+  /** What the next locked plot costs. */
+  price: number;
+}
+
+/** Every plot of a ground in position order, one record each, with the owner's counters and the next plot's price. */
+export async function groundView(store: Store, playerId: number, ground: Ground, now: number, rules: GameRules): Promise<GroundView> {
+  let rows = await groundViewRows(store.db, playerId, ground);
+  if (rows.length < (rules.plotCounts[ground - 1] ?? 0)) {
+    await ensurePlots(store, playerId, rules);
+    rows = await groundViewRows(store.db, playerId, ground);
+  }
+  const first = rows[0];
+  return {
+    list: rows.map((p) => plotRecord(p as PlotRow, now, rules)),
+    steal1_times: first?.steal1_times ?? 0,
+    steal_times: first?.steal_times ?? 0,
+    price: priceFor(Number(first?.opened_count ?? 0), ground, rules),
+  };
+}
+
+/** Every plot of a ground in position order, one record each. */
+export async function groundList(store: Store, playerId: number, ground: Ground, now: number, rules: GameRules): Promise<PlotRecord[]> {
+  return (await groundView(store, playerId, ground, now, rules)).list;
 }
 
 /** Takes one of the player's `itemId` from the bag; false when there is none left. */

@@ -1,14 +1,11 @@
-import { prepared } from '../../db/index.ts';
 import type { Feature } from '../api.ts';
 import { fail, ok } from '../envelope.ts';
-import { care, clear, groundList, harvest, plant, plotPrice, type Outcome } from '../grounds.ts';
+import { care, clear, groundView, harvest, plant, type Outcome } from '../grounds.ts';
 import { body, id, int, oneOf, optional } from '../validate.ts';
 import { bagRoutes } from './bag.ts';
 
 const plotNo = () => int('土地编号', 1, 18);
 const FRIEND_NOT_OPEN = '好友农场暂未开放';
-
-const stealCounters = prepared((q, playerId: number) => q.selectFrom('players').select(['steal1_times', 'steal_times']).where('id', '=', playerId));
 
 const reply = <T>(o: Outcome<T>) => (o.ok ? ok(o.data, o.info) : fail(o.info));
 
@@ -19,10 +16,8 @@ export const landRoutes: Feature = (api) => {
 
   api.post('/game/frame/list', body({ friend_id: optional(id('好友')), type: optional(oneOf('查看方式', [1, 2])) }), async ({ body, playerId, ctx }) => {
     if (body.friend_id !== undefined) return fail(FRIEND_NOT_OPEN);
-    const list = await groundList(store, playerId, 1, ctx.now(), rules);
-    const [counters = { steal1_times: 0, steal_times: 0 }] = await stealCounters(store.db, playerId);
-    const price = await plotPrice(store.db, playerId, 1, rules);
-    return ok({ list, steal1_times: counters.steal1_times, steal_times: counters.steal_times, price, cj_num: 0 }, '获取成功');
+    const view = await groundView(store, playerId, 1, ctx.now(), rules);
+    return ok({ list: view.list, steal1_times: view.steal1_times, steal_times: view.steal_times, price: view.price, cj_num: 0 }, '获取成功');
   });
 
   api.post('/game/frame/update', body({ type: oneOf('照料方式', [9, 10, 11]), f_id: plotNo(), friend_id: optional(id('好友')) }), async ({ body, playerId, ctx }) => {
