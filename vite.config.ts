@@ -1,8 +1,11 @@
 import { defineConfig } from 'vite';
+import { precompress } from './scripts/compress.ts';
 
 // The client is served from the page's own folder, so a build can be dropped under any path.
 export default defineConfig({
   base: './',
+  // The game server sends these copies by Accept-Encoding and caches Vite's hashed assets/ for a year.
+  plugins: [precompress()],
   build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 2000 },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_OUT, applyOverrides, generate, preloadBytes, renderPicture, stampFile } from './generate.ts';
+import { SHEET_MAX, SHEET_PAD, SHEET_TOLERANCE, packSheets, pixelError, rgba } from './atlas.ts';
+import { DEFAULT_OUT, applyOverrides, generate, preloadBytes, preloadFiles, renderPicture, stampFile } from './generate.ts';
 import {
-  ANIMAL_STRIPS, ASSETS, FISH_ANIMATION, FISH_ATLASES, PRELOAD, PRELOAD_FOLDERS, PRELOAD_PICTURES, frameWidth,
+  ANIMAL_STRIPS, ASSETS, FISH_ANIMATION, FISH_ATLASES, PRELOAD, PRELOAD_ALONE, PRELOAD_FOLDERS, PRELOAD_PICTURES, PRELOAD_PLAN, frameWidth,
+  planSheetData, type PlanSheet, type PreloadPlan,
 } from './manifest.ts';
 
 const folderOf = (p: string): string => p.slice(0, p.lastIndexOf('/'));
@@ -209,6 +211,84 @@ describe('generated files', () => {
   });
 });
 
+const readPlan = async (outDir: string): Promise<PreloadPlan> => JSON.parse(await readFile(join(outDir, PRELOAD_PLAN), 'utf8')) as PreloadPlan;
+
+/** The pixels of one frame of a sheet, as 8-bit RGBA. */
+async function framePixels(outDir: string, sheet: PlanSheet, path: string): Promise<Buffer> {
+  const [x, y, w, h] = sheet.frames[path]!;
+  return rgba(await sharp(join(outDir, sheet.image)).extract({ left: x, top: y, width: w, height: h }).png().toBuffer());
+}
+
+describe('preload sheets', () => {
+  let plan: PreloadPlan;
+  beforeAll(async () => {
+    await generate();
+    plan = await readPlan(DEFAULT_OUT);
+  });
+
+  it('hold every preload picture once, but the atlases and the pictures fetched alone', () => {
+    const held = plan.sheets.flatMap((s) => Object.keys(s.frames));
+    expect(new Set(held).size).toBe(held.length);
+    expect([...held].sort()).toEqual(PRELOAD.filter((p) => !p.endsWith('.atlas') && !PRELOAD_ALONE.includes(p)).sort());
+    expect(plan.sheets.length).toBeLessThanOrEqual(8);
+  });
+
+  it('fetch a handful of files for the whole list', async () => {
+    const files = await preloadFiles(DEFAULT_OUT);
+    // the plan, the sheets, the pictures alone, and each fish atlas with its image
+    expect(files).toHaveLength(1 + plan.sheets.length + PRELOAD_ALONE.length + 2 * FISH_ATLASES.length);
+    expect(files.length).toBeLessThanOrEqual(20);
+  });
+
+  it('lay frames inside their sheet, padding included, with no two overlapping', async () => {
+    for (const s of plan.sheets) {
+      const m = await sharp(join(DEFAULT_OUT, s.image)).metadata();
+      expect([m.width, m.height]).toEqual(s.size);
+      expect(Math.max(...s.size)).toBeLessThanOrEqual(SHEET_MAX);
+      const boxes = Object.entries(s.frames).map(([p, [x, y, w, h]]) => ({ p, x0: x - SHEET_PAD, y0: y - SHEET_PAD, x1: x + w + SHEET_PAD, y1: y + h + SHEET_PAD }));
+      for (const b of boxes) {
+        expect(b.x0, b.p).toBeGreaterThanOrEqual(0);
+        expect(b.y0, b.p).toBeGreaterThanOrEqual(0);
+        expect(b.x1, b.p).toBeLessThanOrEqual(s.size[0]);
+        expect(b.y1, b.p).toBeLessThanOrEqual(s.size[1]);
+      }
+      const overlaps: string[] = [];
+      for (let i = 0; i < boxes.length; i++) {
+        for (let j = i + 1; j < boxes.length; j++) {
+          const [a, b] = [boxes[i]!, boxes[j]!];
+          if (a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1) overlaps.push(`${a.p} / ${b.p}`);
+        }
+      }
+      expect(overlaps).toEqual([]);
+    }
+  });
+
+  it('show in each frame the picture of its path, at its natural size', async () => {
+    const off: string[] = [];
+    for (const s of plan.sheets) {
+      for (const path of Object.keys(s.frames)) {
+        const [, , w, h] = s.frames[path]!;
+        if (w !== ASSETS[path]!.w || h !== ASSETS[path]!.h) off.push(`${path}: ${w}x${h}`);
+        const err = pixelError(await framePixels(DEFAULT_OUT, s, path), await rgba(join(DEFAULT_OUT, path)));
+        if (err >= SHEET_TOLERANCE) off.push(`${path}: differs by ${err.toFixed(2)}`);
+      }
+    }
+    expect(off).toEqual([]);
+  });
+
+  it('write each sheet also as PixiJS spritesheet data at its atlas path', async () => {
+    for (const s of plan.sheets) {
+      const data = JSON.parse(await readFile(join(DEFAULT_OUT, s.atlas), 'utf8')) as unknown;
+      expect(data).toEqual(planSheetData(s));
+      expect(join(s.atlas, '..', planSheetData(s).meta.image)).toBe(s.image);
+    }
+  });
+
+  it('refuse a picture wider than a sheet', () => {
+    expect(() => packSheets([{ path: 'a.png', w: 10, h: 10 }, { path: 'wide.png', w: SHEET_MAX, h: 10 }])).toThrow(/wide\.png/);
+  });
+});
+
 describe('overrides', () => {
   it('replace the generated file of the same path, and a removed override brings the drawing back', async () => {
     const tmp = await mkdtemp(join(tmpdir(), 'art-'));
@@ -229,11 +309,20 @@ describe('overrides', () => {
       expect(first.overridden).toEqual(['comp/tree/32.png']);
       expect((await readFile(join(outDir, 'comp/tree/32.png'))).equals(mine)).toBe(true);
       await expect(stat(join(outDir, 'README.md'))).rejects.toThrow();
+      // the override is what the sheet shows for its path, and every other frame is as it was
+      expect(first.sheetsDrawn).toBe(true);
+      const [before, after] = [await readPlan(DEFAULT_OUT), await readPlan(outDir)];
+      const sheetOf = (p: PreloadPlan, path: string) => p.sheets.find((s) => s.frames[path])!;
+      expect(pixelError(await framePixels(outDir, sheetOf(after, 'comp/tree/32.png'), 'comp/tree/32.png'), await rgba(mine))).toBeLessThan(SHEET_TOLERANCE);
+      for (const other of ['comp/tree/31.png', 'comp/tree/10.png', 'comp/suo.png']) {
+        expect(pixelError(await framePixels(outDir, sheetOf(after, other), other), await framePixels(DEFAULT_OUT, sheetOf(before, other), other)), other).toBeLessThan(SHEET_TOLERANCE);
+      }
 
       await rm(join(overrideDir, 'comp/tree/32.png'));
       const second = await generate({ outDir, overrideDir });
       expect(second.rendered).toBe(1);
       expect((await readFile(join(outDir, 'comp/tree/32.png'))).equals(drawn)).toBe(true);
+      expect((await readPlan(outDir)).hash).toBe((await readPlan(DEFAULT_OUT)).hash);
     } finally {
       await rm(tmp, { recursive: true, force: true });
       await rm(stampFile(join(tmp, 'public')), { force: true });

@@ -9,7 +9,8 @@ import { renderAsync } from '@resvg/resvg-js';
 import sharp from 'sharp';
 import { CREATURES } from './creatures.ts';
 import { CROPS } from './crops.ts';
-import { ASSETS, FISH_ANIMATION, FISH_ATLASES, FISH_FRAME, PRELOAD, type AssetInfo } from './manifest.ts';
+import { writeSheets } from './atlas.ts';
+import { ASSETS, FISH_ANIMATION, FISH_ATLASES, FISH_FRAME, PRELOAD, PRELOAD_PLAN, type AssetInfo, type PreloadPlan } from './manifest.ts';
 import { SCENES } from './scenes.ts';
 import { SOUNDS } from './sound.ts';
 import { svgDoc } from './svg.ts';
@@ -36,6 +37,8 @@ export interface GenerateOptions {
 export interface GenerateResult {
   rendered: number;
   overridden: string[];
+  /** Whether the preload sheets were packed anew. */
+  sheetsDrawn: boolean;
   preloadBytes: number;
   ms: number;
 }
@@ -134,13 +137,26 @@ async function renderOne(outDir: string, path: string, a: AssetInfo): Promise<vo
   else await writeOut(outDir, path, await renderPicture(path));
 }
 
-/** Bytes the preload list fetches: pictures, and for each atlas its data and its sheet. */
+/**
+ * The files the loader fetches for the preload list: the plan, each sheet's image, and every entry no
+ * sheet holds (pictures alone, and for each atlas its data and its image).
+ */
+export async function preloadFiles(outDir: string): Promise<string[]> {
+  const plan = JSON.parse(await readFile(join(outDir, PRELOAD_PLAN), 'utf8')) as PreloadPlan;
+  const inSheet = new Set(plan.sheets.flatMap((s) => Object.keys(s.frames)));
+  const files = [PRELOAD_PLAN, ...plan.sheets.map((s) => s.image)];
+  for (const p of PRELOAD) {
+    if (inSheet.has(p)) continue;
+    files.push(p);
+    if (p.endsWith('.atlas')) files.push(p.replace(/\.atlas$/, '.png'));
+  }
+  return files;
+}
+
+/** Bytes the preload list fetches. */
 export async function preloadBytes(outDir: string): Promise<number> {
   let total = 0;
-  for (const p of PRELOAD) {
-    total += (await stat(join(outDir, p))).size;
-    if (p.endsWith('.atlas')) total += (await stat(join(outDir, p.replace(/\.atlas$/, '.png')))).size;
-  }
+  for (const f of await preloadFiles(outDir)) total += (await stat(join(outDir, f))).size;
   return total;
 }
 
@@ -181,12 +197,15 @@ export async function generate(opts: GenerateOptions = {}): Promise<GenerateResu
   for (const atlas of FISH_ATLASES) if (!todo.includes(atlas) && !(await exists(join(outDir, atlas)))) await renderOne(outDir, atlas, ASSETS[atlas]!);
 
   const overridden = await applyOverrides(overrideDir, outDir);
+  // after the overrides, so a replaced picture is what its frame shows
+  const sheets = await writeSheets(outDir);
   await mkdir(STAMP_DIR, { recursive: true });
   await writeFile(stampPath, JSON.stringify({ hash, overrides: overridden } satisfies Stamp));
+  const files = await preloadFiles(outDir);
   const bytes = await preloadBytes(outDir);
   const ms = performance.now() - t0;
-  log(`art: ${todo.length} of ${paths.length} files drawn, ${overridden.length} overridden, ${Math.round(ms)} ms; preload ${PRELOAD.length} entries, ${(bytes / 1024).toFixed(0)} KiB`);
-  return { rendered: todo.length, overridden, preloadBytes: bytes, ms };
+  log(`art: ${todo.length} of ${paths.length} files drawn, ${overridden.length} overridden, ${sheets.plan.sheets.length} preload sheets${sheets.drawn ? ' packed' : ' kept'}, ${Math.round(ms)} ms; preload ${PRELOAD.length} entries in ${files.length} files, ${(bytes / 1024).toFixed(0)} KiB`);
+  return { rendered: todo.length, overridden, sheetsDrawn: sheets.drawn, preloadBytes: bytes, ms };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -380,6 +380,56 @@ folder('comp/muyuchang/muchang', [
 export const PRELOAD_PICTURES: readonly string[] = Object.freeze([...preload]);
 export const PRELOAD: readonly string[] = Object.freeze([...preload, ...FISH_ATLASES]);
 
+/** Fetched on their own: the login background shows behind the loading bar before any sheet comes, the home map is wider than a sheet. */
+export const PRELOAD_ALONE: readonly string[] = ['comp/loading/bg.png', 'comp/xin2/bg.png'];
+/** Where the generator says which preload pictures lie in which sheet. */
+export const PRELOAD_PLAN = 'res/atlas/preload.json';
+export const PRELOAD_SHEET_DIR = 'res/atlas/preload';
+
+/** One frame of a sheet in PixiJS spritesheet data, named by its picture's path. */
+export interface SheetFrame {
+  frame: { x: number; y: number; w: number; h: number };
+  rotated: false;
+  trimmed: false;
+  spriteSourceSize: { x: number; y: number; w: number; h: number };
+  sourceSize: { w: number; h: number };
+}
+
+/** PixiJS spritesheet data, as in every `.atlas` file. */
+export interface SheetData {
+  frames: Record<string, SheetFrame>;
+  meta: { app: string; version: string; image: string; format: string; size: { w: number; h: number }; scale: string };
+}
+
+/** The plan file: each preload sheet with its frames, so the loader need fetch only the sheet's image. */
+export interface PreloadPlan {
+  /** Of the files the sheets were made from, so unchanged inputs are not packed again. */
+  hash: string;
+  /** The loader asks for each when the list first meets one of its pictures. */
+  sheets: PlanSheet[];
+}
+
+export interface PlanSheet {
+  /** The sheet's own spritesheet file, the same frames in full PixiJS form. */
+  atlas: string;
+  /** The sheet's image, beside the atlas. */
+  image: string;
+  size: [w: number, h: number];
+  /** Picture path to its place in the sheet. */
+  frames: Record<string, [x: number, y: number, w: number, h: number]>;
+}
+
+/** The full spritesheet data of a plan's sheet, as its `.atlas` file holds it. */
+export function planSheetData(s: PlanSheet): SheetData {
+  return {
+    frames: Object.fromEntries(Object.entries(s.frames).map(([path, [x, y, w, h]]) => [path, {
+      frame: { x, y, w, h }, rotated: false, trimmed: false,
+      spriteSourceSize: { x: 0, y: 0, w, h }, sourceSize: { w, h },
+    } satisfies SheetFrame])),
+    meta: { app: 'tillora art', version: '1', image: s.image.slice(s.image.lastIndexOf('/') + 1), format: 'RGBA8888', size: { w: s.size[0], h: s.size[1] }, scale: '1' },
+  };
+}
+
 /** Preload folders with their picture counts, in the order the list meets them. */
 export const PRELOAD_FOLDERS: readonly (readonly [string, number])[] = [
   ['comp/xin2', 1], ['comp', 16], ['comp/loading', 1], ['comp/chongzhimima', 9], ['comp/choujiang', 7],

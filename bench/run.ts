@@ -101,7 +101,6 @@ export async function benchClient(): Promise<string[]> {
   const ours = await serveFolder(DIST);
   const floor = await serveFolder(FLOOR);
   const browser = await launchBrowser();
-  const home = { token: '"bench"', tongyi: '1' };
   try {
     const startOurs: number[] = [];
     const startFloor: number[] = [];
@@ -114,20 +113,9 @@ export async function benchClient(): Promise<string[]> {
       await markTime(browser, ours.url, 'tillora:game-created');
       return loadedJsGzip(ours);
     })();
-
-    const frameOurs: number[] = [];
-    const frameFloor: number[] = [];
-    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
-      const a = await openSteady(browser, ours.url, 'tillora:game-created', home);
-      frameOurs.push(await frameCost(a));
-      await a.context().close();
-      const b = await openSteady(browser, `${floor.url}frame.html`, 'floor:ready', {});
-      frameFloor.push(await frameCost(b));
-      await b.context().close();
-    }
+    // The home scene's frame is measured in speed.ts, with the demo farmer's farm from the real servers.
     return [
       line('startup (navigation to Game created)', median(startOurs), median(startFloor), 'ms', 0),
-      line('frame (home scene, main thread)', median(frameOurs), median(frameFloor), 'ms/frame', 2),
       `client JavaScript loaded, gzip: ${js.toFixed(1)} KB (target 350 KB)`,
     ];
   } finally {
@@ -149,6 +137,8 @@ async function main(): Promise<void> {
   for (const l of await benchLand()) console.log(l);
   const { benchList } = await import('./list.ts');
   for (const l of await benchList()) console.log(l);
+  const { benchSpeed } = await import('./speed.ts');
+  for (const l of await benchSpeed()) console.log(l);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -38,6 +38,11 @@ export interface Snapshot {
 export function homeSnapshot(prepare?: (client: Client) => void): Snapshot {
   const client = startClient({ storage: { token: '"bench"', tongyi: '1' } });
   prepare?.(client);
+  return snapshotOf(client);
+}
+
+/** What `client`'s home scene draws as it stands. */
+export function snapshotOf(client: Client): Snapshot {
   const { game } = client;
   const ticking = new Set(game.land_box.children.map((plot) => plot.getChildAt(3)));
   const drawn: Drawn[] = [];

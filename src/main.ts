@@ -47,7 +47,7 @@ async function main(): Promise<void> {
   boot.start();
   // Last, because creating the renderer holds the page for a while before its first await.
   const parent = document.getElementById('game') ?? document.body;
-  const renderer = await createRenderer(boot.stage, { parent, background: LOGIN_BACKGROUND, log: platform.log });
+  const renderer = await createRenderer(boot.stage, { parent, background: LOGIN_BACKGROUND, log: platform.log, instrument: automation });
   if (automation) {
     const empty = new Map<string, Node>();
     const view = { get members() { return boot.game?.members ?? empty; } };

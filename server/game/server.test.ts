@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,7 +12,8 @@ import { issueToken } from './auth.ts';
 import { DEFAULT_RULES } from './rules.ts';
 import { NOT_OPEN_INFO, ok } from './envelope.ts';
 import { settingsRoutes } from './routes/settings.ts';
-import { buildServer } from './server.ts';
+import { compressDir } from '../../scripts/compress.ts';
+import { buildServer, IMMUTABLE } from './server.ts';
 import { body, id, int, oneOf, optional, text } from './validate.ts';
 
 const NOW = Date.UTC(2025, 4, 1, 4);
@@ -255,6 +257,143 @@ describe.each(ENGINES)('%s', (engine) => {
         await served.close();
         t2.remove();
       }
+    });
+
+    describe('compressed copies and caching', () => {
+      const JS = `export const crops = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, name: `crop${i}`, minutes: i * 3 })))};\n`;
+      const FILES: Record<string, string | Buffer> = {
+        'index.html': `<!doctype html><title>farm</title><script type="module" src="./assets/index-B2QJ5U6-.js"></script>${'<!-- pad -->'.repeat(40)}`,
+        'assets/index-B2QJ5U6-.js': JS,
+        'assets/style-Ab_9xY-1.css': `${'.panel { color: #fff; margin: 0 }\n'.repeat(60)}`,
+        'res/atlas/preload.atlas': JSON.stringify({ frames: Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`res/p${i}.png`, { frame: { x: i * 8, y: 0, w: 8, h: 8 } }])) }),
+        'res/kefu.png': PNG,
+        'settings.json': '{ "serverUrl": "" }',
+      };
+      let t2: ReturnType<typeof tempDir>;
+      let dist: string;
+      let served: FastifyInstance;
+      let relay: FastifyInstance;
+
+      beforeAll(async () => {
+        t2 = tempDir();
+        dist = join(t2.dir, 'dist');
+        for (const [path, content] of Object.entries(FILES)) {
+          mkdirSync(dirname(join(dist, path)), { recursive: true });
+          writeFileSync(join(dist, path), content);
+        }
+        await compressDir(dist);
+        served = buildServer({ store, clientDir: dist, features: [settingsRoutes] });
+        // A chat port of its own makes the server write settings.json itself.
+        relay = buildServer({ store, clientDir: dist, chatPort: 2999, features: [] });
+      });
+      afterAll(async () => {
+        await served.close();
+        await relay.close();
+        t2.remove();
+      });
+
+      const get = (app: FastifyInstance, url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
+
+      it.each([
+        ['br', 'the brotli copy', 'br', brotliDecompressSync],
+        ['gzip', 'the gzip copy', 'gzip', gunzipSync],
+        ['gzip, deflate, br', 'the brotli copy', 'br', brotliDecompressSync],
+        ['br;q=0, gzip', 'the gzip copy', 'gzip', gunzipSync],
+        ['identity', 'the file', undefined, (b: Buffer) => b],
+        ['', 'the file', undefined, (b: Buffer) => b],
+      ])('Accept-Encoding "%s" gets %s, which decodes to the file', async (accept, _name, encoding, decode) => {
+        for (const url of ['/assets/index-B2QJ5U6-.js', '/assets/style-Ab_9xY-1.css', '/res/atlas/preload.atlas', '/']) {
+          const res = await get(served, url, accept === '' ? {} : { 'accept-encoding': accept });
+          const plain = Buffer.from(FILES[url === '/' ? 'index.html' : url.slice(1)]!);
+          expect([url, res.statusCode, res.headers['content-encoding'], res.headers.vary]).toEqual([url, 200, encoding, 'accept-encoding']);
+          expect(decode(res.rawPayload).equals(plain)).toBe(true);
+          if (encoding !== undefined) expect(res.rawPayload.length).toBeLessThan(plain.length / 2);
+        }
+        const js = await get(served, '/assets/index-B2QJ5U6-.js', { 'accept-encoding': accept });
+        expect(js.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+      });
+
+      it.each([
+        ['/assets/index-B2QJ5U6-.js', IMMUTABLE],
+        ['/assets/style-Ab_9xY-1.css', IMMUTABLE],
+        ['/', 'no-cache'],
+        ['/index.html', 'no-cache'],
+        ['/res/atlas/preload.atlas', 'no-cache'],
+        ['/res/kefu.png', 'no-cache'],
+        ['/settings.json', 'no-cache'],
+      ])('%s is cached as "%s", compressed or not', async (url, cacheControl) => {
+        for (const accept of ['br', 'gzip', 'identity']) {
+          const res = await get(served, url, { 'accept-encoding': accept });
+          expect([res.statusCode, res.headers['cache-control']]).toEqual([200, cacheControl]);
+        }
+      });
+
+      it.each([
+        ['art by ETag', '/res/kefu.png', 'etag', 'if-none-match'],
+        ['art by date', '/res/kefu.png', 'last-modified', 'if-modified-since'],
+        ['an atlas', '/res/atlas/preload.atlas', 'etag', 'if-none-match'],
+        ['the page', '/', 'etag', 'if-none-match'],
+        ['settings.json from the folder', '/settings.json', 'etag', 'if-none-match'],
+      ])('%s answers 304 with no body to its validator', async (_name, url, validator, condition) => {
+        const first = await get(served, url, { 'accept-encoding': 'br' });
+        const tag = first.headers[validator];
+        expect(typeof tag).toBe('string');
+        const again = await get(served, url, { 'accept-encoding': 'br', [condition]: String(tag) });
+        expect([again.statusCode, again.rawPayload.length, again.headers['cache-control']]).toEqual([304, 0, 'no-cache']);
+      });
+
+      it('the settings.json the server writes keeps its ETag while it stays the same and changes with it', async () => {
+        const first = await get(relay, '/settings.json', { host: 'farm.test' });
+        const etag = String(first.headers.etag);
+        expect([first.statusCode, first.json(), first.headers['cache-control']]).toEqual([200, { serverUrl: '', chatUrl: 'ws://farm.test:2999' }, 'no-cache']);
+        expect(etag).toMatch(/^"[\w-]+"$/);
+        const same = await get(relay, '/settings.json', { host: 'farm.test', 'if-none-match': `W/"other", ${etag}` });
+        expect([same.statusCode, same.rawPayload.length, same.headers.etag]).toEqual([304, 0, etag]);
+        // Another host gets another chat address, so the first copy is not it.
+        const elsewhere = await get(relay, '/settings.json', { host: 'farm.example', 'if-none-match': etag });
+        expect([elsewhere.statusCode, elsewhere.json().chatUrl]).toEqual([200, 'ws://farm.example:2999']);
+        writeFileSync(join(dist, 'settings.json'), '{ "serverUrl": "https://api.farm.test/" }');
+        try {
+          const edited = await get(relay, '/settings.json', { host: 'farm.test', 'if-none-match': etag });
+          expect([edited.statusCode, edited.json().serverUrl]).toEqual([200, 'https://api.farm.test/']);
+        } finally {
+          writeFileSync(join(dist, 'settings.json'), FILES['settings.json']!);
+        }
+      });
+
+      it('a second start with the first one\'s copies downloads no body', async () => {
+        const start = ['/', '/assets/index-B2QJ5U6-.js', '/assets/style-Ab_9xY-1.css', '/settings.json', '/res/atlas/preload.atlas', '/res/kefu.png'];
+        const cached = new Map<string, Record<string, string>>();
+        let firstBytes = 0;
+        for (const url of start) {
+          const res = await get(served, url, { 'accept-encoding': 'br, gzip' });
+          expect(res.statusCode).toBe(200);
+          firstBytes += res.rawPayload.length;
+          const kept: Record<string, string> = { 'cache-control': String(res.headers['cache-control']) };
+          if (res.headers.etag !== undefined) kept['if-none-match'] = String(res.headers.etag);
+          if (res.headers['last-modified'] !== undefined) kept['if-modified-since'] = String(res.headers['last-modified']);
+          cached.set(url, kept);
+        }
+        const plainBytes = start.reduce((s, url) => s + Buffer.from(FILES[url === '/' ? 'index.html' : url.slice(1)]!).length, 0);
+        expect(firstBytes).toBeLessThan(plainBytes / 2);
+        const asked: string[] = [];
+        let bodies = 0;
+        for (const url of start) {
+          const { 'cache-control': cacheControl, ...validators } = cached.get(url)!;
+          // An immutable copy is used as it is, without asking.
+          if (cacheControl === IMMUTABLE) continue;
+          asked.push(url);
+          const res = await get(served, url, { 'accept-encoding': 'br, gzip', ...validators });
+          expect([url, res.statusCode]).toEqual([url, 304]);
+          if (res.rawPayload.length > 0) bodies++;
+        }
+        expect([asked, bodies]).toEqual([['/', '/settings.json', '/res/atlas/preload.atlas', '/res/kefu.png'], 0]);
+      });
+
+      it('leaves calls uncompressed and out of the cache rules', async () => {
+        const res = await served.inject({ method: 'POST', url: '/setting', headers: { ...FORM, 'accept-encoding': 'br, gzip' }, payload: 'token=' });
+        expect([res.statusCode, res.headers['content-encoding'], res.headers['cache-control'], res.json().status]).toEqual([200, undefined, undefined, 1]);
+      });
     });
   });
 });

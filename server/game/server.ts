@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -16,6 +17,25 @@ import { body, validationInfo, type ValidationIssue } from './validate.ts';
 
 /** The operator pictures served at /upload/: PNG and JPEG files. */
 const UPLOAD_PICTURE = /^\/[^?#]*[^/]\.(png|jpe?g)$/i;
+
+/** Vite's content-hashed build files: a changed file gets a new name, so a copy never goes stale. */
+const HASHED_ASSET = /^assets\/.+-[\w-]{8,}\.[a-z0-9]+$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Kept, but asked about again each start: unchanged, it costs a 304 and no body. */
+export const REVALIDATE = 'no-cache';
+
+/** The cache rule of one file of the client, a compressed copy ruled as its original. */
+function clientCacheControl(clientDir: string, file: string): string {
+  const path = relative(clientDir, file).split(sep).join('/').replace(/\.(br|gz)$/, '');
+  return HASHED_ASSET.test(path) ? IMMUTABLE : REVALIDATE;
+}
+
+/** Whether an If-None-Match header names `etag`, compared weakly as a GET may. */
+function etagMatches(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
 
 /** Request bodies above this are refused before they are read. */
 export const BODY_LIMIT = 64 * 1024;
@@ -128,7 +148,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   if (options.clientDir !== undefined) {
     const clientDir = resolve(options.clientDir);
-    void app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] });
+    void app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      // The build's .br and .gz copies, by Accept-Encoding; ETag and Last-Modified stay on.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('cache-control', clientCacheControl(clientDir, file)),
+    });
     const chatPort = options.chatPort;
     if (chatPort !== undefined && chatPort !== DEFAULT_CHAT_PORT) {
       // The client looks for chat on the default port of the page's host unless its settings file
@@ -142,7 +170,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           // no file of the operator's: only the chat address is set
         }
         const chatUrl = typeof file.chatUrl === 'string' && file.chatUrl.trim() !== '' ? file.chatUrl : `ws://${request.hostname}:${chatPort}`;
-        return reply.header('cache-control', 'no-store').send({ ...file, chatUrl });
+        const text = JSON.stringify({ ...file, chatUrl });
+        const etag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"`;
+        void reply.header('cache-control', REVALIDATE).header('etag', etag);
+        if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+        return reply.type('application/json; charset=utf-8').send(text);
       });
     }
   }

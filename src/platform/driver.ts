@@ -23,6 +23,8 @@ export interface Driver {
   skin(path: string): string;
   rows(list: string): RowRecord[];
   prop(path: string, key: PropKey): number;
+  /** Held down by the pointer, showing its pressed look. */
+  pressed(path: string): boolean;
 }
 
 export interface HeadlessDriver extends Driver {
@@ -129,6 +131,7 @@ export function createDriver(view: DriverTarget, stage: Stage): Driver {
     },
     rows: (path) => [...list(path).array],
     prop: (path, key) => node(path)[key],
+    pressed: (path) => node(path).pressed,
   };
   return driver;
 }

@@ -379,3 +379,135 @@ describe('long lists keep only the cells in view', () => {
     expect(built()).toBeLessThanOrEqual(bound + 1);
   });
 });
+
+describe('the pressed state', () => {
+  /** A tappable button inside a tappable card, an empty scrolling pane, a blocker and a list of rows. */
+  function scene() {
+    const stage = new Stage(new FakeClock());
+    const card = stage.addChild(button('card', 0, 0, 300, 200));
+    card.on('click', () => {});
+    const ok = card.addChild(button('ok', 20, 20));
+    ok.on('down', () => {});
+    const pane = stage.addChild(new Panel());
+    pane.name = 'pane';
+    pane.pos(400, 0).size(100, 50);
+    pane.direction = 'vertical';
+    const blocker = stage.addChild(button('blocker', 400, 100));
+    blocker.mouseEnabled = true;
+    const l = stage.addChild(new List());
+    l.pos(0, 300).size(300, 400);
+    l.template = () => button('row', 0, 0, 300, 100);
+    l.array = Array.from({ length: 10 }, () => ({}));
+    l.onRow = () => {};
+    return { stage, card, ok, pane, blocker, l };
+  }
+
+  it('holds the hit control from down to up, whatever its handlers do', () => {
+    const { stage, card, ok } = scene();
+    const seen: boolean[] = [];
+    ok.off('down').on('down', () => {
+      seen.push(ok.pressed);
+      throw new Error('handler fails');
+    });
+    expect(() => stage.pointerDown(30, 30)).toThrow('handler fails');
+    // The control itself, not the card around it that also takes taps.
+    expect([seen, ok.pressed, card.pressed]).toEqual([[true], true, false]);
+    stage.pointerUp(30, 30);
+    expect(ok.pressed).toBe(false);
+    stage.pointerDown(200, 150);
+    expect([card.pressed, stage.pressedNode]).toEqual([true, card]);
+    stage.pointerUp(200, 150);
+    expect(card.pressed).toBe(false);
+  });
+
+  it.each([
+    ['pane', 410, 10, 'a scrolling pane, which only drags'],
+    ['blocker', 410, 110, 'a box that only blocks taps'],
+  ] as const)('leaves %s unpressed: %s', (name, x, y, _why) => {
+    const s = scene();
+    expect(s.stage.pointerDown(x, y)?.name).toBe(name);
+    expect(s[name].pressed).toBe(false);
+    expect(s.stage.pressedNode).toBeNull();
+  });
+
+  it.each([
+    ['the pointer leaves the view', (s: Stage) => s.pointerLeave(30, 30)],
+    ['the pointer moves off the control', (s: Stage) => s.pointerMove(250, 150)],
+    ['another control is pressed', (s: Stage) => s.pointerDown(200, 150)],
+  ])('clears when %s', (_what, act) => {
+    const { stage, ok } = scene();
+    stage.pointerDown(30, 30);
+    act(stage);
+    expect(ok.pressed).toBe(false);
+  });
+
+  it('comes back when the pointer returns onto the control while still down', () => {
+    const { stage, ok } = scene();
+    stage.pointerDown(30, 30);
+    stage.pointerMove(250, 150);
+    stage.pointerMove(40, 40);
+    expect(ok.pressed).toBe(true);
+  });
+
+  it('marks the node so the renderer redraws it, and moves no hit area', () => {
+    const { stage, ok } = scene();
+    ok.dirty = 0;
+    stage.pointerDown(30, 30);
+    expect(ok.dirty & Dirty.transform).toBeTruthy();
+    expect([ok.x, ok.y, ok.scaleX, ok.scaleY]).toEqual([20, 20, 1, 1]);
+    expect(stage.hitAt(21, 21)).toBe(ok);
+  });
+
+  it('holds a list row, and a drag of the list lets it go for good', () => {
+    const { stage, l } = scene();
+    stage.pointerDown(150, 450);
+    const row = l.cell(1)!;
+    expect(row.pressed).toBe(true);
+    stage.pointerMove(150, 445);
+    expect(row.pressed).toBe(true);
+    stage.pointerMove(150, 400);
+    expect(l.scrollPos).toBe(50);
+    expect(row.pressed).toBe(false);
+    // Back where it started, it is still a drag, not a press.
+    stage.pointerMove(150, 450);
+    expect(row.pressed).toBe(false);
+    stage.pointerUp(150, 450);
+    expect(l.items.some((c) => c.pressed)).toBe(false);
+  });
+
+  it('lets go of a control on a dragged map, but not of one its own press moved', () => {
+    const stage = new Stage(new FakeClock());
+    const map = stage.addChild(button('map', 0, 0, 750, 1334));
+    const plot = map.addChild(button('plot', 100, 100));
+    plot.on('down', () => {});
+    let from: [number, number] | null = null;
+    map.on('down', (e) => (from = [e.stageX - map.x, e.stageY - map.y]));
+    map.on('move', (e) => from && map.pos(e.stageX - from[0], e.stageY - from[1]));
+    // The map follows moves: a press on its bare ground holds nothing.
+    stage.pointerDown(500, 500);
+    expect([map.pressed, stage.pressedNode]).toEqual([false, null]);
+    stage.pointerUp(500, 500);
+    stage.pointerDown(110, 110);
+    expect(plot.pressed).toBe(true);
+    stage.pointerMove(130, 110);
+    expect(plot.pressed).toBe(false);
+    stage.pointerUp(130, 110);
+
+    // A tab whose press moves it (to the front, a new place) stays held.
+    const tab = stage.addChild(button('tab', 600, 0));
+    tab.on('down', () => tab.pos(600, 10));
+    stage.pointerDown(610, 20);
+    stage.pointerMove(615, 25);
+    expect(tab.pressed).toBe(true);
+  });
+
+  it('the driver reads it', () => {
+    const { stage, ok } = scene();
+    const view = { members: new Map([['ok', ok as import('./model.ts').Node]]) };
+    const d = createDriver(view, stage);
+    d.press('ok');
+    expect(d.pressed('ok')).toBe(true);
+    stage.pointerUp(0, 0);
+    expect(d.pressed('ok')).toBe(false);
+  });
+});

@@ -56,6 +56,8 @@ export class Node {
   /** Lets hits fall through to what lies below, though children still get theirs. */
   mouseThrough = false;
   private handlers = new Map<PointerType, PointerHandler[]>();
+  /** Handlers the platform adds for its own work (scrolling, rows), which do not make a control. */
+  private ownHandlers: Set<PointerHandler> | null = null;
 
   private _x = 0;
   private _y = 0;
@@ -68,6 +70,7 @@ export class Node {
   private _rotation = 0;
   private _alpha = 1;
   private _visible = true;
+  private _pressed = false;
 
   get x(): number { return this._x; }
   set x(v: number) { if (v !== this._x) { this._x = v; this.touch(Dirty.transform); } }
@@ -92,6 +95,9 @@ export class Node {
   set alpha(v: number) { if (v !== this._alpha) { this._alpha = v; this.touch(Dirty.transform); } }
   get visible(): boolean { return this._visible; }
   set visible(v: boolean) { if (v !== this._visible) { this._visible = v; this.touch(Dirty.transform); } }
+  /** Held down by the pointer: set by the stage from press to release, drawn as a pressed look. */
+  get pressed(): boolean { return this._pressed; }
+  set pressed(v: boolean) { if (v !== this._pressed) { this._pressed = v; this.touch(Dirty.transform); } }
 
   pos(x: number, y: number): this {
     this.x = x;
@@ -170,6 +176,24 @@ export class Node {
   hasHandlers(): boolean {
     for (const list of this.handlers.values()) if (list.length) return true;
     return false;
+  }
+
+  /**
+   * A control a player taps: game code reacts to its press or click. A node that follows moves
+   * (the draggable map) is a surface, not a control, and shows no pressed look.
+   */
+  takesTaps(): boolean {
+    if (this.handlers.get('move')?.length) return false;
+    for (const type of ['down', 'click'] as const) {
+      for (const h of this.handlers.get(type) ?? []) if (!this.ownHandlers?.has(h)) return true;
+    }
+    return false;
+  }
+
+  /** Adds a handler of the platform's own, which `takesTaps` does not count. */
+  protected listen(type: PointerType, handler: PointerHandler): this {
+    (this.ownHandlers ??= new Set()).add(handler);
+    return this.on(type, handler);
   }
 
   /** Runs this node's own handlers for the event. */
@@ -545,7 +569,7 @@ export class Panel extends Node {
     super();
     this.content.name = '#content';
     super.addChildAt(this.content, 0);
-    this.on('down', (e) => {
+    this.listen('down', (e) => {
       if (this.direction !== 'none') this.scroller.press(e.stageX, e.stageY);
     });
   }
@@ -670,10 +694,10 @@ export class List extends Panel {
   constructor() {
     super();
     this.direction = 'vertical';
-    this.on('down', (e) => {
+    this.listen('down', (e) => {
       this.pressedRow = this.rowOf(e.target);
     });
-    this.on('click', (e) => {
+    this.listen('click', (e) => {
       const row = this.rowOf(e.target);
       if (row < 0 || row !== this.pressedRow || this.scroller.dragged) return;
       this.onRow?.(row, this.childNameOf(e.target, row), e);
@@ -712,6 +736,11 @@ export class List extends Panel {
 
   get length(): number {
     return this._array.length;
+  }
+
+  /** Whether `node` is one of the cells showing a row, which take taps when the list has a row handler. */
+  isRowCell(node: Node): boolean {
+    return this.onRow !== null && node.parent === this.content && this.rowOfCell.has(node);
   }
 
   /** Paths reach rows by their index in the records, not by the place of a cell in the pool. */
@@ -883,6 +912,8 @@ export class Stage extends Node {
   private downTarget: Node | null = null;
   private hover: Node[] = [];
   private scrolling: Panel[] = [];
+  /** The control held down, where it stood on the stage after its press, and whether a drag took it. */
+  private held: { node: Node; x: number; y: number; dragged: boolean } | null = null;
 
   constructor(readonly clock: Clock, width = 750, height = 1334) {
     super();
@@ -926,11 +957,52 @@ export class Stage extends Node {
     this.downTarget = target;
     this.scrolling = [];
     this.updateHover(target, x, y);
+    this.release();
+    const control = target ? this.controlAt(target) : null;
+    // Pressed before any handler runs, so the look shows whatever the handlers or the server do.
+    if (control) {
+      control.pressed = true;
+      this.held = { node: control, x: 0, y: 0, dragged: false };
+    }
     if (target) {
       for (let n: Node | null = target; n; n = n.parent) if (n instanceof Panel && n.direction !== 'none') this.scrolling.push(n);
-      this.dispatch('down', target, x, y);
+      try {
+        this.dispatch('down', target, x, y);
+      } finally {
+        // Measured after the handlers: a press that moves its own control (a tab to the front) is no drag.
+        if (this.held) [this.held.x, this.held.y] = this.held.node.localToGlobal(0, 0);
+      }
     }
     return target;
+  }
+
+  /** The control a press on `target` holds down: the nearest that takes taps, itself or an ancestor. */
+  controlAt(target: Node): Node | null {
+    for (let n: Node | null = target; n && n !== this; n = n.parent) {
+      if (n.takesTaps()) return n;
+      const list: Node | null | undefined = n.parent?.parent;
+      if (list instanceof List && list.isRowCell(n)) return n;
+    }
+    return null;
+  }
+
+  /** The control held down right now, if any. */
+  get pressedNode(): Node | null {
+    return this.held?.node ?? null;
+  }
+
+  private release(): void {
+    if (this.held) this.held.node.pressed = false;
+    this.held = null;
+  }
+
+  /** A held control stays pressed while the pointer is on it, until a drag moves it (a list, the map). */
+  private followHeld(): void {
+    const h = this.held;
+    if (!h) return;
+    const [cx, cy] = h.node.localToGlobal(0, 0);
+    if (Math.abs(cx - h.x) > 0.5 || Math.abs(cy - h.y) > 0.5) h.dragged = true;
+    h.node.pressed = !h.dragged && this.hover.includes(h.node);
   }
 
   pointerMove(x: number, y: number): void {
@@ -940,6 +1012,7 @@ export class Stage extends Node {
     const target = this.hitAt(x, y);
     this.updateHover(target, x, y);
     if (target) this.dispatch('move', target, x, y);
+    this.followHeld();
   }
 
   pointerUp(x: number, y: number): void {
@@ -948,6 +1021,7 @@ export class Stage extends Node {
     const target = this.hitAt(x, y);
     const down = this.downTarget;
     this.downTarget = null;
+    this.release();
     if (target) this.dispatch('up', target, x, y);
     if (target && down) {
       // A click belongs to the deepest node that took both the press and the release.
@@ -961,6 +1035,7 @@ export class Stage extends Node {
   /** The pointer left the view altogether. */
   pointerLeave(x: number, y: number): void {
     this.downTarget = null;
+    this.release();
     for (const p of this.scrolling) p.scroller.release();
     this.scrolling = [];
     this.updateHover(null, x, y);

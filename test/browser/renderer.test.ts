@@ -156,6 +156,24 @@ describe.each(['webgl', 'canvas'] as const)('the renderer on %s', (kind) => {
       expect(near(c, MAGENTA, 60) || near(c, BLACK, 30), `(${x}, ${y}) is ${c}`).toBe(false);
     }
     expect(await colourAt(s, 105, 105)).toSatisfy((c: RGB) => STRIP.some((f) => near(c, f)));
+    // The panel and the list clip by scissor, the avatar-like panel by its circle, and a panel whose
+    // picture fits inside it not at all.
+    const clips = await page.evaluate(() => {
+      const f = window.fixture;
+      return [f.panel, f.list, f.round, f.fits, f.outer, f.innerPanel].map((n) => f.renderer.inspect(n)!.clip);
+    });
+    expect(clips).toEqual(['rect', 'rect', 'shape', 'none', 'rect', 'rect']);
+    expect(await page.evaluate(() => window.fixture.renderer.stats().clips)).toEqual({ rect: 4, shape: 1, none: 1 });
+    // Nested: the inner panel's picture shows only inside both rectangles.
+    expect(await colourAt(s, 580, 1090)).toSatisfy((c: RGB) => near(c, ORANGE));
+    for (const [x, y] of [[525, 1090], [655, 1090], [580, 1050], [580, 1130]] as const) {
+      expect(await colourAt(s, x, y), `nested clip (${x}, ${y})`).toSatisfy((c: RGB) => !near(c, ORANGE, 80));
+    }
+    expect(await colourAt(s, 140, 780)).toSatisfy((c: RGB) => near(c, ORANGE));
+    for (const [x, y] of [[66, 706], [214, 706], [66, 854], [214, 854]] as const) {
+      expect(await colourAt(s, x, y), `round panel corner (${x}, ${y})`).toSatisfy((c: RGB) => !near(c, ORANGE, 80));
+    }
+    expect(await colourAt(s, 140, 800)).toSatisfy((c: RGB) => near(c, ORANGE));
     // The bar at 0.2 is filled over its first 100 units only.
     expect(await colourAt(s, 175, 1218)).toSatisfy((c: RGB) => near(c, ORANGE));
     expect(await colourAt(s, 525, 1218)).toSatisfy((c: RGB) => near(c, BAR_BACK));
@@ -263,7 +281,9 @@ describe.each(['webgl', 'canvas'] as const)('the renderer on %s', (kind) => {
     expect(after.cells).toBeLessThanOrEqual(6);
     expect(after.nodes).toBe(after.count);
 
-    // A scroll by one row touches a handful of display objects, and an idle frame none.
+    // A scroll by one row touches a handful of display objects, and an idle frame none (once the
+    // click's pressed look is off again).
+    await nextFrames(2);
     const touched = await page.evaluate(async () => {
       const f = window.fixture;
       const seen: number[] = [];
@@ -382,6 +402,120 @@ describe.each(['webgl', 'canvas'] as const)('the renderer on %s', (kind) => {
     });
   });
 
+  it('clips by scissor once a panel\'s content outgrows it, and stops when it fits again', async () => {
+    const mode = () => page.evaluate(() => window.fixture.renderer.inspect(window.fixture.fits)!.clip);
+    await page.evaluate(() => {
+      window.fixture.fitsPicture.pos(-40, 10);
+    });
+    await waitFor(page, () => window.fixture.renderer.inspect(window.fixture.fits)!.clip === 'rect');
+    await nextFrames(2);
+    const s = await shot('clip-outgrown');
+    expect(await colourAt(s, 70, 950)).toSatisfy((c: RGB) => near(c, ORANGE));
+    expect(await colourAt(s, 40, 950)).toSatisfy((c: RGB) => !near(c, ORANGE, 80));
+    await page.evaluate(() => {
+      window.fixture.fitsPicture.pos(10, 10);
+    });
+    await waitFor(page, () => window.fixture.renderer.inspect(window.fixture.fits)!.clip === 'none');
+    expect(await mode()).toBe('none');
+  });
+
+  it('redraws a round panel when its content changes, still round', async () => {
+    await page.evaluate(() => {
+      window.fixture.round.getChildAt(0)!.visible = false;
+    });
+    await nextFrames(2);
+    expect(await colourAt(await shot('round-empty'), 140, 780)).toSatisfy((c: RGB) => !near(c, ORANGE, 80));
+    await page.evaluate(() => {
+      const picture = window.fixture.round.getChildAt(0)!;
+      picture.visible = true;
+      picture.x = 20;
+    });
+    await nextFrames(2);
+    const s = await shot('round-moved');
+    expect(await colourAt(s, 160, 780)).toSatisfy((c: RGB) => near(c, ORANGE));
+    // Moved right by 20, the picture leaves the circle's left side empty and is still cut round on its right.
+    expect(await colourAt(s, 70, 780)).toSatisfy((c: RGB) => !near(c, ORANGE, 80));
+    expect(await colourAt(s, 214, 706)).toSatisfy((c: RGB) => !near(c, ORANGE, 80));
+    await page.evaluate(() => {
+      window.fixture.round.getChildAt(0)!.x = 0;
+    });
+  });
+
+  it('draws no frame while nothing changes, and draws again when a clip plays or a node changes', async () => {
+    await page.evaluate(() => window.fixture.clip.stop());
+    await nextFrames(2);
+    const idle = await page.evaluate(async () => {
+      const f = window.fixture;
+      const start = f.renderer.stats();
+      for (let i = 0; i < 10; i++) await new Promise((ok) => requestAnimationFrame(ok));
+      const end = f.renderer.stats();
+      return { frames: end.frames - start.frames, drawn: end.drawn - start.drawn };
+    });
+    expect(idle.frames).toBeGreaterThanOrEqual(9);
+    expect(idle.drawn).toBe(0);
+
+    const drawnFor = (change: 'clip' | 'node') =>
+      page.evaluate(async (change) => {
+        const f = window.fixture;
+        const start = f.renderer.stats().drawn;
+        if (change === 'clip') f.clip.play();
+        else f.hello.x += 1;
+        await new Promise<void>((ok) => {
+          const wait = () => (f.renderer.stats().drawn > start ? ok() : requestAnimationFrame(wait));
+          wait();
+        });
+        f.clip.stop();
+        return f.renderer.stats();
+      }, change);
+    const afterClip = await drawnFor('clip');
+    expect(afterClip.drawCalls).toBeGreaterThan(0);
+    const afterNode = await drawnFor('node');
+    expect(afterNode.drawn).toBeGreaterThan(afterClip.drawn);
+    expect(afterNode.drawCallsTotal).toBeGreaterThan(afterClip.drawCallsTotal);
+  });
+
+  it('shows a press in the very next drawn frame, and lets go when the pointer leaves or lifts', async () => {
+    await page.evaluate(() => {
+      const f = window.fixture;
+      f.presses.length = 0;
+      f.renderer.canvas.addEventListener('pointerdown', () => Object.assign(window, { drawnAtDown: f.renderer.stats().drawn }), { capture: true });
+    });
+    const [x, y] = await page.evaluate(() => window.fixture.centre(window.fixture.button));
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await waitFor(page, () => window.fixture.renderer.stats().drawn > (window as unknown as { drawnAtDown: number }).drawnAtDown);
+    const pressed = await page.evaluate(() => ({
+      at: (window as unknown as { drawnAtDown: number }).drawnAtDown,
+      look: window.fixture.renderer.inspect(window.fixture.button)!,
+      model: window.fixture.button.pressed,
+    }));
+    expect(pressed.model).toBe(true);
+    expect(pressed.look.pressedDrawn).toBe(pressed.at + 1);
+    expect(pressed.look.scaleX).toBeCloseTo(0.95);
+    // Smaller about its centre: the left edge moves in by 10 units, the model does not move at all.
+    expect(pressed.look.x).toBeCloseTo(110);
+    expect(await page.evaluate(() => window.fixture.button.x)).toBe(100);
+    await nextFrames(1);
+    const down = await shot('pressed');
+    expect(await colourAt(down, 104, 1095)).toSatisfy((c: RGB) => !near(c, ORANGE, 80));
+    expect(await colourAt(down, 114, 1095)).toSatisfy((c: RGB) => near(c, ORANGE));
+
+    // Off the control with the button still down: the look goes, and no click follows.
+    await page.mouse.move(x, y - 200, { steps: 3 });
+    await waitFor(page, () => window.fixture.renderer.inspect(window.fixture.button)!.scaleX === 1);
+    await page.mouse.up();
+    await nextFrames(2);
+    expect(await colourAt(await shot('released'), 104, 1095)).toSatisfy((c: RGB) => near(c, ORANGE));
+
+    // A whole tap: pressed, then released with its click.
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await waitFor(page, () => window.fixture.button.pressed && window.fixture.renderer.inspect(window.fixture.button)!.scaleX < 1);
+    await page.mouse.up();
+    await waitFor(page, () => !window.fixture.button.pressed && window.fixture.renderer.inspect(window.fixture.button)!.scaleX === 1);
+    expect(await page.evaluate(() => window.fixture.presses)).toEqual(['down', 'down', 'click']);
+  });
+
   it('keeps running after a timer throws', async () => {
     await page.evaluate(() => {
       window.fixture.clock.once(0, () => {
@@ -402,6 +536,13 @@ describe.each(['webgl', 'canvas'] as const)('the renderer on %s', (kind) => {
     const s = await shot('landscape');
     expect(s.at(2, 2)).toSatisfy((c: RGB) => near(c, CYAN));
     expect(s.at(664, 372)).toSatisfy((c: RGB) => near(c, CYAN));
+    // The scissor follows the turn: the panel still shows its picture inside only.
+    const inside = await colourAt(s, 100, 580);
+    expect(near(inside, MAGENTA) || near(inside, BLACK)).toBe(true);
+    for (const [x, y] of [[20, 600], [260, 600], [120, 660]] as const) {
+      const c = await colourAt(s, x, y);
+      expect(near(c, MAGENTA, 60) || near(c, BLACK, 30), `(${x}, ${y}) is ${c}`).toBe(false);
+    }
 
     await page.evaluate(() => {
       window.fixture.rowsHit.length = 0;

@@ -1,5 +1,6 @@
 // The real platform for the browser. The clock follows the wall clock, one read per renderer frame.
 
+import { PRELOAD, PRELOAD_PLAN } from '../../../art/manifest.ts';
 import { Clock } from '../clock.ts';
 import type { ClientSettings, Platform } from '../ports.ts';
 import { PixiLoader } from '../pixi/loader.ts';
@@ -22,7 +23,7 @@ export function createBrowserPlatform(settings: ClientSettings, log: (message: s
     storage: new BrowserStorage(),
     credentials: new BrowserCredentials(log),
     sound: new BrowserSound(),
-    loader: new PixiLoader(log),
+    loader: new PixiLoader(log, { plan: PRELOAD_PLAN, members: PRELOAD }),
     view: new BrowserView(),
     host: new BrowserHost(log),
     socket: new BrowserSocket(),

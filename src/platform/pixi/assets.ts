@@ -1,8 +1,10 @@
 // One door to PixiJS's Assets for the loader port and the renderer: every file is asked for once,
-// a failure is logged once and remembered, and `.atlas` files load as spritesheets.
+// a failure is logged once and remembered, `.atlas` files load as spritesheets, and the frames of
+// the preload sheets are filed under their pictures' own paths.
 
 import { Assets, DOMAdapter, ExtensionType, extensions, LoaderParserPriority, Spritesheet, Texture } from 'pixi.js';
 import type { Loader, LoaderParser, ResolvedAsset, SpritesheetData } from 'pixi.js';
+import { planSheetData, type PlanSheet, type PreloadPlan } from '../../../art/manifest.ts';
 import { allowedAddress } from '../address.ts';
 
 type Log = (message: string) => void;
@@ -58,6 +60,39 @@ export function registerParsers(): void {
   if (registered) return;
   registered = true;
   extensions.add(atlasParser);
+}
+
+/**
+ * Loads a preload sheet's image and files each frame under its picture's path, as if that picture
+ * had been loaded alone. Resolves the paths it filed; none when the image cannot be had.
+ */
+export async function loadSheet(sheet: PlanSheet): Promise<Set<string>> {
+  const image = await loadAsset(sheet.image);
+  const filed = new Set<string>();
+  if (!(image instanceof Texture)) return filed;
+  const spritesheet = new Spritesheet({ texture: image.source, data: planSheetData(sheet) as SpritesheetData });
+  const textures = await spritesheet.parse();
+  for (const [path, texture] of Object.entries(textures)) {
+    // a picture asked for alone before its sheet came keeps the texture it got
+    if (!Assets.cache.has(path)) Assets.cache.set(path, texture);
+    if (!settled.has(path)) settled.set(path, Promise.resolve(Assets.cache.get(path) as unknown));
+    filed.add(path);
+  }
+  return filed;
+}
+
+/** The preload plan, or none (every picture then loads alone) when it is missing or unreadable. */
+export async function loadPlan(url: string): Promise<PlanSheet[]> {
+  try {
+    const response = await DOMAdapter.get().fetch(url);
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const plan = (await response.json()) as PreloadPlan;
+    if (!Array.isArray(plan?.sheets)) throw new Error('no sheets');
+    return plan.sheets.filter((s) => typeof s?.image === 'string' && allowedAddress(s.image) && s.frames && Array.isArray(s.size));
+  } catch (err) {
+    log(`preload plan ${url} not used, pictures load one by one (${err instanceof Error ? err.message : String(err)})`);
+    return [];
+  }
 }
 
 /** A texture already in the cache (preloaded, an atlas frame, or loaded on demand earlier). */

@@ -1,8 +1,40 @@
 // Mirrors the scene model in PixiJS. One display object per model node, made once and updated
 // only where the node's dirty flags say; pointer input goes back to the model, which does the hit
 // testing. Text inputs get a real DOM <input> laid over the canvas.
+//
+// A frame is drawn only when something on the stage changed. For benches (`?automation=1` turns on
+// `instrument`): `window.tillora.renderer.stats()` gives `frames` (stepped), `drawn`, `drawCalls`
+// (last drawn frame) and `drawCallsTotal` (WebGL drawElements/drawArrays, or 2D draw operations,
+// counted by wrapping the context: `countDrawCalls` does the same for a floor page), and `clips`;
+// a `tillora:pressed-drawn` performance mark goes on each drawn frame that first shows a press.
 
-import { Application, CanvasTextMetrics, Container, Graphics, Matrix, NineSliceSprite, Point, Rectangle, Sprite, Text as PixiText, TextStyle, Texture, UPDATE_PRIORITY } from 'pixi.js';
+import {
+  addMaskBounds,
+  addMaskLocalBounds,
+  Application,
+  Bounds,
+  CanvasTextMetrics,
+  Container,
+  ExtensionType,
+  extensions,
+  getLocalBounds,
+  Graphics,
+  Matrix,
+  NineSliceSprite,
+  Point,
+  Rectangle,
+  Sprite,
+  Text as PixiText,
+  TextStyle,
+  Texture,
+  UPDATE_PRIORITY,
+  type CanvasRenderer,
+  type Effect,
+  type Instruction,
+  type InstructionPipe,
+  type InstructionSet,
+  type WebGLRenderer,
+} from 'pixi.js';
 import { Clip, Dirty, Image, Node, Panel, ProgressBar, Stage, Text, TextInput } from '../model.ts';
 import { cachedTexture, hasFailed, loadAsset, registerParsers, setAssetLog } from './assets.ts';
 
@@ -12,6 +44,11 @@ export interface RendererOptions {
   background?: string;
   preference?: 'webgl' | 'canvas';
   log?: (message: string) => void;
+  /**
+   * For automation: count draw calls (stats().drawCalls, drawCallsTotal) and put a
+   * `tillora:pressed-drawn` performance mark on each drawn frame that first shows a pressed look.
+   */
+  instrument?: boolean;
 }
 
 export interface RendererStats {
@@ -19,11 +56,37 @@ export interface RendererStats {
   nodes: number;
   /** Nodes whose display objects were touched in the last frame. */
   updated: number;
+  /** Frames stepped: the clock moves and the model is mirrored on every one. */
   frames: number;
+  /** Frames drawn: a frame in which nothing on the stage changed is not drawn. */
+  drawn: number;
+  /** Draw calls of the last drawn frame, and of all drawn frames; 0 unless `instrument` is on. */
+  drawCalls: number;
+  drawCallsTotal: number;
+  /** Clipping panels by how they clip now: scissor rectangle, drawn shape (stencil), or not at all. */
+  clips: Record<ClipMode, number>;
   /** Pictures asked for by nodes and still on their way. */
   loading: number;
   renderer: string;
 }
+
+/** A clipping panel clips nothing while its content fits, by scissor when upright and rectangular, else by its drawn shape. */
+export type ClipMode = 'none' | 'rect' | 'shape';
+
+/** How a node's display object stands, for tests of the pressed look and of clipping. */
+export interface Inspection {
+  scaleX: number;
+  scaleY: number;
+  /** The display object's origin on the stage, in design units. */
+  x: number;
+  y: number;
+  clip: ClipMode | null;
+  /** The drawn frame (stats().drawn) that first showed the node pressed, the last time it was pressed; 0 if never. */
+  pressedDrawn: number;
+}
+
+/** A pressed control is drawn this much smaller, about its centre. */
+export const PRESSED_SCALE = 0.95;
 
 export interface Renderer {
   readonly canvas: HTMLCanvasElement;
@@ -32,6 +95,7 @@ export interface Renderer {
   toScreen(x: number, y: number): [number, number];
   /** A page point (CSS pixels) in stage design units. */
   toDesign(clientX: number, clientY: number): [number, number];
+  inspect(node: Node): Inspection | null;
   destroy(): void;
 }
 
@@ -45,7 +109,15 @@ interface Mirror {
   view: Container;
   /** The node's own drawing, first child of `view`; model children follow it. */
   draw: Container | null;
+  /** Clipping panels: their shape, drawn into the stencil only when a scissor rectangle cannot do. */
   mask: Graphics | null;
+  clip?: ClipMode;
+  rect?: RectClip;
+  /** A shape-clipped panel drawn once into a texture, and again only when its content changes. */
+  cached?: boolean;
+  /** The pressed look is on the display object. */
+  pressedLook?: boolean;
+  pressedDrawn?: number;
   /** Display children that are not model children (drawing, mask). */
   base: number;
   kids: Mirror[];
@@ -68,6 +140,196 @@ function parseGrid(s: string): Grid | null {
   if (!s) return null;
   const [top, right, bottom, left] = s.split(',').map((v) => Number(v.trim()) || 0);
   return { top: top ?? 0, right: right ?? 0, bottom: bottom ?? 0, left: left ?? 0 };
+}
+
+// ---- clipping by scissor rectangle ----
+//
+// PixiJS 8 clips every Graphics mask through the stencil buffer: the mask is drawn in, the content
+// drawn, the mask drawn out again, costing draw calls and GPU time per panel. An upright
+// rectangular panel needs none of that: the GPU's scissor test (a clip rectangle on the 2D canvas)
+// does it for free. `RectClip` is that effect; the pipes below draw it on WebGL and on canvas.
+
+const RECT_CLIP = 'tilloraRectClip';
+
+/** Clips a panel's view to `width` × `height` of its own space; `shape` holds the rectangle for bounds. */
+class RectClip implements Effect {
+  readonly pipe = RECT_CLIP;
+  readonly priority = 0;
+  width = 0;
+  height = 0;
+
+  constructor(
+    readonly view: Container,
+    readonly shape: Graphics,
+  ) {}
+
+  addBounds(bounds: Bounds, skipUpdateTransform?: boolean): void {
+    addMaskBounds(this.shape, bounds, skipUpdateTransform ?? false);
+  }
+
+  addLocalBounds(bounds: Bounds, localRoot: Container): void {
+    addMaskLocalBounds(this.shape, bounds, localRoot);
+  }
+
+  destroy(): void {}
+}
+
+interface RectClipInstruction extends Instruction {
+  renderPipeId: typeof RECT_CLIP;
+  action: 'push' | 'pop';
+  clip: RectClip;
+}
+
+/** Instructions around a clipped view; the batch breaks so what is drawn before and after stays unclipped. */
+function addClipInstruction(batch: { break(set: InstructionSet): void }, set: InstructionSet, action: 'push' | 'pop', effect: Effect): void {
+  batch.break(set);
+  const instruction: RectClipInstruction = { renderPipeId: RECT_CLIP, action, clip: effect as RectClip, canBundle: false };
+  set.add(instruction);
+}
+
+type Box4 = [x: number, y: number, w: number, h: number];
+
+class GlRectClipPipe implements InstructionPipe<RectClipInstruction> {
+  static readonly extension = { type: [ExtensionType.WebGLPipes], name: RECT_CLIP };
+  /** Scissor boxes of the clips being drawn, innermost last, each within the one before. */
+  private readonly stack: Box4[] = [];
+  private readonly m = new Matrix();
+
+  constructor(private readonly renderer: WebGLRenderer) {
+    // Pipes get no render-start call of their own: a frame that threw mid-clip must not start clipped.
+    renderer.runners.renderStart.add(this);
+  }
+
+  push(effect: Effect, _container: Container, set: InstructionSet): void {
+    addClipInstruction(this.renderer.renderPipes.batch, set, 'push', effect);
+  }
+
+  pop(effect: Effect, _container: Container, set: InstructionSet): void {
+    addClipInstruction(this.renderer.renderPipes.batch, set, 'pop', effect);
+  }
+
+  renderStart(): void {
+    this.stack.length = 0;
+    const gl = this.renderer.gl;
+    gl.disable(gl.SCISSOR_TEST);
+  }
+
+  execute(i: RectClipInstruction): void {
+    const gl = this.renderer.gl;
+    if (i.action === 'pop') {
+      this.stack.pop();
+      const outer = this.stack.at(-1);
+      if (outer) gl.scissor(...outer);
+      else gl.disable(gl.SCISSOR_TEST);
+      return;
+    }
+    let box = this.box(i.clip);
+    const outer = this.stack.at(-1);
+    if (outer) box = intersect(box, outer);
+    this.stack.push(box);
+    gl.enable(gl.SCISSOR_TEST);
+    gl.scissor(...box);
+  }
+
+  /** The clip's rectangle in the render target's pixels, as GL counts them (from the bottom on screen). */
+  private box(clip: RectClip): Box4 {
+    const r = this.renderer;
+    const globals = r.globalUniforms.globalUniformData;
+    const target = r.renderTarget;
+    const m = this.m.copyFrom(globals.worldTransformMatrix).append(clip.view.groupTransform);
+    m.tx -= globals.offset.x;
+    m.ty -= globals.offset.y;
+    m.prepend(globals.projectionMatrix ?? target.projectionMatrix);
+    const vp = target.viewport;
+    const vy = target.renderTarget.isRoot ? target.renderTarget.pixelHeight - vp.height - vp.y : vp.y;
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    for (const [lx, ly] of [[0, 0], [clip.width, 0], [0, clip.height], [clip.width, clip.height]] as const) {
+      const px = ((m.a * lx + m.c * ly + m.tx + 1) / 2) * vp.width + vp.x;
+      const py = ((m.b * lx + m.d * ly + m.ty + 1) / 2) * vp.height + vy;
+      x0 = Math.min(x0, px);
+      y0 = Math.min(y0, py);
+      x1 = Math.max(x1, px);
+      y1 = Math.max(y1, py);
+    }
+    // Rounded as the rasteriser covers pixels: by their centres.
+    const bx = Math.round(x0);
+    const by = Math.round(y0);
+    return [bx, by, Math.max(0, Math.round(x1) - bx), Math.max(0, Math.round(y1) - by)];
+  }
+
+  destroy(): void {
+    this.renderer.runners.renderStart.remove(this);
+    this.stack.length = 0;
+  }
+}
+
+function intersect(a: Box4, b: Box4): Box4 {
+  const x = Math.max(a[0], b[0]);
+  const y = Math.max(a[1], b[1]);
+  return [x, y, Math.max(0, Math.min(a[0] + a[2], b[0] + b[2]) - x), Math.max(0, Math.min(a[1] + a[3], b[1] + b[3]) - y)];
+}
+
+/** On canvas a rectangular clip path, which needs no shape walk and stays on the fast path. */
+class CanvasRectClipPipe implements InstructionPipe<RectClipInstruction> {
+  static readonly extension = { type: [ExtensionType.CanvasPipes], name: RECT_CLIP };
+
+  constructor(private readonly renderer: CanvasRenderer) {}
+
+  push(effect: Effect, _container: Container, set: InstructionSet): void {
+    addClipInstruction(this.renderer.renderPipes.batch, set, 'push', effect);
+  }
+
+  pop(effect: Effect, _container: Container, set: InstructionSet): void {
+    addClipInstruction(this.renderer.renderPipes.batch, set, 'pop', effect);
+  }
+
+  execute(i: RectClipInstruction): void {
+    const system = this.renderer.canvasContext;
+    const ctx = system.activeContext;
+    if (i.action === 'pop') {
+      ctx.restore();
+      return;
+    }
+    ctx.save();
+    system.setContextTransform(i.clip.view.groupTransform, false);
+    ctx.beginPath();
+    ctx.rect(0, 0, i.clip.width, i.clip.height);
+    ctx.clip();
+  }
+
+  destroy(): void {}
+}
+
+let clipPipesAdded = false;
+function addClipPipes(): void {
+  if (clipPipesAdded) return;
+  clipPipesAdded = true;
+  extensions.add(GlRectClipPipe, CanvasRectClipPipe);
+}
+
+/** Whether a node and all its ancestors stand upright (turned by whole quarters), so a rectangle stays one on screen. */
+function upright(n: Node): boolean {
+  for (let a: Node | null = n; a; a = a.parent) if (a.rotation % 90 !== 0) return false;
+  return true;
+}
+
+/** Counts draw calls made on a WebGL or 2D context from now on, by wrapping its drawing methods. */
+export function countDrawCalls(ctx: WebGLRenderingContext | WebGL2RenderingContext | CanvasRenderingContext2D): { readonly count: number } {
+  const counter = { count: 0 };
+  const names = 'drawElements' in ctx ? ['drawElements', 'drawArrays', 'drawElementsInstanced', 'drawArraysInstanced'] : ['drawImage', 'fill', 'stroke', 'fillRect', 'strokeRect', 'fillText', 'strokeText', 'putImageData'];
+  const target = ctx as unknown as Record<string, unknown>;
+  for (const name of names) {
+    const fn = target[name];
+    if (typeof fn !== 'function') continue;
+    target[name] = function (this: unknown, ...args: unknown[]) {
+      counter.count++;
+      return (fn as (...a: unknown[]) => unknown).apply(this, args);
+    };
+  }
+  return counter;
 }
 
 /**
@@ -110,6 +372,17 @@ class PixiRenderer implements Renderer {
   private stageMirror!: Mirror;
   private updated = 0;
   private frames = 0;
+  private drawn = 0;
+  /** Something on the stage changed outside the model's flags (a resize, a focus, a clip mode). */
+  private drawDue = true;
+  private drawCalls = 0;
+  private drawCounter: { readonly count: number } | null = null;
+  /** A pressed look went on since the last drawn frame. */
+  private pressShown = false;
+  private readonly panels = new Set<Mirror>();
+  /** Panels whose content changed: how they clip is chosen again before the next draw. */
+  private readonly clipDue = new Set<Mirror>();
+  private readonly bounds = new Bounds();
   private layoutDue = true;
   private laidOut: [number, number] = [0, 0];
   /** A field lost the focus: fit the view again once no field has it. */
@@ -135,6 +408,7 @@ class PixiRenderer implements Renderer {
   }
 
   async init(): Promise<void> {
+    addClipPipes();
     await this.app.init({
       resizeTo: window,
       preference: this.opts.preference ?? 'webgl',
@@ -166,8 +440,17 @@ class PixiRenderer implements Renderer {
     this.layout();
 
     this.app.renderer.on('resize', () => this.layout());
+    // The ticker steps every frame; the stage is drawn by `frame` only when something changed.
+    this.app.ticker.remove(this.app.render, this.app);
     this.app.ticker.add(this.frame, this, UPDATE_PRIORITY.HIGH);
-    this.app.ticker.addOnce(() => performance.mark('tillora:first-frame'), undefined, UPDATE_PRIORITY.UTILITY);
+    if (this.opts.instrument) {
+      const r = this.app.renderer as unknown as { gl?: WebGLRenderingContext; canvasContext?: { rootContext: CanvasRenderingContext2D } };
+      const ctx = r.gl ?? r.canvasContext?.rootContext;
+      if (ctx) this.drawCounter = countDrawCalls(ctx);
+    }
+    this.listen(canvas, 'webglcontextrestored', () => {
+      this.drawDue = true;
+    });
 
     this.listen(canvas, 'pointerdown', (e) => this.onDown(e as PointerEvent));
     this.listen(canvas, 'pointermove', (e) => this.onMove(e as PointerEvent));
@@ -183,6 +466,10 @@ class PixiRenderer implements Renderer {
       nodes: this.mirrors.size,
       updated: this.updated,
       frames: this.frames,
+      drawn: this.drawn,
+      drawCalls: this.drawCalls,
+      drawCallsTotal: this.drawCounter?.count ?? 0,
+      clips: this.clipCounts(),
       loading: this.waiting.size + this.arrived.size + (this.bgWaiting ? 1 : 0),
       renderer: this.app.renderer?.name ?? '',
     };
@@ -198,6 +485,20 @@ class PixiRenderer implements Renderer {
     const rect = this.app.canvas.getBoundingClientRect();
     const p = this.matrix.applyInverse(new Point(clientX - rect.left, clientY - rect.top));
     return [p.x, p.y];
+  }
+
+  inspect(node: Node): Inspection | null {
+    const m = this.mirrors.get(node);
+    if (!m) return null;
+    const v = m.view;
+    const o = this.root.toLocal(v.toGlobal(new Point(0, 0)));
+    return { scaleX: v.scale.x, scaleY: v.scale.y, x: o.x, y: o.y, clip: m.clip ?? null, pressedDrawn: m.pressedDrawn ?? 0 };
+  }
+
+  private clipCounts(): Record<ClipMode, number> {
+    const counts: Record<ClipMode, number> = { none: 0, rect: 0, shape: 0 };
+    for (const m of this.panels) if (m.clip && m.node.shown) counts[m.clip]++;
+    return counts;
   }
 
   destroy(): void {
@@ -230,6 +531,25 @@ class PixiRenderer implements Renderer {
       report(err);
     }
     this.frames++;
+    if (this.updated > 0) this.drawDue = true;
+    if (this.drawDue) this.draw();
+  }
+
+  private draw(): void {
+    this.drawDue = false;
+    const before = this.drawCounter?.count ?? 0;
+    try {
+      this.app.render();
+    } catch (err) {
+      report(err);
+    }
+    this.drawn++;
+    if (this.drawCounter) this.drawCalls = this.drawCounter.count - before;
+    if (this.drawn === 1) performance.mark('tillora:first-frame');
+    if (this.pressShown) {
+      this.pressShown = false;
+      if (this.opts.instrument) performance.mark('tillora:pressed-drawn', { detail: { frame: this.frames, drawn: this.drawn } });
+    }
   }
 
   private mirror(): void {
@@ -240,6 +560,7 @@ class PixiRenderer implements Renderer {
       for (const m of ready) {
         if (m.dead) continue;
         this.applyLook(m);
+        this.contentChanged(m);
         this.updated++;
       }
     }
@@ -253,6 +574,7 @@ class PixiRenderer implements Renderer {
         else if (m.node.shown) {
           this.deferred.delete(m);
           this.applyLook(m);
+          this.contentChanged(m);
           this.updated++;
         }
       }
@@ -261,6 +583,7 @@ class PixiRenderer implements Renderer {
       this.relayout = false;
       this.layout();
     }
+    if (this.clipDue.size) this.chooseClips();
     if (this.updated > 0) this.layoutDue = true;
     if (this.layoutDue) {
       this.layoutDue = false;
@@ -271,6 +594,8 @@ class PixiRenderer implements Renderer {
   private sync(m: Mirror): void {
     const n = m.node;
     const flags = n.dirty;
+    // What the panel clips changed (a move of the panel itself changes nothing inside it).
+    if (m.mask && (n.subtreeDirty || flags & ~Dirty.transform || n.rotation % 90 !== 0)) this.clipDue.add(m);
     if (flags) {
       n.dirty = 0;
       this.apply(m, flags);
@@ -309,8 +634,12 @@ class PixiRenderer implements Renderer {
       case 'panel':
       case 'list':
         m.mask = new Graphics();
+        m.mask.includeInBuild = false;
+        m.mask.measurable = false;
+        m.rect = new RectClip(m.view, m.mask);
+        m.clip = 'none';
         m.view.addChildAt(m.mask, m.base++);
-        m.view.mask = m.mask;
+        this.panels.add(m);
         break;
       default:
         break;
@@ -347,10 +676,26 @@ class PixiRenderer implements Renderer {
     v.alpha = n.alpha;
     // The stage node is the design space itself: its hits are tested untransformed too.
     if (n === this.stage) return;
-    v.position.set(n.x, n.y);
-    v.pivot.set(n.pivotX, n.pivotY);
-    v.scale.set(n.scaleX, n.scaleY);
     v.rotation = n.rotation * DEG;
+    if (n.pressed) {
+      // Smaller about its centre, drawn only: the model, and so every hit area, stays where it is.
+      const b = n.localBounds();
+      const cx = b ? b.x + b.width / 2 : 0;
+      const cy = b ? b.y + b.height / 2 : 0;
+      const [px, py] = n.toParent(cx, cy);
+      v.position.set(px, py);
+      v.pivot.set(cx, cy);
+      v.scale.set(n.scaleX * PRESSED_SCALE, n.scaleY * PRESSED_SCALE);
+      if (!m.pressedLook) {
+        m.pressedDrawn = this.drawn + 1;
+        this.pressShown = true;
+      }
+    } else {
+      v.position.set(n.x, n.y);
+      v.pivot.set(n.pivotX, n.pivotY);
+      v.scale.set(n.scaleX, n.scaleY);
+    }
+    m.pressedLook = n.pressed;
   }
 
   private applyChildren(m: Mirror): void {
@@ -380,6 +725,8 @@ class PixiRenderer implements Renderer {
     this.mirrors.delete(m.node);
     this.texts.delete(m);
     this.deferred.delete(m);
+    this.panels.delete(m);
+    this.clipDue.delete(m);
     if (m.input) {
       m.input.remove();
       this.inputs.delete(m);
@@ -401,7 +748,81 @@ class PixiRenderer implements Renderer {
       m.mask.clear();
       if (n instanceof Panel && n.round) m.mask.ellipse(w / 2, h / 2, w / 2, h / 2).fill(0xffffff);
       else m.mask.rect(0, 0, w, h).fill(0xffffff);
+      m.rect!.width = w;
+      m.rect!.height = h;
     }
+  }
+
+  // ---- clipping ----
+
+  /** A drawing under clipping panels changed size: they choose again how to clip. */
+  private contentChanged(m: Mirror): void {
+    for (let p = m.node.parent; p; p = p.parent) {
+      const pm = p instanceof Panel ? this.mirrors.get(p) : undefined;
+      if (pm) this.clipDue.add(pm);
+    }
+  }
+
+  private chooseClips(): void {
+    // Inner panels first: how they clip bounds what their outer panels see.
+    const due = [...this.clipDue].reverse();
+    this.clipDue.clear();
+    for (const m of due) {
+      if (m.dead) continue;
+      this.setClip(m, this.clipFor(m));
+      if (m.cached) m.view.updateCacheTexture();
+    }
+  }
+
+  private clipFor(m: Mirror): ClipMode {
+    const n = m.node as Panel;
+    if (n.round || !(RECT_CLIP in this.app.renderer.renderPipes) || !upright(n)) return 'shape';
+    return this.contentFits(m) ? 'none' : 'rect';
+  }
+
+  /** Everything the panel's children draw lies inside its rectangle, so clipping would change nothing. */
+  private contentFits(m: Mirror): boolean {
+    const w = m.node.width;
+    const h = m.node.height;
+    const b = this.bounds;
+    const slack = 0.01;
+    for (const k of m.kids) {
+      const v = k.view;
+      if (!v.visible) continue;
+      v.updateLocalTransform();
+      getLocalBounds(v, b, v.localTransform);
+      if (b.width <= 0 || b.height <= 0) continue;
+      if (w <= 0 || h <= 0 || b.minX < -slack || b.minY < -slack || b.maxX > w + slack || b.maxY > h + slack) return false;
+    }
+    return true;
+  }
+
+  private setClip(m: Mirror, want: ClipMode): void {
+    if (m.clip === want) return;
+    const v = m.view;
+    const shape = m.mask!;
+    if (m.clip === 'shape') {
+      v.mask = null;
+      if (m.cached) v.cacheAsTexture(false);
+      m.cached = false;
+    } else if (m.clip === 'rect') {
+      v.removeEffect(m.rect!);
+    }
+    m.clip = want;
+    if (want === 'shape') {
+      v.mask = shape;
+      // On WebGL the stencil then runs when the content changes (a new avatar), not on every frame.
+      if (this.app.renderer.name === 'webgl') {
+        v.cacheAsTexture({ resolution: this.textResolution, antialias: false });
+        m.cached = true;
+      }
+    } else {
+      // Taking the mask off makes the shape a drawing again: it only ever holds the outline.
+      shape.includeInBuild = false;
+      shape.measurable = false;
+      if (want === 'rect') v.addEffect(m.rect!);
+    }
+    this.drawDue = true;
   }
 
   /** The picture if it is ready; otherwise starts loading it and redraws `m` when it comes. */
@@ -558,11 +979,14 @@ class PixiRenderer implements Renderer {
     this.bg.scale.set(s);
     this.bg.position.set((dw - tex.width * s) / 2, (dh - tex.height * s) / 2);
     this.bg.visible = true;
+    this.drawDue = true;
   }
 
   // ---- view fitting ----
 
   private layout(): void {
+    // A resized canvas has lost its picture, whether or not the stage moves.
+    this.drawDue = true;
     const { width: w, height: h } = this.app.screen;
     // A phone keyboard shrinks the view while a field has the focus: keep the stage as it stands
     // rather than rescale or turn it under the player's fingers.
@@ -588,6 +1012,7 @@ class PixiRenderer implements Renderer {
     if (res !== this.textResolution) {
       this.textResolution = res;
       for (const t of this.texts) (t.draw as PixiText).resolution = res;
+      for (const p of this.panels) if (p.cached) p.view.cacheAsTexture({ resolution: res, antialias: false });
     }
     this.layoutDue = true;
   }
@@ -662,11 +1087,13 @@ class PixiRenderer implements Renderer {
       n.focused = true;
       el.style.pointerEvents = 'auto';
       this.drawText(m, n);
+      this.drawDue = true;
     });
     el.addEventListener('blur', () => {
       n.focused = false;
       el.style.pointerEvents = 'none';
       this.drawText(m, n);
+      this.drawDue = true;
       this.relayout = true;
     });
     el.addEventListener('keydown', (e) => {

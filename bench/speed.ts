@@ -1,0 +1,492 @@
+// Speed a player feels, against the real local servers (in a child process) and the demo world:
+// the first screen on an emulated slow phone network, what a frame of the demo farmer's home costs
+// every process of the browser, and how soon a pressed tool button looks pressed.
+
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { execSync } from 'node:child_process';
+import { brotliCompressSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, findChromium, RESULTS_DIR } from '../test/browser/harness.ts';
+import { startClient } from '../test/support/headless.ts';
+import { TEST_SERVER } from '../src/platform/testing.ts';
+import { startServing } from './child.ts';
+import { line, median } from './run.ts';
+import { snapshotOf } from './snapshot.ts';
+
+const SELF = fileURLToPath(import.meta.url);
+const ROOT = join(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist');
+/** Its own floor folder: the other benches rebuild theirs while they run. */
+const FLOOR = join(ROOT, '.bench', 'speed-floor');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const FRAME_WINDOW_MS = Number(process.env.BENCH_FRAME_MS ?? 3000);
+const VIEW = { width: 390, height: 844 };
+const TICKS_PER_S = Number(execSync('getconf CLK_TCK').toString().trim()) || 100;
+/** Fast 3G: throughputs in bytes per second. */
+const FAST_3G = { offline: false, latency: 150, downloadThroughput: 1_638_400 / 8, uploadThroughput: 750_000 / 8 };
+const CPU_SLOWDOWN = 4;
+/** Frames after pointer down that the pressed look may take before it counts as not shown. */
+const PRESS_LIMIT = 30;
+
+interface Served {
+  url: string;
+  token: string;
+}
+
+/** The child: the real servers with the demo world, and a session of the demo farmer. */
+async function serve(): Promise<void> {
+  const [{ readConfig, startServers }, { tempDir }, { issueToken }, { makeRules }, { DEMO_ACCOUNTS }] = await Promise.all([
+    import('../server/main.ts'),
+    import('../server/testing.ts'),
+    import('../server/game/auth.ts'),
+    import('../server/game/rules.ts'),
+    import('../server/db/seed.ts'),
+  ]);
+  const dir = tempDir('tillora-speed-');
+  const running = await startServers(readConfig({ PORT: '0', HOST: '127.0.0.1', CHAT_PORT: '0', CHAT_ORIGINS: '*', DATA_DIR: dir.dir, SEED_DEMO: '1' }));
+  const farmer = DEMO_ACCOUNTS[0]!;
+  const token = await running.store.tx((t) => issueToken(t, farmer.id, Date.now(), makeRules()));
+  const served: Served = { url: running.urls[0]!, token };
+  process.stdout.write(`${JSON.stringify(served)}\n`);
+  process.on('SIGTERM', () => {
+    void running.stop().then(() => {
+      dir.remove();
+      process.exit(0);
+    });
+  });
+}
+
+async function buildSpeedFloor(): Promise<void> {
+  const pages = join(ROOT, 'bench', 'floor');
+  await build({
+    configFile: false,
+    root: pages,
+    base: './',
+    publicDir: join(ROOT, 'public'),
+    logLevel: 'warn',
+    build: { outDir: FLOOR, emptyOutDir: true, rolldownOptions: { input: { sheets: join(pages, 'sheets.html'), frame: join(pages, 'frame.html') } } },
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.atlas': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+};
+
+/** The floor as well served as a page can be: brotli for text, validators on everything. */
+async function serveFloor(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const packed = new Map<string, { body: Buffer; tag: string; br: boolean }>();
+  const server = createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    const file = normalize(join(root, pathname));
+    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const wantsBr = /\bbr\b/.test(String(req.headers['accept-encoding'] ?? '')) && !type.startsWith('image/');
+    const key = `${file}|${wantsBr}`;
+    let entry = packed.get(key);
+    if (!entry) {
+      const raw = readFileSync(file);
+      entry = { body: wantsBr ? brotliCompressSync(raw) : raw, tag: `"${createHash('sha1').update(raw).digest('base64url')}"`, br: wantsBr };
+      packed.set(key, entry);
+    }
+    const headers: Record<string, string> = { 'content-type': type, 'cache-control': 'no-cache', etag: entry.tag, vary: 'accept-encoding' };
+    if (req.headers['if-none-match'] === entry.tag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    if (entry.br) headers['content-encoding'] = 'br';
+    res.writeHead(200, headers).end(entry.body);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((ok) => { server.closeAllConnections(); server.close(() => ok()); }),
+  };
+}
+
+// ---- start-up ----
+
+interface Start {
+  ms: number;
+  requests: number;
+  bytes: number;
+  /** Responses that downloaded a body: neither from a cache nor a 304. */
+  bodies: number;
+}
+
+/** In the page, polled each frame: the login screen drawn, its account field shown, every picture in. */
+const LOGIN_DRAWN = `(() => {
+  const t = window.tillora;
+  if (!t || !t.ready()) return false;
+  let shown = false;
+  try { shown = t.visible('zhtxt'); } catch { return false; }
+  const s = t.renderer.stats();
+  if (!shown || s.loading > 0) { window.__complete = undefined; return false; }
+  if (window.__complete === undefined) { window.__complete = s.frames; return false; }
+  if (s.frames <= window.__complete) return false;
+  return { at: performance.now(), wall: performance.timeOrigin + performance.now() };
+})()`;
+
+/** The floor's sprite has been drawn once its mark is set and a frame has passed. */
+const FLOOR_DRAWN = `(() => {
+  if (performance.getEntriesByName('floor:ready').length === 0) return false;
+  if (window.__complete === undefined) { window.__complete = 1; return false; }
+  return { at: performance.now(), wall: performance.timeOrigin + performance.now() };
+})()`;
+
+/** Opens `url` in `context` on emulated Fast 3G with a slowed CPU and counts the wire until `drawn` holds. */
+async function startOnce(context: BrowserContext, url: string, drawn: string): Promise<{ page: Page; start: Start }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Playwright's events, not the page's CDP session: the pictures are fetched by PixiJS's workers.
+  const done: Promise<{ sent: number; end: number; bytes: number; body: number } | null>[] = [];
+  page.on('requestfinished', (r) => {
+    if (!/^https?:/.test(r.url())) return;
+    done.push(
+      r.sizes().then((z) => {
+        const t = r.timing();
+        return { sent: t.startTime, end: t.startTime + t.responseEnd, bytes: z.responseHeadersSize + z.responseBodySize, body: z.responseBodySize };
+      }, () => null),
+    );
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(drawn, undefined, { polling: 'raf', timeout: 180_000 });
+  const { at, wall } = (await handle.jsonValue()) as { at: number; wall: number };
+  // what finished before the cut may still be on its way to us
+  await page.waitForTimeout(500);
+  const seen = (await Promise.all(done)).filter((r) => r !== null);
+  const finished = seen.filter((r) => r.end <= wall);
+  const start: Start = {
+    ms: at,
+    requests: seen.filter((r) => r.sent <= wall).length,
+    bytes: finished.reduce((s, r) => s + r.bytes, 0),
+    // A 304 or a cached answer brings no body.
+    bodies: finished.filter((r) => r.body > 0).length,
+  };
+  return { page, start };
+}
+
+/** A real tap on the account field; true once its DOM input has the focus. */
+async function fieldTakesTap(page: Page): Promise<boolean> {
+  const [x, y] = await page.evaluate(() => {
+    const t = window.tillora!;
+    const b = t.node('zhtxt').globalBounds()!;
+    return t.renderer.toScreen(b.x + b.width / 2, b.y + b.height / 2);
+  });
+  await page.mouse.click(x, y);
+  return page
+    .waitForFunction(() => document.activeElement instanceof HTMLInputElement && document.activeElement.autocomplete === 'username', undefined, { timeout: 20_000 })
+    .then(() => true, () => false);
+}
+
+/** A first start in a fresh context, then a second in the same one with its cache kept. */
+async function startTwice(browser: Browser, url: string, drawn: string, login: boolean): Promise<[Start, Start, boolean]> {
+  const context = await browser.newContext({ viewport: VIEW, deviceScaleFactor: 1 });
+  // Consent given before, so the login screen is what shows.
+  await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
+  try {
+    const first = await startOnce(context, url, drawn);
+    const tapped = !login || (await fieldTakesTap(first.page));
+    await first.page.close();
+    const second = await startOnce(context, url, drawn);
+    await second.page.close();
+    return [first.start, second.start, tapped];
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchStart(browser: Browser, ours: string, floor: string): Promise<string[]> {
+  const runs = Math.max(2, Math.ceil(RUNS / 2));
+  const o: [Start, Start, boolean][] = [];
+  const f: [Start, Start, boolean][] = [];
+  for (let i = 0; i < runs; i++) {
+    o.push(await startTwice(browser, `${ours}?automation=1`, LOGIN_DRAWN, true));
+    f.push(await startTwice(browser, `${floor}sheets.html`, FLOOR_DRAWN, false));
+  }
+  const m = (runs: [Start, Start, boolean][], which: 0 | 1, key: keyof Start) => median(runs.map((r) => r[which][key]));
+  const untapped = o.filter((r) => !r[2]).length;
+  // Reported, not thrown: the other figures still tell something.
+  const on = `on Fast 3G with a 4× slower CPU, to the login screen drawn${untapped ? ` (its account field took no tap in ${untapped} of ${runs} starts)` : ' and taking a tap'}`;
+  const again = `second start in the same browser (cache kept), responses with a body (target 3): ours ${m(o, 1, 'bodies')}, floor ${m(f, 1, 'bodies')}`;
+  return [
+    line(`startup ${on} (target 5000 ms, ratio 1.25)`, m(o, 0, 'ms'), m(f, 0, 'ms'), 'ms', 0),
+    line(`startup requests ${on} (target 20)`, m(o, 0, 'requests'), m(f, 0, 'requests'), 'requests', 0),
+    line(`startup bytes on the wire ${on} (target 700 KB)`, m(o, 0, 'bytes') / 1024, m(f, 0, 'bytes') / 1024, 'KB', 0),
+    again,
+  ];
+}
+
+// ---- frames ----
+
+/** Counts the page's WebGL draw calls; set before any script of the page runs. */
+const COUNT_DRAWS = `(() => {
+  window.__draws = 0;
+  for (const C of [self.WebGL2RenderingContext, self.WebGLRenderingContext]) {
+    if (!C) continue;
+    for (const name of ['drawElements', 'drawArrays', 'drawElementsInstanced', 'drawArraysInstanced']) {
+      const own = C.prototype[name];
+      if (!own) continue;
+      C.prototype[name] = function (...args) { window.__draws++; return own.apply(this, args); };
+    }
+  }
+})()`;
+
+/** Clock ticks (user + system) of every live process under `root`, keyed by pid and start time. */
+function processTicks(root: number): Map<string, number> {
+  const procs: { pid: number; ppid: number; key: string; ticks: number }[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+    } catch {
+      continue; // gone since the listing
+    }
+    // The command name may hold spaces and parentheses: the fields start after the last ')'.
+    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    procs.push({ pid: Number(name), ppid: Number(f[1]), key: `${name}:${f[19]}`, ticks: Number(f[11]) + Number(f[12]) });
+  }
+  const children = new Map<number, typeof procs>();
+  for (const p of procs) children.set(p.ppid, [...(children.get(p.ppid) ?? []), p]);
+  const out = new Map<string, number>();
+  const self = procs.find((p) => p.pid === root);
+  const todo = self ? [self] : [];
+  while (todo.length) {
+    const p = todo.pop()!;
+    out.set(p.key, p.ticks);
+    todo.push(...(children.get(p.pid) ?? []));
+  }
+  return out;
+}
+
+interface FrameCost {
+  /** Milliseconds of CPU, all the browser's processes, per frame. */
+  cpu: number;
+  /** Main-thread milliseconds per frame. */
+  main: number;
+  draws: number;
+}
+
+/** One window of steady running: the operating system's CPU count, the main thread's and draw calls, per frame. */
+async function frameWindow(page: Page, browserPid: number): Promise<FrameCost> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.evaluate(`(() => {
+    window.__frames = 0;
+    const tick = () => { window.__frames++; requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`);
+  // let loading and first uploads settle
+  await page.waitForTimeout(1000);
+  const sample = async () => {
+    const task = ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    const counts = (await page.evaluate('[window.__frames, window.__draws]')) as [number, number];
+    return { task, frames: counts[0], draws: counts[1], ticks: processTicks(browserPid) };
+  };
+  const a = await sample();
+  await page.waitForTimeout(FRAME_WINDOW_MS);
+  const b = await sample();
+  let ticks = 0;
+  for (const [key, t] of b.ticks) ticks += t - (a.ticks.get(key) ?? 0);
+  const frames = Math.max(1, b.frames - a.frames);
+  return { cpu: (ticks * 1000) / TICKS_PER_S / frames, main: (b.task - a.task) / frames, draws: (b.draws - a.draws) / frames };
+}
+
+async function openCounted(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEW, deviceScaleFactor: 1 });
+  await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
+  await context.addInitScript(COUNT_DRAWS);
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+/** The demo farmer's home in the built client: the land drawn and every picture in. */
+async function openFarm(browser: Browser, served: Served): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEW, deviceScaleFactor: 1 });
+  await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
+  await context.addInitScript(COUNT_DRAWS);
+  const page = await context.newPage();
+  const land = page.waitForResponse((r) => r.url().endsWith('/game/frame/list'), { timeout: 60_000 });
+  await page.goto(`${served.url}?automation=1&token=${served.token}`);
+  await land;
+  await page.waitForFunction(() => window.tillora?.visible('home') && window.tillora.renderer.stats().loading === 0, undefined, { polling: 50, timeout: 60_000 });
+  return page;
+}
+
+/**
+ * The floor's data: a headless client given the real servers' replies, call by call, until it asks
+ * nothing more; so it holds what the browser's client holds.
+ */
+async function farmSnapshot(served: Served): Promise<void> {
+  const client = startClient({ storage: { token: JSON.stringify(served.token), tongyi: '1' } });
+  for (let round = 0; round < 6; round++) {
+    let pending = client.p.http.pending();
+    while (pending.length) {
+      for (const req of pending) {
+        const res = await fetch(new URL(req.path.replace(/^\//, ''), served.url), {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: req.body ?? '',
+        });
+        req.respond(await res.text(), res.status);
+      }
+      pending = client.p.http.pending();
+    }
+    // the calls sent a second after start
+    client.p.clock.advance(1100);
+  }
+  client.p.loader.finishAll();
+  const snap = snapshotOf(client);
+  // Server pictures are made absolute against the server the headless client thinks it talks to.
+  for (const d of snap.drawn) if (d.skin?.startsWith(TEST_SERVER)) d.skin = served.url + d.skin.slice(TEST_SERVER.length + 1);
+  writeFileSync(join(FLOOR, 'farm-snapshot.json'), JSON.stringify(snap));
+}
+
+async function benchFrames(browser: Browser, browserPid: number, served: Served, floor: string): Promise<string[]> {
+  await farmSnapshot(served);
+  const ours: FrameCost[] = [];
+  const bare: FrameCost[] = [];
+  for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+    const a = await openFarm(browser, served);
+    ours.push(await frameWindow(a, browserPid));
+    if (i === 0) await a.screenshot({ path: join(RESULTS_DIR, 'bench-speed-home.png') });
+    await a.context().close();
+    const b = await openCounted(browser, `${floor}frame.html?snapshot=farm-snapshot.json`);
+    await b.waitForFunction(() => performance.getEntriesByName('floor:ready').length > 0, undefined, { polling: 50, timeout: 60_000 });
+    bare.push(await frameWindow(b, browserPid));
+    if (i === 0) await b.screenshot({ path: join(RESULTS_DIR, 'bench-speed-home-floor.png') });
+    await b.context().close();
+  }
+  const m = (xs: FrameCost[], k: keyof FrameCost) => median(xs.map((x) => x[k]));
+  const home = "home scene, the demo farmer's farm";
+  return [
+    line(`frame (${home}, CPU of every browser process from the OS; ratio 1.25)`, m(ours, 'cpu'), m(bare, 'cpu'), 'ms/frame', 2),
+    line(`frame (${home}, main thread)`, m(ours, 'main'), m(bare, 'main'), 'ms/frame', 2),
+    line(`draw calls (${home}; near the floor)`, m(ours, 'draws'), m(bare, 'draws'), 'per frame', 1),
+  ];
+}
+
+// ---- pressed look ----
+
+/**
+ * Watches the drawing of `rect` (canvas pixels) each frame, after the renderer's own frame: the
+ * frames from a pointer down to the first one drawn differently. A frame the renderer skipped reads
+ * as cleared and is not compared.
+ */
+const WATCH_PRESS = `((rect, limit) => {
+  const canvas = window.tillora.renderer.canvas;
+  const gl = canvas.getContext('webgl2') || canvas.getContext('webgl');
+  const s = { frames: 0, downAt: -1, base: null, stable: false, result: undefined };
+  window.__press = s;
+  const read = () => {
+    const px = new Uint8Array(rect.w * rect.h * 4);
+    gl.readPixels(rect.x, canvas.height - rect.y - rect.h, rect.w, rect.h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    return px;
+  };
+  const drawn = (px) => { for (let i = 3; i < px.length; i += 4) if (px[i] !== 0) return true; return false; };
+  const differs = (a, b) => {
+    let n = 0;
+    for (let i = 0; i < a.length; i += 4) {
+      if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) > 24) n++;
+    }
+    return n > a.length / 4 / 50;
+  };
+  window.addEventListener('pointerdown', () => { s.downAt = s.frames; }, { capture: true });
+  const tick = () => {
+    s.frames++;
+    const px = read();
+    if (drawn(px)) {
+      if (s.downAt < 0) { s.stable = s.base !== null && !differs(px, s.base); s.base = px; }
+      else if (s.result === undefined && differs(px, s.base)) s.result = s.frames - s.downAt;
+    }
+    if (s.downAt >= 0 && s.result === undefined && s.frames - s.downAt >= limit) s.result = null;
+    if (s.result === undefined) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+/** Frames from pointer down on the water button to the first frame drawn with its pressed look, or null. */
+async function pressOnce(browser: Browser, served: Served, shot: boolean): Promise<number | null> {
+  const page = await openFarm(browser, served);
+  try {
+    // Left unanswered: the look must come from the press alone, whatever the server does.
+    await page.route('**/game/frame/update', () => undefined);
+    const box = await page.evaluate(() => {
+      const t = window.tillora!;
+      const b = t.node('js_btn').globalBounds()!;
+      const [x0, y0] = t.renderer.toScreen(b.x, b.y);
+      const [x1, y1] = t.renderer.toScreen(b.x + b.width, b.y + b.height);
+      const k = t.renderer.canvas.width / t.renderer.canvas.clientWidth;
+      return { x: Math.round(x0 * k), y: Math.round(y0 * k), w: Math.round((x1 - x0) * k), h: Math.round((y1 - y0) * k), cx: (x0 + x1) / 2, cy: (y0 + y1) / 2 };
+    });
+    await page.evaluate(`${WATCH_PRESS}(${JSON.stringify(box)}, ${PRESS_LIMIT})`);
+    await page.waitForFunction('window.__press.stable', undefined, { polling: 'raf', timeout: 20_000 });
+    await page.mouse.move(box.cx, box.cy);
+    await page.mouse.down();
+    const handle = await page.waitForFunction('window.__press.result !== undefined && { frames: window.__press.result }', undefined, { polling: 'raf', timeout: 60_000 });
+    if (shot) await page.screenshot({ path: join(RESULTS_DIR, 'bench-speed-pressed.png'), clip: { x: box.cx - 60, y: box.cy - 60, width: 120, height: 120 } });
+    await page.mouse.up();
+    return ((await handle.jsonValue()) as { frames: number | null }).frames;
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function benchPress(browser: Browser, served: Served): Promise<string[]> {
+  const seen: (number | null)[] = [];
+  for (let i = 0; i < RUNS; i++) seen.push(await pressOnce(browser, served, i === 0));
+  const name = 'pressed look (pointer down on the water button to the first frame drawn pressed; target: the frame after the next)';
+  if (seen.some((f) => f === null)) return [`${name}: not shown (${seen.filter((f) => f === null).length} of ${seen.length} presses within ${PRESS_LIMIT} frames)`];
+  const frames = median(seen as number[]);
+  return [`${name}: ${frames} frame${frames === 1 ? '' : 's'} after the down event (1 is the next frame)`];
+}
+
+export async function benchSpeed(): Promise<string[]> {
+  if (!existsSync(join(DIST, 'index.html'))) execSync('npm run build', { cwd: ROOT, stdio: 'inherit' });
+  await buildSpeedFloor();
+  const server = await startServing<Served>(SELF);
+  const opened: (() => Promise<unknown>)[] = [() => server.stop()];
+  try {
+    const floor = await serveFloor(FLOOR);
+    opened.push(() => floor.close());
+    // Launched as a server, so the operating system's process of the browser is known.
+    const browserServer = await chromium.launchServer({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+    opened.push(() => browserServer.close());
+    const browser = await chromium.connect(browserServer.wsEndpoint());
+    opened.push(() => browser.close());
+    const pid = browserServer.process().pid!;
+    return [
+      ...(await benchStart(browser, server.ready.url, floor.url)),
+      ...(await benchFrames(browser, pid, server.ready, floor.url)),
+      ...(await benchPress(browser, server.ready)),
+    ];
+  } finally {
+    for (const close of opened.reverse()) await close();
+  }
+}
+
+if (process.argv[1] === SELF) {
+  if (process.argv.includes('--serve')) {
+    await serve();
+  } else {
+    for (const l of await benchSpeed()) console.log(l);
+  }
+}
