@@ -29,7 +29,8 @@ export async function loadClientSettings(
 ): Promise<ClientSettings> {
   const settings = defaultSettings(page);
   try {
-    const res = await fetchImpl(new URL('settings.json', base).href, { cache: 'no-store' });
+    // Revalidated every start (an operator may have edited it), but a 304 downloads nothing.
+    const res = await fetchImpl(new URL('settings.json', base).href, { cache: 'no-cache' });
     if (!res.ok) return settings;
     const data: unknown = await res.json();
     if (!data || typeof data !== 'object') return settings;
