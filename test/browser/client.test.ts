@@ -1,28 +1,16 @@
 // The built client in real Chromium: loading, the first screens, the fold and the home drag.
 
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PRELOAD, PRELOAD_PLAN, type PreloadPlan } from '../../art/manifest.ts';
-import { launchBrowser, RESULTS_DIR, screenPoint, screenshot, serveFolder, waitFor, type StaticServer } from './harness.ts';
+import { ROOT } from '../../server/main.ts';
+import { useBuiltClientAndBrowser } from '../support/servers.ts';
+import { RESULTS_DIR, screenPoint, screenshot, waitFor } from './harness.ts';
 
-const DIST = new URL('../../dist/', import.meta.url).pathname;
-
-let browser: Browser;
-let server: StaticServer;
-
-beforeAll(async () => {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
-  server = await serveFolder(DIST);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const e2e = useBuiltClientAndBrowser();
 
 /** Page errors that matter: failed requests to a server that is not there are expected here. */
 const realErrors = (errors: string[]) => errors.filter((e) => !/Failed to load resource|404|ERR_CONNECTION_REFUSED|WebSocket/i.test(e));
@@ -38,7 +26,7 @@ async function open(
   storage: Record<string, string> = {},
   opts: { withoutPlan?: boolean } = {},
 ): Promise<{ page: Page; errors: string[]; fetched: Fetched[] }> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const context = await e2e.browser.newContext({ viewport, deviceScaleFactor: 1 });
   // as a client built before the sheets: every picture on its own
   if (opts.withoutPlan) await context.route(`**/${PRELOAD_PLAN}`, (route) => route.fulfill({ status: 404, body: 'not found' }));
   await context.addInitScript((items) => {
@@ -55,7 +43,7 @@ async function open(
     if (!/^https?:/.test(r.url())) return;
     void r.sizes().then((s) => fetched.push({ path: new URL(r.url()).pathname.slice(1), bytes: s.responseBodySize }), () => {});
   });
-  await page.goto(`${server.url}?automation=1${query}`);
+  await page.goto(`${e2e.server.url}?automation=1${query}`);
   await waitFor(page, () => window.tillora?.ready() === true, undefined, 60_000);
   return { page, errors, fetched: [...fetched] };
 }
@@ -110,7 +98,7 @@ describe('start-up in Chromium', () => {
 });
 
 describe('preload sheets in Chromium', () => {
-  const plan = (): PreloadPlan => JSON.parse(readFileSync(join(DIST, PRELOAD_PLAN), 'utf8')) as PreloadPlan;
+  const plan = (): PreloadPlan => JSON.parse(readFileSync(join(ROOT, 'dist', PRELOAD_PLAN), 'utf8')) as PreloadPlan;
 
   it('fetches the preload list as a few sheets before the login screen, never a packed picture alone', async () => {
     const { page, errors, fetched } = await open('', { width: 390, height: 844 }, { tongyi: '1' });

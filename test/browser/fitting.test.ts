@@ -1,29 +1,14 @@
 // Screen fitting in real Chromium: a phone held sideways, a turn while playing, and the tablet.
 
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { PropKey } from '../../src/platform/driver.ts';
 import { fitFor } from '../../src/shell/fitting.ts';
 import { startClient } from '../support/headless.ts';
-import { launchBrowser, screenshot, serveFolder, tapNode, waitFor, type StaticServer } from './harness.ts';
+import { useBuiltClientAndBrowser } from '../support/servers.ts';
+import { screenshot, tapNode, waitFor } from './harness.ts';
 
-const DIST = new URL('../../dist/', import.meta.url).pathname;
-
-let browser: Browser;
-let server: StaticServer;
-
-beforeAll(async () => {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
-  server = await serveFolder(DIST);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const e2e = useBuiltClientAndBrowser();
 
 // A page left open goes on drawing and slows the pages of the next test.
 const contexts: BrowserContext[] = [];
@@ -35,13 +20,13 @@ type Viewport = { width: number; height: number };
 
 /** The home scene with a launch token (or the login screen without), consent given. */
 async function openHome(viewport: Viewport, token = 't'): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const context = await e2e.browser.newContext({ viewport, deviceScaleFactor: 1 });
   contexts.push(context);
   await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${server.url}?automation=1${token ? `&token=${token}` : ''}`);
+  await page.goto(`${e2e.server.url}?automation=1${token ? `&token=${token}` : ''}`);
   await waitFor(page, () => window.tillora?.ready() === true, undefined, 60_000);
   return { page, errors };
 }

@@ -7,7 +7,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { join } from 'node:path';
 import { ROOT, readConfig, startServers, type Running } from '../../server/main.ts';
 import { tempDir } from '../../server/testing.ts';
-import { launchBrowser } from '../browser/harness.ts';
+import { launchBrowser, serveFolder, type StaticServer } from '../browser/harness.ts';
 
 export interface TestServers extends Running {
   /** The page to open, without a query. */
@@ -54,6 +54,22 @@ export function useServersAndBrowser(opts: Parameters<typeof startTestServers>[0
   afterAll(async () => {
     await e2e.browser?.close();
     await e2e.servers?.close();
+  });
+  return e2e;
+}
+
+/** The built client on a static server (no game server behind it) and a browser, for one test file. */
+export function useBuiltClientAndBrowser(): { server: StaticServer; browser: Browser } {
+  const e2e = {} as { server: StaticServer; browser: Browser };
+  beforeAll(async () => {
+    const dist = join(ROOT, 'dist');
+    if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
+    e2e.server = await serveFolder(dist);
+    e2e.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await e2e.browser?.close();
+    await e2e.server?.close();
   });
   return e2e;
 }
