@@ -42,4 +42,33 @@ describe('pending envelopes', () => {
     c.d.press('hb_box/领取');
     expect(c.d.text('ts_txt')).toBe(CLAIMED_TIP);
   });
+
+  type Client = ReturnType<typeof startClient>;
+  const logOut = (c: Client) => {
+    c.game.logoutConfirmed();
+    c.p.http.last('/member/logout')!.respond({ status: 1, info: '已退出登录' });
+  };
+  it.each([
+    [
+      'the pending list',
+      (c: Client) => {
+        logOut(c);
+        c.p.http.last('/game/redList')!.respond(pending([7, '绑定手机红包', 1]));
+      },
+    ],
+    [
+      'the harvest envelope two seconds on',
+      (c: Client) => {
+        c.p.http.last('/game/redList')!.respond(pending());
+        c.game.shoufun();
+        c.p.http.last('/game/profit/update')!.respond({ status: 1, info: '收获成功', data: 0.5 });
+        logOut(c);
+        c.d.advance(2000);
+      },
+    ],
+  ])('%s never opens over the login screen after a logout', (_name, road) => {
+    const c = startClient({ storage: { token: '"tk"', tongyi: '1' } });
+    road(c);
+    expect([c.d.visible('dl_box'), c.d.visible('hb_wc'), c.d.node('zhezhao2').visible, c.p.http.to('/game/openRed').length]).toEqual([true, false, false, 0]);
+  });
 });

@@ -3,6 +3,7 @@
 import type { Text } from '../platform/model.ts';
 import type { RedEnvelopeItem } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
+import { forSession, type Reply } from '../shell/reply.ts';
 
 export const CLAIMED_TIP = '领取成功';
 
@@ -11,12 +12,17 @@ export const amountLine = (amount: number | string): string => `恭喜获得${am
 const methods = {
   /** Shows the first pending envelope and opens it on the server at once; the presses only reveal. */
   linghongbao() {
-    this.post('/game/redList', {}, (reply) => {
-      const first = reply.status === 1 && Array.isArray(reply.list) ? (reply.list[0] as RedEnvelopeItem | undefined) : undefined;
-      if (!first) return;
-      this.hongbaofun(first.task ?? '', first.num);
-      this.post('/game/openRed', { id: first.id });
-    });
+    this.post(
+      '/game/redList',
+      {},
+      // A list that arrives after a logout would open the envelope over the login screen.
+      forSession(this.g, (reply: Reply) => {
+        const first = reply.status === 1 && Array.isArray(reply.list) ? (reply.list[0] as RedEnvelopeItem | undefined) : undefined;
+        if (!first) return;
+        this.hongbaofun(first.task ?? '', first.num);
+        this.post('/game/openRed', { id: first.id });
+      }),
+    );
   },
 
   /** The closed envelope with caption `caption`; opening it shows `amount` yuan. */

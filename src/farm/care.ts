@@ -2,6 +2,7 @@
 // pests wherever needed in one batch, harvest the whole ground, and ask before clearing.
 
 import type { Node, Text } from '../platform/model.ts';
+import { forSession } from '../shell/reply.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import type { Game } from '../shell/game.ts';
 import type { ConfirmType } from '../shell/popups.ts';
@@ -110,7 +111,7 @@ const methods = {
       this.tanfun(reply.info);
       if (reply.status !== 1) return;
       const amount = reply.data as number | string;
-      if (Number(amount) > 0) this.p.clock.once(2000, () => this.hongbaofun('', amount));
+      if (Number(amount) > 0) this.p.clock.once(2000, forSession<void>(this.g, () => this.hongbaofun('', amount)));
       this.wanjiafun();
       this.reloadGround();
     });
