@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerReply } from '../src/shared/protocol.ts';
 import { openStore, type Store } from './db/index.ts';
 import { issueToken } from './game/auth.ts';
+import { changeGold } from './game/money.ts';
 import { DEFAULT_RULES } from './game/rules.ts';
 import { all, ENGINES, form, insertPlayer, one, tempDir, tempPostgres } from './testing.ts';
 
@@ -122,6 +123,20 @@ describe.each(ENGINES)('two game servers on one %s database', (engine) => {
     expect(after?.gold_num).toBe(72);
     expect(await one(store.db, sql`SELECT COUNT(*) AS n FROM ledger WHERE player_id = ${p.id} AND currency = 'gold'`)).toEqual({ n: 1 });
     expect(await one(store.db, sql`SELECT COUNT(*) AS n FROM crops WHERE player_id = ${p.id} AND end_kind = 'harvest'`)).toEqual({ n: 6 });
+    expect(await balancesMatchLedger()).toEqual([]);
+  });
+
+  it('opens a locked plot once, charging once, out of 20 purchases at once', async () => {
+    const p = await player();
+    await store.db
+      .insertInto('plots')
+      .values(Array.from({ length: 18 }, (_, i) => ({ player_id: p.id, ground: 1, position: i + 1, opened: i < 6 ? 1 : 0 })))
+      .execute();
+    await store.tx((t) => changeGold(t, p.id, 1000, '测试', 0));
+    const replies = await burst(20, '/game/frame/buy', () => ({ token: p.token, id: 7 }));
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(1);
+    expect(await one(store.db, sql`SELECT gold_num FROM players WHERE id = ${p.id}`)).toEqual({ gold_num: 1000 - DEFAULT_RULES.plotPriceBase });
+    expect(await one(store.db, sql`SELECT COUNT(*) AS n FROM plots WHERE player_id = ${p.id} AND opened = 1`)).toEqual({ n: 7 });
     expect(await balancesMatchLedger()).toEqual([]);
   });
 

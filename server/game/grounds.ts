@@ -318,6 +318,29 @@ export function clear(store: Store, playerId: number, ground: Ground, position: 
   });
 }
 
+/**
+ * Opens a locked plot of a ground for the coins the next plot costs (one ledger row). A plot already
+ * open, one the ground does not have, or a purse too thin changes nothing.
+ */
+export function buyPlot(store: Store, playerId: number, ground: Ground, position: number, now: number, rules: GameRules): Promise<Outcome> {
+  const w = WORDS[ground];
+  return store.tx(async (t): Promise<Outcome> => {
+    await lockPlayers(t, playerId);
+    const plot = await t.selectFrom('plots').select('opened').where('player_id', '=', playerId).where('ground', '=', ground).where('position', '=', position).executeTakeFirst();
+    if (plot === undefined) return refuse(`没有这块${w.plot}`);
+    if (plot.opened) return refuse(`这块${w.plot}已经开启了`);
+    const [open] = await openCount(t, playerId, ground);
+    const price = priceFor(open?.n ?? 0, ground, rules);
+    if ((await changeGold(t, playerId, -price, `开启${w.plot}`, now)) === null) return refuse(`金币不足，开启这块${w.plot}需要${price}金币`);
+    await t.updateTable('plots').set({ opened: 1 }).where('player_id', '=', playerId).where('ground', '=', ground).where('position', '=', position).where('opened', '=', 0).execute();
+    return { ok: true, info: `开启成功，花费${price}金币` };
+  });
+}
+
+const openCount = prepared((q, playerId: number, ground: number) =>
+  q.selectFrom('plots').select((eb) => eb.fn.countAll<number>().as('n')).where('player_id', '=', playerId).where('ground', '=', ground).where('opened', '=', 1),
+);
+
 /** What each bag query lists: the items of these kinds (and, for a ground, on that ground). */
 type ItemKind = ItemsTable['kind'];
 

@@ -4,6 +4,7 @@ import { landRoutes } from './land.ts';
 import { accountRoutes } from './account.ts';
 import { profileRoutes } from './profile.ts';
 import { redEnvelopeRoutes } from './redenvelope.ts';
+import { ranchRoutes } from './ranch.ts';
 
 /** Every built group of calls; a feature adds its own here. */
-export const FEATURES: readonly Feature[] = [settingsRoutes, landRoutes, accountRoutes, profileRoutes, redEnvelopeRoutes];
+export const FEATURES: readonly Feature[] = [settingsRoutes, landRoutes, accountRoutes, profileRoutes, redEnvelopeRoutes, ranchRoutes];

@@ -1,13 +1,13 @@
 import type { Feature } from '../api.ts';
 import { fail, ok } from '../envelope.ts';
-import { care, clear, groundView, harvest, plant, type Outcome } from '../grounds.ts';
+import { buyPlot, care, clear, groundView, harvest, plant, type Outcome } from '../grounds.ts';
 import { body, id, int, oneOf, optional } from '../validate.ts';
 import { bagRoutes } from './bag.ts';
 
 const plotNo = () => int('土地编号', 1, 18);
 const FRIEND_NOT_OPEN = '好友农场暂未开放';
 
-const reply = <T>(o: Outcome<T>) => (o.ok ? ok(o.data, o.info) : fail(o.info));
+export const reply = <T>(o: Outcome<T>) => (o.ok ? ok(o.data, o.info) : fail(o.info));
 
 /** The land: its list, care, harvest, clearing and planting; and the holdings they draw on. */
 export const landRoutes: Feature = (api) => {
@@ -35,4 +35,6 @@ export const landRoutes: Feature = (api) => {
   api.post('/game/plant', body({ f_id: plotNo(), s_id: id('种子') }), async ({ body, playerId, ctx }) =>
     reply(await plant(store, playerId, 1, body.f_id, body.s_id, ctx.now(), rules, ctx.random)),
   );
+
+  api.post('/game/frame/buy', body({ id: plotNo() }), async ({ body, playerId, ctx }) => reply(await buyPlot(store, playerId, 1, body.id, ctx.now(), rules)));
 };
