@@ -1,10 +1,13 @@
 // Experience and levels: level n needs `levelExp` × n, and what is left over carries into the next.
-import type { Q } from '../db/index.ts';
+import { prepared, type Q } from '../db/index.ts';
 import type { GameRules } from './rules.ts';
+
+const levelRow = prepared((q, playerId: number) => q.selectFrom('players').select(['level', 'exp']).where('id', '=', playerId));
+const setLevel = prepared((q, playerId: number, level: number, exp: number) => q.updateTable('players').set({ level, exp }).where('id', '=', playerId));
 
 /** Adds `amount` experience, levelling up as often as it reaches; call inside a transaction. */
 export async function addExp(q: Q, playerId: number, amount: number, rules: Pick<GameRules, 'levelExp'>): Promise<{ level: number; exp: number } | null> {
-  const row = await q.selectFrom('players').select(['level', 'exp']).where('id', '=', playerId).executeTakeFirst();
+  const [row] = await levelRow(q, playerId);
   if (row === undefined) return null;
   let { level, exp } = row;
   exp += Math.max(0, Math.floor(amount));
@@ -12,6 +15,6 @@ export async function addExp(q: Q, playerId: number, amount: number, rules: Pick
     exp -= rules.levelExp * level;
     level++;
   }
-  await q.updateTable('players').set({ level, exp }).where('id', '=', playerId).execute();
+  await setLevel(q, playerId, level, exp);
   return { level, exp };
 }

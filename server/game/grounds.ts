@@ -196,16 +196,22 @@ export async function groundList(store: Store, playerId: number, ground: Ground,
 }
 
 /** Takes one of the player's `itemId` from the bag; false when there is none left. */
-async function useItem(q: Q, playerId: number, itemId: number): Promise<boolean> {
-  const used = await q
+const takeOne = prepared((q, playerId: number, itemId: number) =>
+  q
     .updateTable('bag')
     .set((eb) => ({ num: eb('num', '-', 1) }))
     .where('player_id', '=', playerId)
     .where('item_id', '=', itemId)
     .where('num', '>', 0)
-    .executeTakeFirst();
-  return used.numUpdatedRows === 1n;
+    .returning('num'),
+);
+
+async function useItem(q: Q, playerId: number, itemId: number): Promise<boolean> {
+  return (await takeOne(q, playerId, itemId)).length === 1;
 }
+
+const toolFor = prepared((q, type: number, ground: number) => q.selectFrom('items').select(['id', 'title']).where('cures', '=', type).where('ground', '=', ground));
+const cared = prepared((q, cropId: number, at: number, kind: number) => q.updateTable('crops').set({ debuff: 0, next_trouble_at: at, next_debuff: kind }).where('id', '=', cropId));
 
 /** Plants one of the player's `itemId` on an open empty plot; the item leaves the bag. */
 export function plant(store: Store, playerId: number, ground: Ground, position: number, itemId: number, now: number, rules: GameRules, random: () => number): Promise<Outcome> {
@@ -252,7 +258,7 @@ export function care(store: Store, playerId: number, ownerId: number, ground: Gr
   const verb = CARE_VERB[type] ?? '照料';
   return store.tx(async (t): Promise<Outcome> => {
     await lockPlayers(t, playerId, ownerId);
-    const tool = await t.selectFrom('items').select(['id', 'title']).where('cures', '=', type).where('ground', '=', ground).executeTakeFirst();
+    const [tool] = await toolFor(t, type, ground);
     if (tool === undefined || !TROUBLES[ground].includes(type)) return refuse(`这里不能${verb}`);
     const plot = await plotRow(t, ownerId, ground, position);
     if (plot === undefined || !plot.opened) return refuse(`这块${w.plot}还没有开启`);
@@ -262,7 +268,7 @@ export function care(store: Store, playerId: number, ownerId: number, ground: Gr
     if (state.debuff !== type) return refuse(`这块${w.plot}不需要${verb}`);
     if (!(await useItem(t, playerId, tool.id))) return refuse(`${tool.title}用完了，去商店买一些吧`);
     const next = scheduleTrouble(ground, now, plot.ripe_at - plot.planted_at, rules, random);
-    await t.updateTable('crops').set({ debuff: 0, next_trouble_at: next.at, next_debuff: next.kind }).where('id', '=', plot.crop_id).execute();
+    await cared(t, plot.crop_id, next.at, next.kind);
     await addExp(t, playerId, rules.exp.care, rules);
     return { ok: true, info: `${verb}成功，经验+${rules.exp.care}` };
   });
