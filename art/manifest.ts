@@ -485,8 +485,8 @@ folder('comp/liachang', [
   ['quyuchang.png', 100, 100, 'ground switch: pond (round wooden button with a fish)'],
   ['caodi.png', 180, 108, 'ranch pen: grass patch'],
   ['touming.png', 180, 108, 'fish pond plot: transparent'],
-  ['nongchangweilan.png', 980, 540, 'ranch decoration: wooden fence round the pens (transparent inside)'],
-  ['yutangfenge.png', 980, 540, 'pond decoration: wooden walkways dividing the water into ponds (transparent)'],
+  ['nongchangweilan.png', 1320, 660, 'ranch decoration: oval wooden fence round the pens (transparent inside)'],
+  ['yutangfenge.png', 1300, 500, 'pond decoration: water with a stone rim, cut into 18 ponds by wooden walkways'],
 ], false);
 
 folder('comp/liachang/donghua', Object.entries(ANIMAL_STRIPS).map(([id, s]): Row => [

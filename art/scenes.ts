@@ -255,23 +255,39 @@ const pond: Draw = (w, h) => {
   return s;
 };
 
-function walkways(w: number, h: number): string {
-  const plank = (x1: number, y1: number, x2: number, y2: number): string =>
-    line(x1, y1, x2, y2, INK, 26) + line(x1, y1, x2, y2, '#d8a868', 20) + line(x1, y1, x2, y2, '#b8884a', 2);
-  let s = '';
-  const cx = w / 2;
-  const cy = h / 2;
-  const dx = w / 2 - 20;
-  const dy = h / 2 - 20;
-  // iso grid: lines parallel to both diagonals of the diamond
-  for (let i = 0; i <= 3; i++) {
-    const t = i / 3;
-    s += plank(cx - dx + dx * t, cy - dy * t, cx + dx * t, cy + dy - dy * t);
+// The ponds' grid in the decoration's own space: where the scene lays pond (0, 0), and the steps
+// from one pond to the next along a row and down a column.
+const POND_GRID = { x: 40, y: 60, w: 170, h: 102, col: [196, 8], row: [30, 118], cols: 6, rows: 3 } as const;
+
+/** The fishpond: one sheet of water with a stone rim, cut into ponds by wooden walkways. */
+function pondGround(): string {
+  const G = POND_GRID;
+  const at = (c: number, r: number): [number, number] => [G.x + c * G.col[0] + r * G.row[0], G.y + c * G.col[1] + r * G.row[1]];
+  // corners of the grid, half a walkway outside the outer ponds
+  const gap = (G.col[0] - G.w) / 2;
+  const rowGap = (G.row[1] - G.h) / 2;
+  const corner = (c: number, r: number, dx: number, dy: number): [number, number] => {
+    const [x, y] = at(c, r);
+    return [x + dx, y + dy];
+  };
+  const edge = [corner(0, 0, -gap - 14, -rowGap - 14), corner(G.cols - 1, 0, G.w + gap + 14, -rowGap - 14), corner(G.cols - 1, G.rows - 1, G.w + gap + 14, G.h + rowGap + 14), corner(0, G.rows - 1, -gap - 14, G.h + rowGap + 14)];
+  const r = rng(1818);
+  let s = poly(edge.map(([x, y]) => [x, y + 8] as [number, number]), '#8f979d', o4) + poly(edge, '#a8b0b6', o4);
+  const inner = [corner(0, 0, -gap, -rowGap), corner(G.cols - 1, 0, G.w + gap, -rowGap), corner(G.cols - 1, G.rows - 1, G.w + gap, G.h + rowGap), corner(0, G.rows - 1, -gap, G.h + rowGap)];
+  s += poly(inner, '#4fb0e8', o3);
+  // ripples and a few lily pads, kept off the middle of each pond where the fish swim
+  for (let c = 0; c < G.cols; c++) {
+    for (let row = 0; row < G.rows; row++) {
+      const [x, y] = at(c, row);
+      s += ellipse(x + G.w * 0.3, y + G.h * 0.3, 34, 9, '#7cc8f2');
+      s += ellipse(x + G.w * (0.55 + r() * 0.2), y + G.h * (0.7 + r() * 0.1), 22, 5, 'none', { stroke: '#bfe6ff', 'stroke-width': 3 });
+      if ((c + row) % 3 === 0) s += path(`M${round(x + 14)},${round(y + G.h - 16)} l16,-5 a15,9 0 1 1 0,10 Z`, '#4caf3a', ink(2));
+    }
   }
-  for (let i = 0; i <= 3; i++) {
-    const t = i / 3;
-    s += plank(cx - dx + dx * t, cy + dy * t, cx + dx * t, cy - dy + dy * t);
-  }
+  const plank = ([x1, y1]: [number, number], [x2, y2]: [number, number]): string =>
+    line(x1, y1, x2, y2, INK, 22) + line(x1, y1, x2, y2, '#d8a868', 16) + line(x1, y1, x2, y2, '#b8884a', 2);
+  for (let c = 1; c < G.cols; c++) s += plank(corner(c, 0, -gap, -rowGap), corner(c, G.rows - 1, -gap, G.h + rowGap));
+  for (let row = 1; row < G.rows; row++) s += plank(corner(0, row, -gap, -rowGap), corner(G.cols - 1, row, G.w + gap, -rowGap));
   return s;
 }
 
@@ -293,5 +309,5 @@ export const SCENES: Record<string, Draw> = {
   'comp/muyuchang/weilan.png': (w, h) => fenceRing(w, h, 28),
   'comp/muyuchang/yutang.png': pond,
   'comp/liachang/nongchangweilan.png': (w, h) => fenceRing(w, h, 30),
-  'comp/liachang/yutangfenge.png': walkways,
+  'comp/liachang/yutangfenge.png': pondGround,
 };

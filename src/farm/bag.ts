@@ -44,8 +44,7 @@ const methods = {
       return;
     }
     const g = this.g;
-    const ranch = this.members.get('mu_box');
-    g.kaidilei = this.land_box.visible ? 11 : ranch?.visible ? 12 : 13;
+    g.kaidilei = this.land_box.visible ? 11 : this.mu_box.visible ? 12 : 13;
     g.arr_beibao = [];
     this.post<never>(
       '/game/bag',

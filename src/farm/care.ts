@@ -24,14 +24,32 @@ const HARVEST_PATHS = { 1: '/game/profit/update', 2: '/game/profit/animal', 3: '
 
 /** The plot boxes of the three grounds that exist in the scene. */
 function groundBoxes(game: Game): Node[] {
-  return [game.land_box, game.members.get('mu_box'), game.members.get('yu_box')].filter((b): b is Node => b !== undefined);
+  return [game.land_box, game.mu_box, game.yu_box];
 }
 
-function hideMarks(box: Node): void {
+export function hideMarks(box: Node): void {
   for (const plot of box.children) {
     plot.child(PLOT.ring).visible = false;
     plot.child(PLOT.text).visible = false;
   }
+}
+
+/**
+ * Binds `tap` to the click of every plot of `box`. The map follows the finger, so a drag that began
+ * on a plot ends on it too: that is no tap.
+ */
+export function wirePlotTaps(game: Game, box: Node, tap: (i: number) => void): void {
+  let pressedAt = { x: 0, y: 0 };
+  box.on('down', () => {
+    pressedAt = { x: game.bg1.x, y: game.bg1.y };
+  });
+  const dragged = () => Math.abs(game.bg1.x - pressedAt.x) + Math.abs(game.bg1.y - pressedAt.y) >= DRAG_SLOP;
+  box.children.forEach((plot, i) => {
+    plot.child(PLOT.ring).visible = false;
+    plot.on('click', () => {
+      if (!dragged()) tap(i);
+    });
+  });
 }
 
 const methods = {
@@ -126,18 +144,7 @@ const methods = {
 export const care = feature({
   methods,
   wire(game) {
-    // The map follows the finger, so a drag that began on a plot ends on it too: that is no tap.
-    let pressedAt = { x: 0, y: 0 };
-    game.land_box.on('down', () => {
-      pressedAt = { x: game.bg1.x, y: game.bg1.y };
-    });
-    const dragged = () => Math.abs(game.bg1.x - pressedAt.x) + Math.abs(game.bg1.y - pressedAt.y) >= DRAG_SLOP;
-    game.land_box.children.forEach((plot, i) => {
-      plot.child(PLOT.ring).visible = false;
-      plot.on('click', () => {
-        if (!dragged()) game.dianfun(i);
-      });
-    });
+    wirePlotTaps(game, game.land_box, (i) => game.dianfun(i));
     game.bg1.on('move', () => game.quxiaoxuanzhong());
     game.js_btn.on('down', () => game.jsfun());
     game.chong_btn.on('down', () => game.chongfun());
@@ -145,13 +152,6 @@ export const care = feature({
     game.shou_btn.on('down', () => game.shoufun());
     game.chan_btn.on('down', () => game.chanfun(2));
     game.chanchuall.on('down', () => game.chanfun(22));
-    // Opening a plot is bought in a later step; for now both buttons close the box.
-    for (const name of ['确定', '取消']) {
-      game.kaidibox.child(name).on('down', () => {
-        game.kaidibox.visible = false;
-        game.zheguan();
-      });
-    }
   },
 });
 export type CareMethods = typeof methods;

@@ -2,12 +2,13 @@
 // the care actions work through, and the one countdown tick between loads. The ranch and pond
 // loaders are twins of this one and share its helpers.
 
-import type { Image, Node, Text } from '../platform/model.ts';
+import { Clip, type Image, type Node, type Text } from '../platform/model.ts';
 import { ERR_TOKEN, type LandList, type PlotRecord } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import type { Game } from '../shell/game.ts';
 import { forSession, readNumber } from '../shell/reply.ts';
 import { newFarmState } from '../shell/state.ts';
+import { showGround } from './switch.ts';
 
 /** Children of every plot, by index. */
 export const PLOT = { ring: 0, crop: 1, trouble: 2, text: 3, withered: 4, lock: 5 } as const;
@@ -62,7 +63,7 @@ export function readsZero(v: unknown): boolean {
 }
 
 /** 0 for the values a server means as "none": 0, "0", empty, absent. */
-const code = (v: unknown): number => {
+export const code = (v: unknown): number => {
   if (v == null || v === '') return 0;
   const n = Number(v);
   return Number.isNaN(n) ? -1 : n;
@@ -80,13 +81,10 @@ const isRecord = (r: unknown): r is PlotRecord => typeof r === 'object' && r !==
 /** A plot as the scene is built: locked, nothing on it, nothing selected. */
 export function clearPlot(plot: Node): void {
   plot.child(PLOT.ring).visible = false;
-  const crop = plot.child<Image>(PLOT.crop);
-  crop.skin = SEED_LOOK.skin;
-  crop.size(SEED_LOOK.width, SEED_LOOK.height);
-  crop.pivotX = SEED_LOOK.pivotX;
-  crop.pivotY = SEED_LOOK.pivotY;
-  crop.pos(SEED_LOOK.x, SEED_LOOK.y);
-  crop.visible = false;
+  const crop = plot.child(PLOT.crop);
+  // A pen's or pond's strip is set whole by its loader; only the land's crop has a look to restore.
+  if (crop instanceof Clip) crop.visible = false;
+  else clearCrop(crop as Image);
   const marker = plot.child<Image>(PLOT.trouble);
   marker.skin = TROUBLES[10].marker;
   marker.visible = false;
@@ -95,6 +93,15 @@ export function clearPlot(plot: Node): void {
   text.visible = false;
   plot.child(PLOT.withered).visible = false;
   plot.child(PLOT.lock).visible = true;
+}
+
+function clearCrop(crop: Image): void {
+  crop.skin = SEED_LOOK.skin;
+  crop.size(SEED_LOOK.width, SEED_LOOK.height);
+  crop.pivotX = SEED_LOOK.pivotX;
+  crop.pivotY = SEED_LOOK.pivotY;
+  crop.pos(SEED_LOOK.x, SEED_LOOK.y);
+  crop.visible = false;
 }
 
 /** Puts a crop stage picture on a plot's crop image. */
@@ -217,24 +224,10 @@ const methods = {
     const g = this.g;
     this.p.clock.clear(g.jishitime);
     Object.assign(g, newFarmState());
-    for (const box of [this.land_box, this.members.get('mu_box'), this.members.get('yu_box')]) box?.children.forEach(clearPlot);
-    this.land_box.visible = true;
-    for (const name of ['mu_box', 'yu_box']) {
-      const box = this.members.get(name);
-      if (box) box.visible = false;
-    }
+    for (const box of [this.land_box, this.mu_box, this.yu_box]) box.children.forEach(clearPlot);
+    showGround(this, 0);
     this.fanhuijiayuan.visible = false;
     this.resetBag();
-  },
-
-  /** Asks for the ranch list; drawing the pens arrives with the ranch feature. */
-  muchangfun() {
-    this.post('/game/animal/list', {});
-  },
-
-  /** Asks for the pond list; drawing the ponds arrives with the ranch feature. */
-  yuchangfun() {
-    this.post('/game/fish/list', {});
   },
 } satisfies Methods;
 

@@ -32,6 +32,8 @@ export class gameUI extends Box {
   declare home: Box;
   declare bg1: Image;
   declare land_box: Box;
+  declare mu_box: Box;
+  declare yu_box: Box;
   declare caijin_btn: Image;
   declare caijinnum: Text;
   declare qiche: Image;
@@ -190,6 +192,8 @@ export type MemberName =
   | 'home'
   | 'bg1'
   | 'land_box'
+  | 'mu_box'
+  | 'yu_box'
   | 'caijin_btn'
   | 'caijinnum'
   | 'qiche'

@@ -11,6 +11,8 @@ import { bag, type BagMethods } from '../farm/bag.ts';
 import { care, type CareMethods } from '../farm/care.ts';
 import { clearing, type ClearingMethods } from '../farm/clearing.ts';
 import { land, type LandMethods } from '../farm/land.ts';
+import { ranch, type RanchMethods } from '../farm/ranch.ts';
+import { switcher, type SwitcherMethods } from '../farm/switch.ts';
 import { yard, type YardMethods } from '../farm/yard.ts';
 import { chat, type ChatMethods } from '../social/chat.ts';
 import { bridge, type BridgeMethods } from './bridge.ts';
@@ -22,7 +24,7 @@ import { popups, type PopupMethods } from './popups.ts';
 import { start, type StartMethods } from './start.ts';
 import { visibility, type VisibilityMethods } from './visibility.ts';
 
-export const features: readonly Feature[] = [start, popups, drag, fold, fitting, bridge, consent, login, record, profile, sound, logout, land, bag, care, clearing, yard, redEnvelope, chat, visibility];
+export const features: readonly Feature[] = [start, popups, drag, fold, fitting, bridge, consent, login, record, profile, sound, logout, land, ranch, bag, care, clearing, switcher, yard, redEnvelope, chat, visibility];
 
 export type FeatureMethods = StartMethods &
   PopupMethods &
@@ -37,9 +39,11 @@ export type FeatureMethods = StartMethods &
   SoundMethods &
   LogoutMethods &
   LandMethods &
+  RanchMethods &
   BagMethods &
   CareMethods &
   ClearingMethods &
+  SwitcherMethods &
   YardMethods &
   RedEnvelopeMethods &
   ChatMethods &

@@ -102,12 +102,15 @@ it('plants from the bag, counts down, waters, harvests and clears on the demo fa
   await waitFor(page, (b) => Number(/(\d+)秒/.exec(window.tillora!.text('land_box/7/3'))?.[1]) < b, before);
   await screenshot(page, 'land-planted');
 
-  // Water: the thirsty plot's marker goes after the batch and its reload; one water is used.
+  // Water: the thirsty plot's marker goes after the batch and its reload; one water a thirsty plot
+  // is used (the new chili may have turned thirsty too: the server's dice decide).
   const water = Number(await text(page, 'shuinum'));
   expect(water).toBeGreaterThan(0);
+  const thirsty = await page.evaluate(() => (window.tillora!.node('home').parent as unknown as { g: { jiaoshuiarr: number[] } }).g.jiaoshuiarr.length);
+  expect(thirsty).toBeGreaterThanOrEqual(1);
   await tapNode(page, 'js_btn');
   await waitFor(page, () => !window.tillora!.visible('land_box/1/2'));
-  await waitFor(page, (w) => window.tillora!.text('shuinum') === String(w - 1), water);
+  await waitFor(page, (w) => window.tillora!.text('shuinum') === String(w), water - thirsty);
 
   // Harvest the ripe plots.
   await tapNode(page, 'shou_btn');

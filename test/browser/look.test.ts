@@ -51,7 +51,17 @@ interface Measured {
 }
 
 /** Measures texts in the page, with the font the renderer gives them, beside what it drew. */
-function measure(page: Page, paths: string[]): Promise<Measured[]> {
+async function measure(page: Page, paths: string[]): Promise<Measured[]> {
+  // Cells a list has just filled are mirrored on the renderer's next frame.
+  await waitFor(
+    page,
+    (list) => {
+      const t = window.tillora!;
+      const mirrors = (t.renderer as unknown as { mirrors: Map<unknown, unknown> }).mirrors;
+      return list.every((path) => mirrors.has(t.node(path)));
+    },
+    paths,
+  );
   return page.evaluate((list) => {
     const t = window.tillora!;
     // The renderer keeps one drawing per node; its text objects know the size they were drawn at.

@@ -1,6 +1,6 @@
 // The home scene: the draggable yard with the grounds, the status bar, menus and the tool bar.
 
-import { box, img, list, panel, txt } from '../build.ts';
+import { box, clip, img, list, panel, txt } from '../build.ts';
 import type { SceneDef } from '../types.ts';
 
 const soils = ['comp/huang.png', 'comp/hong.png', 'comp/hei.png'];
@@ -29,8 +29,38 @@ const landPlots: SceneDef[] = Array.from({ length: 18 }, (_, i) => {
   return plot(col * 196 + row * 30, row * 118 + col * 8, soils[row]!);
 });
 
+// A pen or pond: the plot's six children, with a strip that plays by itself in the crop's place.
+// The loader sets the strip, its frames, place and scale per animal.
+function animalPlot(x: number, y: number, ground: string, w: number, h: number, strip: SceneDef): SceneDef {
+  const p = plot(x, y, ground, w, h);
+  p.children![1] = strip;
+  return p;
+}
+
+const henStrip = clip({ skin: 'comp/liachang/donghua/12.png', x: 20, y: -9, width: 360, height: 300, scaleX: 0.4, scaleY: 0.4, frames: 5, interval: 500, visible: false });
+const goldfishStrip = clip({ skin: 'comp/liachang/donghua/18.png', x: 52, y: 22, width: 100, height: 75, scaleX: 0.8, scaleY: 0.8, frames: 6, interval: 500, visible: false });
+
+// Thirteen pens in rows of four, five and four, the short rows set in half a pen, so the herd
+// stands inside the oval fence.
+const PEN_ROWS = [4, 5, 4];
+const pens: SceneDef[] = PEN_ROWS.flatMap((n, row) =>
+  Array.from({ length: n }, (_, col) => animalPlot(col * 210 + (n === 4 ? 105 : 0), row * 130 + col * 8, 'comp/liachang/caodi.png', 180, 108, henStrip)),
+);
+
+// The ponds sit where the land plots do, over the water of the pond decoration.
+const ponds: SceneDef[] = Array.from({ length: 18 }, (_, i) => {
+  const row = Math.floor(i / 6);
+  const col = i % 6;
+  return animalPlot(col * 196 + row * 30, row * 118 + col * 8, 'comp/liachang/touming.png', PLOT_W, PLOT_H, goldfishStrip);
+});
+
 const yard = img({ var: 'bg1', skin: 'comp/xin2/bg.png', x: 249, y: 667, width: 2392, height: 1346, pivotX: 1196, pivotY: 673 }, [
   box({ var: 'land_box', x: 1020, y: 800, width: 1210, height: 380 }, landPlots),
+  img({ name: '牧场', skin: 'comp/liachang/nongchangweilan.png', x: 920, y: 666, width: 1320, height: 660, visible: false }),
+  box({ var: 'mu_box', x: 1070, y: 800, width: 1020, height: 400, visible: false }, pens),
+  // Its water lies under the ponds, which are clear.
+  img({ name: '渔场', skin: 'comp/liachang/yutangfenge.png', x: 980, y: 740, width: 1300, height: 500, visible: false }),
+  box({ var: 'yu_box', x: 1020, y: 800, width: 1210, height: 380, visible: false }, ponds),
   img({ var: 'caijin_btn', skin: 'comp/caijin1.png', x: 1050, y: 540, width: 120, height: 120, visible: false }, [
     txt({ var: 'caijinnum', x: -20, y: 96, width: 160, height: 34, fontSize: 24, color: '#ffe27a', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
   ]),

@@ -1,0 +1,115 @@
+// Switching grounds and opening a locked plot end to end: the built client in Chromium against the
+// real game server with the demo world, driven by real mouse presses.
+
+import { expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../../server/db/seed.ts';
+import { useServersAndBrowser } from '../support/servers.ts';
+import { screenshot, tapNode, waitFor } from './harness.ts';
+
+const e2e = useServersAndBrowser();
+
+const farmer = DEMO_ACCOUNTS[0]!;
+
+async function login(): Promise<string> {
+  const res = await fetch(`${e2e.servers.url.replace(/\/$/, '')}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ account: farmer.account, password: farmer.password }).toString(),
+  });
+  const reply = (await res.json()) as { status: number; token?: string };
+  if (reply.status !== 1 || !reply.token) throw new Error(`the demo farmer could not log in: ${JSON.stringify(reply)}`);
+  return reply.token;
+}
+
+const LAND_PARTS = ['land_box', 'js_btn', 'chong_btn', 'cao_btn'];
+const RANCH_PARTS = ['mu_box', 'bg1/牧场', 'mu_btn'];
+const POND_PARTS = ['yu_box', 'bg1/渔场', 'yu_btn'];
+
+it('switches to the ranch, buys a locked pond and a locked land plot, and is back on the land', async () => {
+  const token = await login();
+  const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${e2e.servers.url}?automation=1&token=${token}`);
+  await waitFor(page, () => window.tillora?.ready() === true, undefined, 60_000);
+  // The farmer's waiting envelope comes first and is taken with its two presses.
+  await waitFor(page, () => window.tillora!.visible('hb_wc'));
+  await tapNode(page, 'hb_wc/领取');
+  await tapNode(page, 'hb_box/领取');
+  await waitFor(page, () => !window.tillora!.visible('hb_box') && !window.tillora!.visible('zhezhao2'));
+  await waitFor(page, () => window.tillora!.text('land_box/4/3').includes('当前收益'));
+  // The player record comes a second after the start.
+  let coins = await waitFor(page, () => Number(window.tillora!.text('jinbitxt1')) || 0);
+
+  const shownOf = (paths: string[]) => page.evaluate((ps) => ps.map((p) => window.tillora!.visible(p)), paths);
+  const settled = () => waitFor(page, () => window.tillora!.renderer.stats().loading === 0 && !window.tillora!.visible('ts_box') && !window.tillora!.visible('xiaotishi_box'));
+  const locks = (box: string, n: number) => page.evaluate(([b, count]) => Array.from({ length: count }, (_, i) => window.tillora!.visible(`${b}/${i}/5`)), [box, n] as const);
+  /** Whether a tap at a plot's centre lands on the plot, not on a menu or the tool bar over it. */
+  const tappable = (path: string) =>
+    page.evaluate((p) => {
+      const t = window.tillora!;
+      const n = t.node(p);
+      const b = n.globalBounds()!;
+      const x = b.x + b.width / 2;
+      const y = b.y + b.height / 2;
+      const [sx, sy] = t.renderer.toScreen(x, y);
+      if (sx < 0 || sy < 0 || sx > innerWidth || sy > innerHeight) return false;
+      for (let h = t.node('home').hitTest(x, y); h; h = h.parent) if (h === n) return true;
+      return false;
+    }, path);
+
+  /** Taps the first locked plot of `box` a finger can reach, checks the offer and buys it. */
+  const buyFirstLocked = async (box: string, n: number, offerText: (price: number) => string, masks: boolean, shot: string) => {
+    const locked = (await locks(box, n)).flatMap((l, j) => (l ? [j] : []));
+    let i = -1;
+    for (const j of locked) if (await tappable(`${box}/${j}`)) { i = j; break; }
+    expect(i).toBeGreaterThanOrEqual(0);
+    await tapNode(page, `${box}/${i}`);
+    await waitFor(page, () => window.tillora!.visible('kaidibox'));
+    const offer = await page.evaluate(() => window.tillora!.text('kaidibox/文字'));
+    const price = Number(/花费(\d+)金币/.exec(offer)?.[1]);
+    expect([offer, await page.evaluate(() => window.tillora!.visible('zhezhao1') || window.tillora!.visible('zhezhao2'))]).toEqual([offerText(price), masks]);
+    expect(coins).toBeGreaterThanOrEqual(price);
+    await settled();
+    await screenshot(page, `${shot}-offer`);
+    await tapNode(page, 'kaidibox/确定');
+    await waitFor(page, () => !window.tillora!.visible('kaidibox') && window.tillora!.visible('xiaotishi_box'));
+    expect(await page.evaluate(() => window.tillora!.text('xiaotishi'))).toBe(`开启成功，花费${price}金币`);
+    await waitFor(page, ([b, j]) => !window.tillora!.visible(`${b}/${j}/5`), [box, i] as const);
+    await waitFor(page, (c) => Number(window.tillora!.text('jinbitxt1')) === c, coins - price);
+    expect(await shownOf(['zhezhao1', 'zhezhao2'])).toEqual([false, false]);
+    coins -= price;
+    await settled();
+    await screenshot(page, `${shot}-opened`);
+  };
+
+  await tapNode(page, 'qiehuan/1');
+  await waitFor(page, () => window.tillora!.visible('mu_box') && !window.tillora!.visible('land_box'));
+  expect(await shownOf([...RANCH_PARTS, ...POND_PARTS, ...LAND_PARTS])).toEqual([true, true, true, false, false, false, false, false, false, false]);
+  // The ranch's own list has come when some pen is drawn open.
+  await waitFor(page, () => Array.from({ length: 13 }, (_, i) => window.tillora!.visible(`mu_box/${i}/5`)).includes(false));
+  await settled();
+  await screenshot(page, 'grounds-ranch');
+
+  await tapNode(page, 'qiehuan/2');
+  await waitFor(page, () => window.tillora!.visible('yu_box') && !window.tillora!.visible('mu_box'));
+  expect(await shownOf([...RANCH_PARTS, ...POND_PARTS, ...LAND_PARTS])).toEqual([false, false, false, true, true, true, false, false, false, false]);
+  await waitFor(page, () => Array.from({ length: 18 }, (_, i) => window.tillora!.visible(`yu_box/${i}/5`)).includes(false));
+  await settled();
+  await screenshot(page, 'grounds-pond');
+  await buyFirstLocked('yu_box', 18, (p) => `当前池塘未开启，是否花费${p}金币开启当前池塘`, true, 'grounds-pond');
+
+  // The offer names the price of the ground's last list, so the land's own list must be in first.
+  const landListed = page.waitForResponse((r) => new URL(r.url()).pathname === '/game/frame/list');
+  await tapNode(page, 'qiehuan/0');
+  await (await landListed).finished();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await waitFor(page, () => window.tillora!.visible('land_box') && !window.tillora!.visible('yu_box'));
+  expect(await shownOf([...RANCH_PARTS, ...POND_PARTS, ...LAND_PARTS])).toEqual([false, false, false, false, false, false, true, true, true, true]);
+  await waitFor(page, () => window.tillora!.text('land_box/4/3').includes('当前收益'));
+  await buyFirstLocked('land_box', 18, (p) => `当前土地未开启，是否花费${p}金币开启当前土地`, false, 'grounds-land');
+  expect(errors).toEqual([]);
+  await context.close();
+});
