@@ -1,10 +1,10 @@
-// Switching grounds and opening a locked plot end to end: the built client in Chromium against the
-// real game server with the demo world, driven by real mouse presses.
+// Switching grounds, caring for the ranch and opening a locked plot end to end: the built client in
+// Chromium against the real game server with the demo world, driven by real mouse presses.
 
 import { expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../server/db/seed.ts';
 import { useServersAndBrowser } from '../support/servers.ts';
-import { screenshot, tapNode, waitFor } from './harness.ts';
+import { screenPoint, screenshot, tapNode, waitFor } from './harness.ts';
 
 const e2e = useServersAndBrowser();
 
@@ -25,7 +25,7 @@ const LAND_PARTS = ['land_box', 'js_btn', 'chong_btn', 'cao_btn'];
 const RANCH_PARTS = ['mu_box', 'bg1/牧场', 'mu_btn'];
 const POND_PARTS = ['yu_box', 'bg1/渔场', 'yu_btn'];
 
-it('switches to the ranch, buys a locked pond and a locked land plot, and is back on the land', async () => {
+it('switches to the ranch, stocks, feeds and harvests it, buys a locked pond and a locked land plot, and is back on the land', async () => {
   const token = await login();
   const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
@@ -92,6 +92,84 @@ it('switches to the ranch, buys a locked pond and a locked land plot, and is bac
   await waitFor(page, () => Array.from({ length: 13 }, (_, i) => window.tillora!.visible(`mu_box/${i}/5`)).includes(false));
   await settled();
   await screenshot(page, 'grounds-ranch');
+
+  // The demo ranch: a hungry chicken in pen 1, a ripe pig in pen 2, pen 3 open and empty.
+  const pens = () =>
+    page.evaluate(() =>
+      Array.from({ length: 3 }, (_, i) => {
+        const t = window.tillora!;
+        return { strip: t.visible(`mu_box/${i}/1`) ? t.skin(`mu_box/${i}/1`) : null, hungry: t.visible(`mu_box/${i}/2`), locked: t.visible(`mu_box/${i}/5`) };
+      }),
+    );
+  expect(await pens()).toEqual([
+    { strip: 'comp/liachang/donghua/12.png', hungry: true, locked: false },
+    { strip: 'comp/liachang/donghua/13.png', hungry: false, locked: false },
+    { strip: null, hungry: false, locked: false },
+  ]);
+  for (const i of [0, 1]) expect(await tappable(`mu_box/${i}`)).toBe(true);
+
+  /** Drags the yard sideways from a pen's centre, as a finger moves the map. */
+  const drag = async (path: string, dx: number) => {
+    const [x, y] = await screenPoint(page, path);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx / 2, y, { steps: 5 });
+    await page.mouse.move(x + dx, y, { steps: 5 });
+    await page.mouse.up();
+  };
+  // The empty pen lies past the right edge of a phone: the yard is moved to bring it in.
+  expect(await tappable('mu_box/2')).toBe(false);
+  const x0 = await page.evaluate(() => window.tillora!.prop('bg1', 'x'));
+  await drag('mu_box/1', -150);
+  expect(await tappable('mu_box/2')).toBe(true);
+  expect(await shownOf(['bb_box'])).toEqual([false]);
+
+  // The empty pen opens the ranch bag; the chicken row puts a chicken in.
+  await tapNode(page, 'mu_box/2');
+  await waitFor(page, () => window.tillora!.visible('bb_box') && window.tillora!.rows('list_beibao').length > 0);
+  const animals = await page.evaluate(() => window.tillora!.rows('list_beibao'));
+  expect(animals.map((r) => r.zzid)).toEqual([12, 13]);
+  await settled();
+  await screenshot(page, 'grounds-ranch-bag');
+  await tapNode(page, 'list_beibao/0');
+  await waitFor(page, () => !window.tillora!.visible('bb_box') && window.tillora!.visible('mu_box/2/1') && window.tillora!.skin('mu_box/2/1') === 'comp/liachang/donghua/12.png');
+  await waitFor(page, () => /^鸡\d+秒后成熟$/.test(window.tillora!.text('mu_box/2/3')));
+  await settled();
+  await screenshot(page, 'grounds-ranch-chicken');
+
+  await drag('mu_box/1', 150);
+  await waitFor(page, (x) => Math.abs(window.tillora!.prop('bg1', 'x') - x) < 2, x0);
+  expect(await tappable('mu_box/0')).toBe(true);
+
+  // Feeding the selected hungry pen takes its marker and one feed.
+  const feed = Number(await page.evaluate(() => window.tillora!.text('munum')));
+  expect(feed).toBeGreaterThan(0);
+  await tapNode(page, 'mu_box/0');
+  expect(await shownOf(['bb_box', 'mu_btn'])).toEqual([false, true]);
+  await tapNode(page, 'mu_btn');
+  await waitFor(page, () => !window.tillora!.visible('mu_box/0/2'));
+  await waitFor(page, (f) => window.tillora!.text('munum') === String(f), feed - 1);
+  await settled();
+  expect(await shownOf(['mu_box/0/1', 'mu_box/0/2'])).toEqual([true, false]);
+  await screenshot(page, 'grounds-ranch-fed');
+
+  // Harvest: the ripe pig leaves its pen and its coins come in.
+  await tapNode(page, 'shou_btn');
+  const harvested = await waitFor(page, () => window.tillora!.visible('ts_box') && window.tillora!.text('ts_txt').startsWith('收获成功') ? window.tillora!.text('ts_txt') : '');
+  const earned = Number(/获得(\d+)金币/.exec(harvested)?.[1]);
+  expect(earned).toBeGreaterThan(0);
+  await waitFor(page, () => !window.tillora!.visible('mu_box/1/1') && window.tillora!.text('mu_box/1/3') === '');
+  await waitFor(page, (c) => Number(window.tillora!.text('jinbitxt1')) === c, coins + earned);
+  coins += earned;
+  // Now and then a harvest wins an envelope, shown two seconds on; it is taken before going on.
+  if (harvested.includes('红包')) {
+    await waitFor(page, () => window.tillora!.visible('hb_wc'));
+    await tapNode(page, 'hb_wc/领取');
+    await tapNode(page, 'hb_box/领取');
+    await waitFor(page, () => !window.tillora!.visible('hb_box') && !window.tillora!.visible('zhezhao2'));
+  }
+  await settled();
+  await screenshot(page, 'grounds-ranch-harvested');
 
   await tapNode(page, 'qiehuan/2');
   await waitFor(page, () => window.tillora!.visible('yu_box') && !window.tillora!.visible('mu_box'));
