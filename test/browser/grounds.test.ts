@@ -2,43 +2,17 @@
 // Chromium against the real game server with the demo world, driven by real mouse presses.
 
 import { expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../server/db/seed.ts';
-import { useServersAndBrowser } from '../support/servers.ts';
+import { openDemoFarm, useServersAndBrowser } from '../support/servers.ts';
 import { screenPoint, screenshot, tapNode, waitFor } from './harness.ts';
 
 const e2e = useServersAndBrowser();
-
-const farmer = DEMO_ACCOUNTS[0]!;
-
-async function login(): Promise<string> {
-  const res = await fetch(`${e2e.servers.url.replace(/\/$/, '')}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ account: farmer.account, password: farmer.password }).toString(),
-  });
-  const reply = (await res.json()) as { status: number; token?: string };
-  if (reply.status !== 1 || !reply.token) throw new Error(`the demo farmer could not log in: ${JSON.stringify(reply)}`);
-  return reply.token;
-}
 
 const LAND_PARTS = ['land_box', 'js_btn', 'chong_btn', 'cao_btn'];
 const RANCH_PARTS = ['mu_box', 'bg1/牧场', 'mu_btn'];
 const POND_PARTS = ['yu_box', 'bg1/渔场', 'yu_btn'];
 
 it('switches to the ranch, stocks, feeds and harvests it, buys a locked pond and a locked land plot, and is back on the land', async () => {
-  const token = await login();
-  const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-  await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${e2e.servers.url}?automation=1&token=${token}`);
-  await waitFor(page, () => window.tillora?.ready() === true, undefined, 60_000);
-  // The farmer's waiting envelope comes first and is taken with its two presses.
-  await waitFor(page, () => window.tillora!.visible('hb_wc'));
-  await tapNode(page, 'hb_wc/领取');
-  await tapNode(page, 'hb_box/领取');
-  await waitFor(page, () => !window.tillora!.visible('hb_box') && !window.tillora!.visible('zhezhao2'));
+  const { context, page, errors } = await openDemoFarm(e2e);
   await waitFor(page, () => window.tillora!.text('land_box/4/3').includes('当前收益'));
   // The player record comes a second after the start.
   let coins = await waitFor(page, () => Number(window.tillora!.text('jinbitxt1')) || 0);

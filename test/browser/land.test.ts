@@ -3,43 +3,16 @@
 
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../server/db/seed.ts';
-import { useServersAndBrowser } from '../support/servers.ts';
+import { openDemoFarm, useServersAndBrowser } from '../support/servers.ts';
 import { screenPoint, screenshot, tapNode, waitFor } from './harness.ts';
 
 const e2e = useServersAndBrowser();
-
-const farmer = DEMO_ACCOUNTS[0]!;
-
-/** A login token for the demo farmer, by "/login". */
-async function login(): Promise<string> {
-  const res = await fetch(`${e2e.servers.url.replace(/\/$/, '')}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ account: farmer.account, password: farmer.password }).toString(),
-  });
-  const reply = (await res.json()) as { status: number; token?: string };
-  if (reply.status !== 1 || !reply.token) throw new Error(`the demo farmer could not log in: ${JSON.stringify(reply)}`);
-  return reply.token;
-}
 
 const text = (page: Page, path: string) => page.evaluate((p) => window.tillora!.text(p), path);
 const shown = (page: Page, path: string) => page.evaluate((p) => window.tillora!.visible(p), path);
 
 it('plants from the bag, counts down, waters, harvests and clears on the demo farm', async () => {
-  const token = await login();
-  const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-  await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${e2e.servers.url}?automation=1&token=${token}`);
-  await waitFor(page, () => window.tillora?.ready() === true, undefined, 60_000);
-  // The farmer has an envelope waiting: it shows first and is taken with its two presses.
-  await waitFor(page, () => window.tillora!.visible('hb_wc'));
-  await tapNode(page, 'hb_wc/领取');
-  await tapNode(page, 'hb_box/领取');
-  await waitFor(page, () => !window.tillora!.visible('hb_box') && !window.tillora!.visible('zhezhao2'));
+  const { context, page, errors } = await openDemoFarm(e2e);
 
   // The demo farm: growing, thirsty, weedy, pests, ripe, withered, ripe and stolen from, one empty, the rest locked.
   await waitFor(page, () => window.tillora!.text('land_box/4/3').includes('当前收益'));

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../server/db/seed.ts';
 import { lineBound } from '../support/legibility.ts';
-import { useServersAndBrowser } from '../support/servers.ts';
+import { demoToken, useServersAndBrowser } from '../support/servers.ts';
 import { screenshot, tapNode, waitFor } from './harness.ts';
 
 const e2e = useServersAndBrowser();
@@ -24,11 +24,10 @@ async function call<T>(path: string, fields: Record<string, string>): Promise<T>
 
 /** A token for the demo farmer, whose waiting red envelopes are opened first so no popup covers the farm. */
 async function farmerToken(): Promise<string> {
-  const reply = await call<{ status: number; token?: string }>('/login', { account: farmer.account, password: farmer.password });
-  if (reply.status !== 1 || !reply.token) throw new Error(`the demo farmer could not log in: ${JSON.stringify(reply)}`);
-  const { list } = await call<{ list?: { id: number }[] }>('/game/redList', { token: reply.token });
-  for (const { id } of list ?? []) await call('/game/openRed', { token: reply.token, id: String(id) });
-  return reply.token;
+  const token = await demoToken(e2e.servers);
+  const { list } = await call<{ list?: { id: number }[] }>('/game/redList', { token });
+  for (const { id } of list ?? []) await call('/game/openRed', { token, id: String(id) });
+  return token;
 }
 
 const STATUS_TEXTS = ['mingtxt1', 'vip', 'jinbitxt1', 'jifentxt1'];

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../server/db/seed.ts';
 import { REFRESH_AFTER_HIDDEN_MS } from '../../src/shell/visibility.ts';
-import { useServersAndBrowser } from '../support/servers.ts';
+import { demoToken, useServersAndBrowser } from '../support/servers.ts';
 import { screenshot, tapNode, waitFor } from './harness.ts';
 
 const e2e = useServersAndBrowser();
@@ -13,17 +13,8 @@ const e2e = useServersAndBrowser();
 const LAND = '/game/frame/list';
 const RECORD = '/member/info';
 
-/** A login token by "/login"; the newcomer's farm is empty, so no countdown reloads it meanwhile. */
-async function login(account = DEMO_ACCOUNTS[3]!): Promise<string> {
-  const res = await fetch(`${e2e.servers.url.replace(/\/$/, '')}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ account: account.account, password: account.password }).toString(),
-  });
-  const reply = (await res.json()) as { status: number; token?: string };
-  if (reply.status !== 1 || !reply.token) throw new Error(`${account.account} could not log in: ${JSON.stringify(reply)}`);
-  return reply.token;
-}
+/** The newcomer's farm is empty, so no countdown reloads it meanwhile. */
+const login = (account = DEMO_ACCOUNTS[3]!) => demoToken(e2e.servers, account);
 
 async function open(): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
   const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });

@@ -2,12 +2,13 @@
 // the built client, and the verification codes the "phone" received.
 
 import { existsSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { join } from 'node:path';
 import { ROOT, readConfig, startServers, type Running } from '../../server/main.ts';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../../server/db/seed.ts';
 import { tempDir } from '../../server/testing.ts';
-import { launchBrowser, serveFolder, type StaticServer } from '../browser/harness.ts';
+import { launchBrowser, serveFolder, tapNode, waitFor, type StaticServer } from '../browser/harness.ts';
 
 export interface TestServers extends Running {
   /** The page to open, without a query. */
@@ -72,4 +73,36 @@ export function useBuiltClientAndBrowser(): { server: StaticServer; browser: Bro
     await e2e.server?.close();
   });
   return e2e;
+}
+
+/** A login token for a demo player (the farmer 小麦 unless told), by "/login" on the running servers. */
+export async function demoToken(servers: TestServers, account: DemoAccount = DEMO_ACCOUNTS[0]!): Promise<string> {
+  const res = await fetch(`${servers.url.replace(/\/$/, '')}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ account: account.account, password: account.password }).toString(),
+  });
+  const reply = (await res.json()) as { status: number; token?: string };
+  if (reply.status !== 1 || !reply.token) throw new Error(`${account.nickname} could not log in: ${JSON.stringify(reply)}`);
+  return reply.token;
+}
+
+/**
+ * The demo farmer's home scene on a phone, opened with a fresh login and consent given; the
+ * envelope waiting for her shows first and is taken with its two real presses.
+ */
+export async function openDemoFarm(e2e: { servers: TestServers; browser: Browser }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const token = await demoToken(e2e.servers);
+  const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${e2e.servers.url}?automation=1&token=${token}`);
+  await waitFor(page, () => window.tillora?.ready() === true, undefined, 60_000);
+  await waitFor(page, () => window.tillora!.visible('hb_wc'));
+  await tapNode(page, 'hb_wc/领取');
+  await tapNode(page, 'hb_box/领取');
+  await waitFor(page, () => !window.tillora!.visible('hb_box') && !window.tillora!.visible('zhezhao2'));
+  return { context, page, errors };
 }
