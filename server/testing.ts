@@ -2,9 +2,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import type { RawBuilder } from 'kysely';
+import type { ServerReply } from '../src/shared/protocol.ts';
 import { openStore, type Engine, type OpenOptions, type Q, type Store } from './db/index.ts';
 import { createDatabase } from './db/testing/postgres.ts';
+import { issueToken } from './game/auth.ts';
+import { ensurePlots } from './game/grounds.ts';
+import { DEFAULT_RULES } from './game/rules.ts';
 
 /** A fresh folder under the system temp dir, and a function that removes it. */
 export function tempDir(prefix = 'tillora-'): { dir: string; remove(): void } {
@@ -87,4 +92,24 @@ export async function all<T>(q: Q, query: RawBuilder<T>): Promise<T[]> {
 /** The first row of a raw query, or undefined. */
 export async function one<T>(q: Q, query: RawBuilder<T>): Promise<T | undefined> {
   return (await all(q, query))[0];
+}
+
+export interface TestPlayer {
+  id: number;
+  token: string;
+}
+
+/** A player with a new player's plots, `bag` in the bag ([item, count]) and a login token issued at `now`. */
+export async function farmPlayer(store: Store, bag: readonly (readonly [number, number])[], gold: number, now: number): Promise<TestPlayer> {
+  const id = await insertPlayer(store.db, { gold });
+  await ensurePlots(store, id, DEFAULT_RULES);
+  if (bag.length > 0) await store.db.insertInto('bag').values(bag.map(([item, num]) => ({ player_id: id, item_id: item, num }))).execute();
+  return { id, token: await store.tx((q) => issueToken(q, id, now, DEFAULT_RULES)) };
+}
+
+/** A form call by `p` through `inject`; every answer of a call path comes with HTTP 200. */
+export async function callAs<T = unknown>(app: FastifyInstance, p: TestPlayer, path: string, fields: Record<string, string | number> = {}): Promise<ServerReply<T>> {
+  const res = await app.inject({ method: 'POST', url: path, headers: FORM, payload: form({ token: p.token, ...fields }) });
+  if (res.statusCode !== 200) throw new Error(`${path} answered HTTP ${res.statusCode}: ${res.body}`);
+  return res.json() as ServerReply<T>;
 }

@@ -2,10 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type RawBuilder } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerReply } from '../../../src/shared/protocol.ts';
-import { all, ENGINES, FORM, form, insertPlayer, one, tempStore, type TempStore } from '../../testing.ts';
-import { issueToken } from '../auth.ts';
-import { ensurePlots, type PlotRecord } from '../grounds.ts';
-import { DEFAULT_RULES } from '../rules.ts';
+import { all, callAs, ENGINES, FORM, farmPlayer, form, one, tempStore, type TempStore } from '../../testing.ts';
+import type { PlotRecord } from '../grounds.ts';
 import { buildServer } from '../server.ts';
 
 const NOW = Date.UTC(2025, 4, 1, 4);
@@ -42,19 +40,8 @@ describe.each(ENGINES)('%s', (engine) => {
     dice = [];
   });
 
-  async function newPlayer(bag: [number, number][] = [[1, 5], [9, 2], [10, 2], [11, 2]], gold = 0): Promise<Player> {
-    const { store } = t;
-    const id = await insertPlayer(store.db, { gold });
-    await ensurePlots(store, id, DEFAULT_RULES);
-    if (bag.length > 0) await store.db.insertInto('bag').values(bag.map(([item, num]) => ({ player_id: id, item_id: item, num }))).execute();
-    return { id, token: await store.tx((q) => issueToken(q, id, NOW, DEFAULT_RULES)) };
-  }
-
-  async function call<T = unknown>(p: Player, path: string, fields: Record<string, string | number> = {}): Promise<ServerReply<T>> {
-    const res = await app.inject({ method: 'POST', url: path, headers: FORM, payload: form({ token: p.token, ...fields }) });
-    expect(res.statusCode).toBe(200);
-    return res.json() as ServerReply<T>;
-  }
+  const newPlayer = (bag: [number, number][] = [[1, 5], [9, 2], [10, 2], [11, 2]], gold = 0): Promise<Player> => farmPlayer(t.store, bag, gold, NOW);
+  const call = <T = unknown>(p: Player, path: string, fields: Record<string, string | number> = {}) => callAs<T>(app, p, path, fields);
 
   const exec = (query: RawBuilder<unknown>) => query.execute(t.store.db);
   const land = async (p: Player) => (await call<LandData>(p, '/game/frame/list')).data!;

@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ServerReply } from '../../../src/shared/protocol.ts';
-import { all, ENGINES, FORM, form, insertPlayer, one, tempStore, type TempStore } from '../../testing.ts';
-import { issueToken } from '../auth.ts';
-import { ensurePlots, type PlotRecord } from '../grounds.ts';
+import { all, callAs, ENGINES, farmPlayer, one, tempStore, type TempStore } from '../../testing.ts';
+import type { PlotRecord } from '../grounds.ts';
 import { DEFAULT_RULES } from '../rules.ts';
 import { buildServer } from '../server.ts';
 
@@ -41,17 +39,8 @@ describe.each(ENGINES)('%s', (engine) => {
     dice = [];
   });
 
-  async function newPlayer(bag: [number, number][], gold = 0): Promise<Player> {
-    const id = await insertPlayer(t.store.db, { gold });
-    await ensurePlots(t.store, id, DEFAULT_RULES);
-    if (bag.length > 0) await t.store.db.insertInto('bag').values(bag.map(([item, num]) => ({ player_id: id, item_id: item, num }))).execute();
-    return { id, token: await t.store.tx((q) => issueToken(q, id, NOW, DEFAULT_RULES)) };
-  }
-  async function call<T = unknown>(p: Player, path: string, fields: Record<string, string | number> = {}): Promise<ServerReply<T>> {
-    const res = await app.inject({ method: 'POST', url: path, headers: FORM, payload: form({ token: p.token, ...fields }) });
-    expect(res.statusCode).toBe(200);
-    return res.json() as ServerReply<T>;
-  }
+  const newPlayer = (bag: [number, number][], gold = 0): Promise<Player> => farmPlayer(t.store, bag, gold, NOW);
+  const call = <T = unknown>(p: Player, path: string, fields: Record<string, string | number> = {}) => callAs<T>(app, p, path, fields);
   const list = async (p: Player, path: string) => (await call<{ list: PlotRecord[]; price: number }>(p, path)).data!;
   const gold = async (p: Player) => (await one(t.store.db, sql<{ gold_num: number }>`SELECT gold_num FROM players WHERE id = ${p.id}`))!.gold_num;
   const held = async (p: Player, item: number) => (await one(t.store.db, sql<{ num: number }>`SELECT num FROM bag WHERE player_id = ${p.id} AND item_id = ${item}`))?.num ?? 0;
