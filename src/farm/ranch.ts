@@ -257,6 +257,7 @@ const methods = {
     g.datanum = i;
     if (g.ishaoyou) return;
     if (plot.child(PLOT.lock).visible) {
+      if (!g.kaiprice) return;
       this.kaidibox.child<Text>('文字').text = twin.offer(g.kaiprice);
       this.kaidibox.visible = true;
       this.bb_box.visible = false;

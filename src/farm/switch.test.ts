@@ -57,6 +57,18 @@ describe('switching grounds', () => {
     expect(c.d.visible('bb_box')).toBe(false);
   });
 
+  it("offers a locked plot at its own ground's price, never the last ground's while the list is on the way", () => {
+    const c = farm();
+    c.d.press('qiehuan/1');
+    c.p.http.last('/game/animal/list')!.respond({ status: 1, info: '', data: { list: ground(13, 3), price: 700 } });
+    c.d.press('qiehuan/0');
+    c.d.click('land_box/8');
+    expect(c.d.visible('kaidibox')).toBe(false);
+    c.p.http.last('/game/frame/list')!.respond({ status: 1, info: '', data: { list: ground(18, 6), steal1_times: 0, steal_times: 0, price: 200, cj_num: 0 } });
+    c.d.click('land_box/8');
+    expect([c.d.visible('kaidibox'), c.d.text('kaidibox/文字')]).toEqual([true, '当前土地未开启，是否花费200金币开启当前土地']);
+  });
+
   it('keeps the selection and its marks while away', () => {
     const c = farm();
     c.d.click('land_box/2');

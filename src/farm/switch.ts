@@ -59,6 +59,8 @@ const methods = {
     this.bb_box.visible = false;
     showGround(this, n);
     this.g.chanlei = ground.chanlei;
+    // The last ground's price must not be offered for this one's plots while its list is on the way.
+    this.g.kaiprice = 0;
     this[ground.load]();
   },
 

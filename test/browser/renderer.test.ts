@@ -441,6 +441,26 @@ describe.each(['webgl', 'canvas'] as const)('the renderer on %s', (kind) => {
     });
   });
 
+  it('a round panel hidden, changed and shown again draws its new content, still round', async () => {
+    await page.evaluate(() => {
+      window.fixture.round.visible = false;
+    });
+    await nextFrames(2);
+    expect(await colourAt(await shot('round-hidden'), 140, 780)).toSatisfy((c: RGB) => !near(c, ORANGE, 80));
+    await page.evaluate(() => {
+      window.fixture.round.getChildAt(0)!.x = 20;
+      window.fixture.round.visible = true;
+    });
+    await nextFrames(2);
+    const s = await shot('round-shown');
+    expect(await colourAt(s, 160, 780)).toSatisfy((c: RGB) => near(c, ORANGE));
+    expect(await colourAt(s, 70, 780)).toSatisfy((c: RGB) => !near(c, ORANGE, 80));
+    expect(await colourAt(s, 214, 706)).toSatisfy((c: RGB) => !near(c, ORANGE, 80));
+    await page.evaluate(() => {
+      window.fixture.round.getChildAt(0)!.x = 0;
+    });
+  });
+
   it('draws no frame while nothing changes, and draws again when a clip plays or a node changes', async () => {
     await page.evaluate(() => window.fixture.clip.stop());
     await nextFrames(2);

@@ -185,8 +185,13 @@ class PixiRenderer implements Renderer {
   private readonly panels = new Set<Mirror>();
   /** Panels whose content changed: how they clip is chosen again before the next draw. */
   private readonly clipDue = new Set<Mirror>();
+  /** Round panels on WebGL: cached as a texture while they can be seen. */
+  private readonly cacheable = new Set<Mirror>();
   private readonly bounds = new Bounds();
   private layoutDue = true;
+  /** The text fields and every node above them: only a move or show there can move a field. */
+  private readonly inputLine = new Set<Node>();
+  private inputLineDue = true;
   private laidOut: [number, number] = [0, 0];
   /** A field lost the focus: fit the view again once no field has it. */
   private relayout = false;
@@ -387,7 +392,7 @@ class PixiRenderer implements Renderer {
       this.layout();
     }
     if (this.clipDue.size) this.chooseClips();
-    if (this.updated > 0) this.layoutDue = true;
+    if (this.updated > 0) for (const m of this.cacheable) if (!m.dead) this.cacheWhileShown(m);
     if (this.layoutDue) {
       this.layoutDue = false;
       this.layoutInputs();
@@ -403,6 +408,7 @@ class PixiRenderer implements Renderer {
       n.dirty = 0;
       this.apply(m, flags);
       this.updated++;
+      if (flags & Dirty.transform && !this.layoutDue && this.onInputLine(n)) this.layoutDue = true;
     }
     if (n.subtreeDirty) {
       n.subtreeDirty = false;
@@ -516,6 +522,18 @@ class PixiRenderer implements Renderer {
       if (m.view.children[at] !== k.view) m.view.addChildAt(k.view, at);
     });
     m.kids = want;
+    // Any field may have moved with the children: find the line again and lay the fields out.
+    this.inputLineDue = true;
+    this.layoutDue = true;
+  }
+
+  private onInputLine(n: Node): boolean {
+    if (this.inputLineDue) {
+      this.inputLineDue = false;
+      this.inputLine.clear();
+      for (const m of this.inputs) for (let p: Node | null = m.node; p && !this.inputLine.has(p); p = p.parent) this.inputLine.add(p);
+    }
+    return this.inputLine.has(n);
   }
 
   private discard(m: Mirror): void {
@@ -529,6 +547,7 @@ class PixiRenderer implements Renderer {
     this.texts.delete(m);
     this.deferred.delete(m);
     this.panels.delete(m);
+    this.cacheable.delete(m);
     this.clipDue.delete(m);
     if (m.input) {
       m.input.remove();
@@ -606,6 +625,7 @@ class PixiRenderer implements Renderer {
     const shape = m.mask!;
     if (m.clip === 'shape') {
       v.mask = null;
+      this.cacheable.delete(m);
       if (m.cached) v.cacheAsTexture(false);
       m.cached = false;
     } else if (m.clip === 'rect') {
@@ -616,8 +636,8 @@ class PixiRenderer implements Renderer {
       v.mask = shape;
       // On WebGL the stencil then runs when the content changes (a new avatar), not on every frame.
       if (this.app.renderer.name === 'webgl') {
-        v.cacheAsTexture({ resolution: this.textResolution, antialias: false });
-        m.cached = true;
+        this.cacheable.add(m);
+        this.cacheWhileShown(m);
       }
     } else {
       // Taking the mask off makes the shape a drawing again: it only ever holds the outline.
@@ -626,6 +646,15 @@ class PixiRenderer implements Renderer {
       if (want === 'rect') v.addEffect(m.rect!);
     }
     this.drawDue = true;
+  }
+
+  // A cached panel out of sight is never drawn, so PixiJS would take it a new texture every frame.
+  private cacheWhileShown(m: Mirror): void {
+    const on = m.node.shown;
+    if (on === !!m.cached) return;
+    m.cached = on;
+    if (on) m.view.cacheAsTexture({ resolution: this.textResolution, antialias: false });
+    else m.view.cacheAsTexture(false);
   }
 
   /** The picture if it is ready; otherwise starts loading it and redraws `m` when it comes. */
@@ -904,6 +933,7 @@ class PixiRenderer implements Renderer {
     });
     m.input = el;
     this.inputs.add(m);
+    this.inputLineDue = true;
     this.overlay.appendChild(el);
   }
 
