@@ -39,6 +39,8 @@ export interface Rect {
 let nextUid = 1;
 /** Bumped whenever any node gains or loses a child, so cached walks know to look again. */
 let structureVersion = 0;
+// Bumped by every show or hide, so the clips that can be seen are found again only then.
+let visibilityVersion = 0;
 
 export class Node {
   readonly kind: NodeKind = 'box';
@@ -94,7 +96,7 @@ export class Node {
   get alpha(): number { return this._alpha; }
   set alpha(v: number) { if (v !== this._alpha) { this._alpha = v; this.touch(Dirty.transform); } }
   get visible(): boolean { return this._visible; }
-  set visible(v: boolean) { if (v !== this._visible) { this._visible = v; this.touch(Dirty.transform); } }
+  set visible(v: boolean) { if (v !== this._visible) { this._visible = v; visibilityVersion++; this.touch(Dirty.transform); } }
   /** Held down by the pointer: set by the stage from press to release, drawn as a pressed look. */
   get pressed(): boolean { return this._pressed; }
   set pressed(v: boolean) { if (v !== this._pressed) { this._pressed = v; this.touch(Dirty.transform); } }
@@ -924,7 +926,9 @@ export class Stage extends Node {
 
   private lastTick = 0;
   private clipList: Clip[] = [];
+  private shownClips: Clip[] = [];
   private clipsVersion = -1;
+  private shownVersion = -1;
   private tickClips(): void {
     const now = this.clock.now();
     const dt = now - this.lastTick;
@@ -934,8 +938,13 @@ export class Stage extends Node {
       this.clipList = [];
       collectClips(this, this.clipList);
       this.clipsVersion = structureVersion;
+      this.shownVersion = -1;
     }
-    for (const c of this.clipList) if (c.shown) c.advance(dt);
+    if (this.shownVersion !== visibilityVersion) {
+      this.shownClips = this.clipList.filter((c) => c.shown);
+      this.shownVersion = visibilityVersion;
+    }
+    for (const c of this.shownClips) c.advance(dt);
   }
 
   hitAt(x: number, y: number): Node | null {
