@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Store } from './db/index.ts';
 import { exchangeCodeHash } from './game/auth.ts';
 import { InputError, runCommand, yuanToFen } from './operator.ts';
-import { ENGINES, insertPlayer, one, tempStore, type TempStore } from './testing.ts';
+import { all, ENGINES, insertPlayer, one, tempStore, type TempStore } from './testing.ts';
 
 const NOW = Date.UTC(2025, 4, 1, 4);
 
@@ -28,15 +28,17 @@ describe.each(ENGINES)('%s', (engine) => {
   const run = (...argv: string[]) => runCommand(store, argv, NOW);
 
   /** Every table an operator command may write, so a refused command can be shown to change nothing. */
-  const snapshot = async () =>
-    one(
+  const snapshot = async () => ({
+    goods: await all(store.db, sql`SELECT * FROM mall_goods ORDER BY id`),
+    counts: await one(
       store.db,
       sql`SELECT (SELECT COUNT(*) FROM notices) AS notices, (SELECT COUNT(*) FROM exchange_codes) AS codes,
                  (SELECT COUNT(*) FROM withdraw_options) AS options, (SELECT COUNT(*) FROM ledger) AS ledger,
                  (SELECT SUM(gold_num) FROM players) AS gold, (SELECT shop_name FROM settings) AS shop,
                  (SELECT image1 || ' ' || image2 FROM settings) AS pictures,
                  (SELECT COUNT(*) FROM mall_orders WHERE status = 1) AS shipped`,
-    );
+    ),
+  });
 
   beforeAll(async () => {
     t = await tempStore(engine);
@@ -85,6 +87,22 @@ describe.each(ENGINES)('%s', (engine) => {
     expect(await run('withdraw-add', '--yuan', '10')).toMatch(/10 yuan \(sort 2\)/);
   });
 
+  it('adds mall goods at the end of the mall and edits them', async () => {
+    expect(await run('goods-add', '--title', '土鸡蛋 30枚', '--image', '/upload/eggs.jpg', '--gold', '1200', '--stock', '5')).toMatch(/mall goods \d+ added: "土鸡蛋 30枚", 1200 coins, 5 in stock \(sort 1\)/);
+    const id = (await one(store.db, sql<{ id: number }>`SELECT id FROM mall_goods WHERE title = '土鸡蛋 30枚'`))!.id;
+    const out = await run('goods-edit', '--id', String(id), '--gold', '1000', '--stock', '', '--active', '0');
+    expect(out).toContain(`mall goods ${id}.gold_num: 1200 → 1000`);
+    expect(out).toContain(`mall goods ${id}.stock: 5 → null`);
+    expect(await one(store.db, sql`SELECT title, image, gold_num, stock, active, sort FROM mall_goods WHERE id = ${id}`)).toEqual({
+      title: '土鸡蛋 30枚',
+      image: '/upload/eggs.jpg',
+      gold_num: 1000,
+      stock: null,
+      active: 0,
+      sort: 1,
+    });
+  });
+
   it('grants and takes coins with a ledger row, never below zero', async () => {
     expect(await run('coins-grant', '--player', String(playerId), '--amount', '50', '--reason', '补偿')).toContain('coins 100 → 150 (+50, "补偿"');
     expect(await run('coins-take', '--player', String(playerId), '--amount', '20', '--reason', '误发')).toContain('coins 150 → 130 (-20');
@@ -112,6 +130,15 @@ describe.each(ENGINES)('%s', (engine) => {
     [['code-add', '--code', '<b>', '--yuan', '1']],
     [['code-add', '--code', 'GOOD-CODE-1', '--yuan', '0']],
     [['withdraw-add', '--yuan', '1.001']],
+    [['goods-add', '--title', '米', '--image', '/upload/rice.png']],
+    [['goods-add', '--title', '米', '--image', '/upload/rice.png', '--gold', '0']],
+    [['goods-add', '--title', '米', '--image', 'https://cdn.example/rice.png', '--gold', '10']],
+    [['goods-add', '--title', '米', '--image', '/upload/rice.svg', '--gold', '10']],
+    [['goods-add', '--title', '米', '--image', '/upload/rice.png', '--gold', '10', '--stock', '-1']],
+    [['goods-edit', '--id', '1']],
+    [['goods-edit', '--id', '99999', '--gold', '10']],
+    [['goods-edit', '--id', '1', '--active', '2']],
+    [['goods-edit', '--id', '1', '--title', ' ']],
     [['coins-take', '--player', '0', '--amount', '1', '--reason', 'x']],
     [['coins-grant', '--player', '1', '--amount', '-5', '--reason', 'x']],
     [['coins-grant', '--player', '1', '--amount', '5']],

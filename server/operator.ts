@@ -59,6 +59,12 @@ const picture = (raw: string, name: string): string => {
   return raw;
 };
 
+/** A mall picture: the client puts the server's address before it, so only a path on this server. */
+const goodsPicture = (raw: string): string => {
+  if (!raw.startsWith('/')) throw new InputError(`--image must be a path on the game server (/upload/…), not "${raw}"`);
+  return picture(raw, 'image');
+};
+
 async function player(q: Q, id: number): Promise<{ id: number; nickname: string; gold_num: number }> {
   const row = await q.selectFrom('players').select(['id', 'nickname', 'gold_num']).where('id', '=', id).executeTakeFirst();
   if (row === undefined) throw new InputError(`there is no player ${id}`);
@@ -182,6 +188,52 @@ export const COMMANDS: Record<string, Command> = {
           .executeTakeFirstOrThrow();
         // Only the code's hash is stored, so this is the one time it is shown.
         return `exchange code ${row.id} added: ${fenToYuan(fen)} yuan, ${uses} use(s)${expires === null ? '' : `, until ${new Date(expires).toISOString()}`}; players type ${code}`;
+      });
+    },
+  },
+  'goods-add': {
+    usage: 'goods-add --title TEXT --image PATH --gold N [--stock N] [--sort N]   (PATH a PNG or JPEG under /upload/; without --stock: no limit)',
+    options: ['title', 'image', 'gold', 'stock', 'sort'],
+    async run(store, v) {
+      const row = {
+        title: text(need(v, 'title'), 'title', 40),
+        image: goodsPicture(need(v, 'image')),
+        gold_num: wholeNumber(need(v, 'gold'), 'gold'),
+        stock: v.stock === undefined ? null : wholeNumber(v.stock, 'stock', 0),
+        sort: v.sort === undefined ? undefined : wholeNumber(v.sort, 'sort', 0),
+      };
+      return store.tx(async (t) => {
+        const last = await t.selectFrom('mall_goods').select((eb) => eb.fn.max('sort').as('sort')).executeTakeFirst();
+        const added = await t
+          .insertInto('mall_goods')
+          .values({ ...row, sort: row.sort ?? Number(last?.sort ?? 0) + 1 })
+          .returning(['id', 'sort'])
+          .executeTakeFirstOrThrow();
+        return `mall goods ${added.id} added: "${row.title}", ${row.gold_num} coins, ${row.stock === null ? 'no stock limit' : `${row.stock} in stock`} (sort ${added.sort})`;
+      });
+    },
+  },
+  'goods-edit': {
+    usage: 'goods-edit --id ID [--title TEXT] [--image PATH] [--gold N] [--stock N|""] [--active 0|1] [--sort N]   (--stock "": no limit; --active 0 takes it out of the mall)',
+    options: ['id', 'title', 'image', 'gold', 'stock', 'active', 'sort'],
+    async run(store, v) {
+      const id = wholeNumber(need(v, 'id'), 'id');
+      const changes: Record<string, string | number | null> = {};
+      if (v.title !== undefined) changes.title = text(need(v, 'title'), 'title', 40);
+      if (v.image !== undefined) changes.image = goodsPicture(v.image);
+      if (v.gold !== undefined) changes.gold_num = wholeNumber(v.gold, 'gold');
+      if (v.stock !== undefined) changes.stock = v.stock === '' ? null : wholeNumber(v.stock, 'stock', 0);
+      if (v.active !== undefined) changes.active = flag01(v.active, 'active');
+      if (v.sort !== undefined) changes.sort = wholeNumber(v.sort, 'sort', 0);
+      if (Object.keys(changes).length === 0) throw new InputError('name at least one thing to change');
+      return store.tx(async (t) => {
+        const before = (await t.selectFrom('mall_goods').selectAll().where('id', '=', id).executeTakeFirst()) as Record<string, unknown> | undefined;
+        if (before === undefined) throw new InputError(`there are no mall goods ${id}`);
+        await t.updateTable('mall_goods').set(changes).where('id', '=', id).execute();
+        // Orders keep the title and price they were placed at.
+        return Object.entries(changes)
+          .map(([k, x]) => `mall goods ${id}.${k}: ${JSON.stringify(before[k])} → ${JSON.stringify(x)}`)
+          .join('\n');
       });
     },
   },

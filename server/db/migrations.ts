@@ -568,4 +568,12 @@ export const MIGRATIONS: readonly Migration[] = [
       await db.updateTable('mall_goods').set('image', toPng('image')).where(isSvg('image')).execute();
     },
   },
+  {
+    version: 7,
+    name: 'steals',
+    // The steal list looks for live ripe land crops across all players.
+    up: async (db) => {
+      await db.schema.createIndex('crops_live_ripe').on('crops').columns(['ground', 'ripe_at']).where(sql.ref('ended_at'), 'is', null).execute();
+    },
+  },
 ];

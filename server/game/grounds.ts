@@ -206,7 +206,7 @@ const takeOne = prepared((q, playerId: number, itemId: number) =>
     .returning('num'),
 );
 
-async function useItem(q: Q, playerId: number, itemId: number): Promise<boolean> {
+export async function useItem(q: Q, playerId: number, itemId: number): Promise<boolean> {
   return (await takeOne(q, playerId, itemId)).length === 1;
 }
 

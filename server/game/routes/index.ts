@@ -5,6 +5,8 @@ import { accountRoutes } from './account.ts';
 import { profileRoutes } from './profile.ts';
 import { redEnvelopeRoutes } from './redenvelope.ts';
 import { ranchRoutes } from './ranch.ts';
+import { shopRoutes } from './shop.ts';
+import { friendRoutes } from './friends.ts';
 
 /** Every built group of calls; a feature adds its own here. */
-export const FEATURES: readonly Feature[] = [settingsRoutes, landRoutes, accountRoutes, profileRoutes, redEnvelopeRoutes, ranchRoutes];
+export const FEATURES: readonly Feature[] = [settingsRoutes, landRoutes, accountRoutes, profileRoutes, redEnvelopeRoutes, ranchRoutes, shopRoutes, friendRoutes];

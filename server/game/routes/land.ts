@@ -1,11 +1,11 @@
 import type { Feature } from '../api.ts';
 import { fail, ok } from '../envelope.ts';
 import { buyPlot, care, clear, groundView, harvest, plant, type Outcome } from '../grounds.ts';
+import { visitRefusal } from '../steal.ts';
 import { body, id, int, oneOf, optional } from '../validate.ts';
 import { bagRoutes } from './bag.ts';
 
 const plotNo = () => int('土地编号', 1, 18);
-const FRIEND_NOT_OPEN = '好友农场暂未开放';
 
 export const reply = <T>(o: Outcome<T>) => (o.ok ? ok(o.data, o.info) : fail(o.info));
 
@@ -15,14 +15,22 @@ export const landRoutes: Feature = (api) => {
   const { store, rules } = api.ctx;
 
   api.post('/game/frame/list', body({ friend_id: optional(id('好友')), type: optional(oneOf('查看方式', [1, 2])) }), async ({ body, playerId, ctx }) => {
-    if (body.friend_id !== undefined) return fail(FRIEND_NOT_OPEN);
-    const view = await groundView(store, playerId, 1, ctx.now(), rules);
+    // A friend's land, for a visit or (type 2) to steal from, reads as the player's own does.
+    if (body.friend_id !== undefined) {
+      const refusal = await visitRefusal(store.db, playerId, body.friend_id, body.type === 2, ctx.now(), rules);
+      if (refusal !== null) return fail(refusal);
+    }
+    const view = await groundView(store, body.friend_id ?? playerId, 1, ctx.now(), rules);
     return ok({ list: view.list, steal1_times: view.steal1_times, steal_times: view.steal_times, price: view.price, cj_num: 0 }, '获取成功');
   });
 
   api.post('/game/frame/update', body({ type: oneOf('照料方式', [9, 10, 11]), f_id: plotNo(), friend_id: optional(id('好友')) }), async ({ body, playerId, ctx }) => {
-    if (body.friend_id !== undefined) return fail(FRIEND_NOT_OPEN);
-    return reply(await care(store, playerId, playerId, 1, body.f_id, body.type, ctx.now(), rules, ctx.random));
+    // A visitor cares for a friend's crop with the visitor's own tools, and earns the experience.
+    if (body.friend_id !== undefined) {
+      const refusal = await visitRefusal(store.db, playerId, body.friend_id, false, ctx.now(), rules);
+      if (refusal !== null) return fail(refusal);
+    }
+    return reply(await care(store, playerId, body.friend_id ?? playerId, 1, body.f_id, body.type, ctx.now(), rules, ctx.random));
   });
 
   api.post('/game/profit/update', body({}), async ({ playerId, ctx }) => {
