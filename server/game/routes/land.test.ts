@@ -72,7 +72,7 @@ describe.each(ENGINES)('%s', (engine) => {
       expect((await land(p)).price).toBe(400);
     });
 
-    it('refuses the friend forms for now', async () => {
+    it('refuses to show the land of a player who is not a friend', async () => {
       expect(await call(await newPlayer(), '/game/frame/list', { friend_id: 10001 })).toMatchObject({ status: 0 });
     });
   });
