@@ -108,12 +108,14 @@ const methods = {
     if (has(d, 'alipay_number') && d.alipay_number !== '') this.zfb.skin = safePicture(d.alipay_number, g.web_url);
     if (has(d, 'nickname')) g.wanname = String(d.nickname);
     const avatar = avatarPicture(g.touxiang, g.web_url);
-    // Status bar.
-    if (headGiven) this.head.skin = avatar;
-    if (has(d, 'nickname')) this.mingtxt1.text = String(d.nickname);
-    if (has(d, 'serial_number')) this.idtxt1.text = String(d.serial_number);
-    if (has(d, 'gold_num')) this.jinbitxt1.text = String(d.gold_num);
-    if (has(d, 'profit_num') && has(d, 'level_config')) this.jifentxt1.text = `经验${d.profit_num}/${d.level_config}`;
+    // Status bar; on a friend's farm it shows the friend until the player comes home.
+    if (!g.ishaoyou) {
+      if (headGiven) this.head.skin = avatar;
+      if (has(d, 'nickname')) this.mingtxt1.text = String(d.nickname);
+      if (has(d, 'serial_number')) this.idtxt1.text = String(d.serial_number);
+      if (has(d, 'gold_num')) this.jinbitxt1.text = String(d.gold_num);
+      if (has(d, 'profit_num') && has(d, 'level_config')) this.jifentxt1.text = `经验${d.profit_num}/${d.level_config}`;
+    }
     if (has(d, 'level')) this.vip.text = `会员等级 LV${d.level}`;
     // Personal centre.
     if (headGiven) this.head1.skin = avatar;

@@ -142,7 +142,8 @@ const methods = {
       '/game/frame/list',
       {},
       forSession(this.g, (reply) => {
-        if (reply.errcode === ERR_TOKEN) return;
+        // Asked for before a friend's farm came on screen: it must not be drawn over the friend's.
+        if (reply.errcode === ERR_TOKEN || this.g.ishaoyou) return;
         const data = reply.data;
         if (!data || !Array.isArray(data.list)) return;
         this.drawLand(data);
@@ -227,6 +228,7 @@ const methods = {
     for (const box of [this.land_box, this.mu_box, this.yu_box]) box.children.forEach(clearPlot);
     showGround(this, 0);
     this.fanhuijiayuan.visible = false;
+    this.homeControls();
     this.resetBag();
   },
 } satisfies Methods;

@@ -50,6 +50,26 @@ describe('pointer events', () => {
     expect(stage.hitAt(520, 120)).toBeNull();
   });
 
+  it('a switched-off control keeps its taps from what lies beneath, reacts to none, and shows no press', () => {
+    const stage = new Stage(new FakeClock());
+    const parent = stage.addChild(new Box());
+    parent.name = 'parent';
+    const under = parent.addChild(button('under', 0, 0, 300, 300));
+    const off = parent.addChild(button('off', 0, 0, 100, 100));
+    const badge = off.addChild(button('badge', 0, 0, 20, 20));
+    const log = record([parent, under, off, badge], ['down', 'click']);
+    off.disabled = true;
+    stage.pointerDown(10, 10);
+    expect(off.pressed).toBe(false);
+    stage.pointerUp(10, 10);
+    stage.pointerDown(50, 50);
+    stage.pointerUp(50, 50);
+    expect([log, stage.hitAt(10, 10)]).toEqual([[], off]);
+    off.disabled = false;
+    stage.pointerDown(50, 50);
+    expect(log).toEqual(['off:down:off', 'parent:down:off']);
+  });
+
   it('a sizeless box with a handler is hit through its children', () => {
     const stage = new Stage(new FakeClock());
     const group = stage.addChild(new Box());

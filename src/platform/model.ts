@@ -57,6 +57,8 @@ export class Node {
   mouseEnabled = false;
   /** Lets hits fall through to what lies below, though children still get theirs. */
   mouseThrough = false;
+  /** Switched off: still stops the taps that land on it, but neither it nor its children react. */
+  disabled = false;
   private handlers = new Map<PointerType, PointerHandler[]>();
   /** Handlers the platform adds for its own work (scrolling, rows), which do not make a control. */
   private ownHandlers: Set<PointerHandler> | null = null;
@@ -185,7 +187,7 @@ export class Node {
    * (the draggable map) is a surface, not a control, and shows no pressed look.
    */
   takesTaps(): boolean {
-    if (this.handlers.get('move')?.length) return false;
+    if (this.disabled || this.handlers.get('move')?.length) return false;
     for (const type of ['down', 'click'] as const) {
       for (const h of this.handlers.get(type) ?? []) if (!this.ownHandlers?.has(h)) return true;
     }
@@ -200,6 +202,10 @@ export class Node {
 
   /** Runs this node's own handlers for the event. */
   fire(e: PointerEvent): void {
+    if (this.disabled) {
+      e.stopPropagation();
+      return;
+    }
     const list = this.handlers.get(e.type);
     if (!list) return;
     e.currentTarget = this;
@@ -307,6 +313,7 @@ export class Node {
     if (!this.visible || this.alpha <= 0) return null;
     const [lx, ly] = this.fromParent(px, py);
     if (this.clips() && !(lx >= 0 && ly >= 0 && lx < this.width && ly < this.height)) return null;
+    if (this.disabled) return this.containsLocal(lx, ly) ? this : null;
     for (let i = this.children.length - 1; i >= 0; i--) {
       const hit = this.children[i]!.hitTest(lx, ly);
       if (hit) return hit;

@@ -119,4 +119,6 @@ export interface Platform {
   visibility: VisibilityPort;
   settings: ClientSettings;
   log: (message: string) => void;
+  /** A number in [0, 1), each equally likely; Math.random when absent. */
+  random?: () => number;
 }

@@ -283,6 +283,27 @@ export class FakeVisibility implements VisibilityPort {
   }
 }
 
+/** A random source a test sets: calls take its values in turn and start over after the last. */
+export interface FixedRandom {
+  (): number;
+  set(...values: number[]): void;
+  /** How many values have been taken since the last `set`. */
+  readonly taken: number;
+}
+
+export function fixedRandom(...initial: number[]): FixedRandom {
+  let values = initial.length ? initial : [0];
+  let taken = 0;
+  const next = (() => values[taken++ % values.length]!) as FixedRandom;
+  next.set = (...v: number[]) => {
+    if (!v.length || v.some((x) => !(x >= 0 && x < 1))) throw new Error(`random values must lie in [0, 1): ${v.join(', ')}`);
+    values = v;
+    taken = 0;
+  };
+  Object.defineProperty(next, 'taken', { get: () => taken });
+  return next;
+}
+
 export interface TestPlatform extends Platform {
   clock: FakeClock;
   http: FakeServer;
@@ -295,6 +316,7 @@ export interface TestPlatform extends Platform {
   socket: FakeSocket;
   location: FakeLocation;
   visibility: FakeVisibility;
+  random: FixedRandom;
   logs: string[];
 }
 
@@ -318,5 +340,6 @@ export function testPlatform(opts: { storage?: Record<string, string>; query?: s
     settings,
     logs,
     log: (m) => logs.push(m),
+    random: fixedRandom(),
   };
 }

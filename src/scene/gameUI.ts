@@ -1,6 +1,6 @@
 // Generated from the scene data by src/scene/generate.ts (npm run scene). Do not edit.
 
-import { Box, Image, List, Node, Panel, Text, TextInput } from '../platform/model.ts';
+import { Box, Clip, Image, List, Node, Panel, Text, TextInput } from '../platform/model.ts';
 import { buildNode } from './build.ts';
 import { uiView } from './data/index.ts';
 
@@ -36,7 +36,16 @@ export class gameUI extends Box {
   declare yu_box: Box;
   declare caijin_btn: Image;
   declare caijinnum: Text;
+  declare hero: Clip;
+  declare dog: Clip;
+  declare goutxt: Text;
+  declare niao1: Box;
+  declare niaotxt1: Text;
+  declare sd_btn: Image;
+  declare ck_btn: Image;
   declare qiche: Image;
+  declare duibai_box: Image;
+  declare duibaitxt: Text;
   declare head: Image;
   declare mingtxt1: Text;
   declare idtxt1: Text;
@@ -48,12 +57,16 @@ export class gameUI extends Box {
   declare qiehuan: Box;
   declare zuo_box: Box;
   declare pp3: Panel;
+  declare shangcheng_btn: Image;
   declare youxi_btn: Image;
   declare you_box: Box;
   declare fanhui: Image;
   declare dingbu: Image;
   declare zhedie: Image;
   declare pp2: Panel;
+  declare hy_btn: Image;
+  declare ph_btn: Image;
+  declare duihuan: Image;
   declare dibu: Image;
   declare c_box: Box;
   declare bb_btn: Image;
@@ -76,11 +89,18 @@ export class gameUI extends Box {
   declare fanhuijiayuan: Image;
   declare zhezhao2: Image;
   declare sd_box: Box;
+  declare jinbi_shop: Text;
+  declare jifen_shop: Text;
   declare list_shop: List;
   declare ck_box: Box;
+  declare jinbi_cangku: Text;
+  declare jifen_cangku: Text;
   declare list_cangku: List;
+  declare cszz_btn: Image;
   declare renwu_box: Box;
   declare ph_box: Box;
+  declare paihangtype: Box;
+  declare list_pai: List;
   declare jilu_box: Box;
   declare head_box: Box;
   declare biaotilan: Box;
@@ -126,21 +146,50 @@ export class gameUI extends Box {
   declare shuoming_box: Box;
   declare xinfeng_box: Box;
   declare duihuan_box: Box;
+  declare duihuantxt: TextInput;
+  declare duihuan_btn: Image;
   declare queren_box: Box;
   declare querentxt: Text;
   declare quxiao: Image;
   declare queren: Image;
   declare touqudonghua_box: Box;
+  declare touqutxt: Text;
+  declare shentou: Clip;
   declare xinhaoyou_box: Box;
+  declare haoyoutype: Box;
+  declare tianjia_box: Box;
+  declare tianjiahaoyouid: TextInput;
+  declare tianjia_btn: Image;
+  declare shenqing_btn: Image;
+  declare biaoti: Box;
+  declare list_haoyou: List;
   declare xianshi_box: Box;
+  declare ming: Text;
+  declare haonum: Text;
+  declare shenqing_box: Box;
+  declare list_shenqing: List;
   declare shangcheng_box: Box;
+  declare shangchengtype: Box;
+  declare shang_box: Box;
+  declare list_shangcheng: List;
+  declare ding_box: Box;
+  declare list_dingdan: List;
   declare tianxie_box: Box;
+  declare nametxt: TextInput;
+  declare numtxt: TextInput;
+  declare dizhitxt: TextInput;
+  declare que_btn: Image;
   declare kaidibox: Box;
   declare hongbao_box: Box;
   declare tx_box: Box;
   declare shiming_box: Box;
   declare chenmi_box: Box;
   declare lt_box: Box;
+  declare list_zonghe: List;
+  declare list_siliao: List;
+  declare list_hyliaotian: List;
+  declare list_hysq: List;
+  declare list_biaoqing: List;
   declare ts_box: Box;
   declare ts_txt: Text;
   declare hb_box: Box;
@@ -196,7 +245,16 @@ export type MemberName =
   | 'yu_box'
   | 'caijin_btn'
   | 'caijinnum'
+  | 'hero'
+  | 'dog'
+  | 'goutxt'
+  | 'niao1'
+  | 'niaotxt1'
+  | 'sd_btn'
+  | 'ck_btn'
   | 'qiche'
+  | 'duibai_box'
+  | 'duibaitxt'
   | 'head'
   | 'mingtxt1'
   | 'idtxt1'
@@ -208,12 +266,16 @@ export type MemberName =
   | 'qiehuan'
   | 'zuo_box'
   | 'pp3'
+  | 'shangcheng_btn'
   | 'youxi_btn'
   | 'you_box'
   | 'fanhui'
   | 'dingbu'
   | 'zhedie'
   | 'pp2'
+  | 'hy_btn'
+  | 'ph_btn'
+  | 'duihuan'
   | 'dibu'
   | 'c_box'
   | 'bb_btn'
@@ -236,11 +298,18 @@ export type MemberName =
   | 'fanhuijiayuan'
   | 'zhezhao2'
   | 'sd_box'
+  | 'jinbi_shop'
+  | 'jifen_shop'
   | 'list_shop'
   | 'ck_box'
+  | 'jinbi_cangku'
+  | 'jifen_cangku'
   | 'list_cangku'
+  | 'cszz_btn'
   | 'renwu_box'
   | 'ph_box'
+  | 'paihangtype'
+  | 'list_pai'
   | 'jilu_box'
   | 'head_box'
   | 'biaotilan'
@@ -286,21 +355,50 @@ export type MemberName =
   | 'shuoming_box'
   | 'xinfeng_box'
   | 'duihuan_box'
+  | 'duihuantxt'
+  | 'duihuan_btn'
   | 'queren_box'
   | 'querentxt'
   | 'quxiao'
   | 'queren'
   | 'touqudonghua_box'
+  | 'touqutxt'
+  | 'shentou'
   | 'xinhaoyou_box'
+  | 'haoyoutype'
+  | 'tianjia_box'
+  | 'tianjiahaoyouid'
+  | 'tianjia_btn'
+  | 'shenqing_btn'
+  | 'biaoti'
+  | 'list_haoyou'
   | 'xianshi_box'
+  | 'ming'
+  | 'haonum'
+  | 'shenqing_box'
+  | 'list_shenqing'
   | 'shangcheng_box'
+  | 'shangchengtype'
+  | 'shang_box'
+  | 'list_shangcheng'
+  | 'ding_box'
+  | 'list_dingdan'
   | 'tianxie_box'
+  | 'nametxt'
+  | 'numtxt'
+  | 'dizhitxt'
+  | 'que_btn'
   | 'kaidibox'
   | 'hongbao_box'
   | 'tx_box'
   | 'shiming_box'
   | 'chenmi_box'
   | 'lt_box'
+  | 'list_zonghe'
+  | 'list_siliao'
+  | 'list_hyliaotian'
+  | 'list_hysq'
+  | 'list_biaoqing'
   | 'ts_box'
   | 'ts_txt'
   | 'hb_box'

@@ -157,6 +157,18 @@ export type ChatClientMessageName = (typeof CHAT_CLIENT_MESSAGES)[number];
 export type ChatServerMessageName = (typeof CHAT_SERVER_MESSAGES)[number];
 export type ChatMessageName = ChatClientMessageName | ChatServerMessageName;
 
+/** The room two players share: the smaller id, "_", the larger, whichever of the two asks. */
+export function privateRoomId(a: number | string, b: number | string): string {
+  const x = String(a).trim();
+  const y = String(b).trim();
+  const nx = Number(x);
+  const ny = Number(y);
+  // Ids compare as numbers whenever both are, so 7 and "12" order the same way on both sides.
+  const numeric = x !== '' && y !== '' && Number.isFinite(nx) && Number.isFinite(ny);
+  const xFirst = numeric ? nx < ny || (nx === ny && x <= y) : x <= y;
+  return xFirst ? `${x}_${y}` : `${y}_${x}`;
+}
+
 /** One chat socket text: a message name and its payload. */
 export interface ChatEnvelope<N extends ChatMessageName = ChatMessageName, D = unknown> {
   msg: N;
@@ -243,6 +255,34 @@ export interface RedEnvelopeItem {
   task: string;
   /** Amount in yuan. */
   num: number;
+}
+
+/** One good of "/game/seed" (its `list` is at the top level). */
+export interface SeedGood {
+  id: number;
+  title: string;
+  /** Price in gold. */
+  gold_num: number;
+  /** Seeds only: growing time in minutes, and extra yield in percent. */
+  days?: number;
+  profit_rate?: number;
+}
+
+/** One good of "/game/shop/list". */
+export interface MallGood {
+  id: number;
+  title: string;
+  /** Picture path on the server. */
+  image: string;
+  gold_num: number;
+}
+
+/** One order of "/game/shop/log": `status` 1 once shipped, `express` the tracking number. */
+export interface MallOrder {
+  title: string;
+  gold_num: number;
+  status: number;
+  express: string;
 }
 
 /** The stored sound choice of "/member/get/settings": 1 on, 0 off. */

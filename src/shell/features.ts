@@ -13,8 +13,14 @@ import { clearing, type ClearingMethods } from '../farm/clearing.ts';
 import { land, type LandMethods } from '../farm/land.ts';
 import { ranch, type RanchMethods } from '../farm/ranch.ts';
 import { switcher, type SwitcherMethods } from '../farm/switch.ts';
+import { visit, type VisitMethods } from '../farm/visit.ts';
 import { yard, type YardMethods } from '../farm/yard.ts';
+import { mall, type MallMethods } from '../items/mall.ts';
+import { shop, type ShopMethods } from '../items/shop.ts';
+import { warehouse, type WarehouseMethods } from '../items/warehouse.ts';
 import { chat, type ChatMethods } from '../social/chat.ts';
+import { friends, type FriendsMethods } from '../social/friends.ts';
+import { rank, type RankMethods } from '../social/rank.ts';
 import { bridge, type BridgeMethods } from './bridge.ts';
 import { drag, type DragMethods } from './drag.ts';
 import type { Feature } from './feature.ts';
@@ -24,7 +30,7 @@ import { popups, type PopupMethods } from './popups.ts';
 import { start, type StartMethods } from './start.ts';
 import { visibility, type VisibilityMethods } from './visibility.ts';
 
-export const features: readonly Feature[] = [start, popups, drag, fold, fitting, bridge, consent, login, record, profile, sound, logout, land, ranch, bag, care, clearing, switcher, yard, redEnvelope, chat, visibility];
+export const features: readonly Feature[] = [start, popups, drag, fold, fitting, bridge, consent, login, record, profile, sound, logout, land, ranch, bag, care, clearing, switcher, yard, redEnvelope, warehouse, shop, mall, chat, rank, visit, friends, visibility];
 
 export type FeatureMethods = StartMethods &
   PopupMethods &
@@ -46,5 +52,11 @@ export type FeatureMethods = StartMethods &
   SwitcherMethods &
   YardMethods &
   RedEnvelopeMethods &
+  WarehouseMethods &
+  ShopMethods &
+  MallMethods &
   ChatMethods &
+  RankMethods &
+  VisitMethods &
+  FriendsMethods &
   VisibilityMethods;

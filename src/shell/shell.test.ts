@@ -252,7 +252,8 @@ describe('home drag', () => {
   it('a press on a home button starts a drag too, and the release ends it', () => {
     const { d, boot } = home();
     const x0 = d.prop('bg1', 'x');
-    d.move('lb_btn', -100, 0);
+    // The fold button opens nothing over the scene, so the moves stay on it.
+    d.move('zhedie', -100, 0);
     expect(d.prop('bg1', 'x')).toBe(x0 - 100);
     boot.stage.pointerMove(100, 100);
     expect(d.prop('bg1', 'x')).toBe(x0 - 100);
@@ -277,7 +278,7 @@ describe('home drag', () => {
     d.clickRow('list_beibao', 9_000);
     expect(game.g.zhongziid).toBe(9_001);
     // Beside the bag the map still follows the pointer.
-    d.move('lb_btn', -100, 0);
+    d.move('zhedie', -100, 0);
     expect(d.prop('bg1', 'x')).toBe(map[0]! - 100);
   });
 });

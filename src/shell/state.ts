@@ -3,9 +3,13 @@
 
 import type { TimerHandle } from '../platform/clock.ts';
 import type { Node } from '../platform/model.ts';
+import type { RowRecord } from '../platform/list.ts';
 import type { SocketConnection } from '../platform/ports.ts';
 import type { PlotRecord } from '../shared/protocol.ts';
 import type { BagEntry } from '../farm/bag.ts';
+import type { WarehouseItem } from '../items/warehouse.ts';
+import type { ShopItem } from '../items/shop.ts';
+import type { MallGoodsRow, MallOrderRow } from '../items/mall.ts';
 import type { Game } from './game.ts';
 
 export interface RememberedAccount {
@@ -68,6 +72,14 @@ export interface State {
   kaidilei: number;
   /** The friend whose farm is visited. */
   haoyouid: number | string | undefined;
+  /** The friend whose farm is being stolen from. */
+  touquid: number | string | undefined;
+  /** The steal animation runs; going home waits for it. */
+  isdonghua: boolean;
+  /** The rows of the friends box's list and of the request list, and the friend picked for deletion. */
+  arr_haoyou: RowRecord[];
+  arr_shenqing: RowRecord[];
+  shanchu: number | string | undefined;
   /** The seed bag's entries, the entry tapped last, and whether planting is allowed now. */
   arr_beibao: BagEntry[];
   zhongziid: number | undefined;
@@ -86,6 +98,8 @@ export interface State {
   /** The bird and the dog have food left: 1, or 0. */
   isniao: number;
   isgou: number;
+  /** The farmer's speech bubble is up. */
+  xianshi: boolean;
   /** The avatar chosen in the chooser, 1 to 12; unset until the first choice. */
   touxiangid: number | undefined;
   /** Payment code pictures uploaded in this run. */
@@ -100,6 +114,27 @@ export interface State {
   viewerReturn: Node | null;
   /** Counts the player's sound toggles, so a stored choice fetched before one does not undo it. */
   soundToggles: number;
+  /** The cards of the warehouse and of the shop, the mall's goods and orders, and the goods chosen last. */
+  arr_cangku: WarehouseItem[];
+  arr_shop: ShopItem[];
+  arr_shangcheng: MallGoodsRow[];
+  arr_dingdan: MallOrderRow[];
+  shangpinid: number | string | undefined;
+  /** Counts the loads of each of those lists, so a reply for a tab since left or reloaded is dropped. */
+  itemLoads: { cangku: number; shop: number; shangcheng: number };
+  /** Chat: the mode every sent message carries, the open private room and its friend. */
+  iszong: '综合' | '私聊';
+  roomid: string;
+  jieshouid: number | string | undefined;
+  /** The rows of the shared room, the open private room, the friend column, the requests and the emoji panel. */
+  arr_zonghe: RowRecord[];
+  arr_hyliaotian: RowRecord[];
+  arr_siliao: RowRecord[];
+  arr_hysq: RowRecord[];
+  arr_biaoqing: RowRecord[];
+  /** The ranking's rows and the ranking chosen (the request asks for `paihang` + 1). */
+  arr_pai: RowRecord[];
+  paihang: number;
 }
 
 /** The values of the farm on screen: what one session draws and selects, and the next must not inherit. */
@@ -124,6 +159,7 @@ export type FarmState = Pick<
   | 'datanum'
   | 'kaidilei'
   | 'haoyouid'
+  | 'touquid'
   | 'arr_beibao'
   | 'zhongziid'
   | 'nengzhong'
@@ -151,6 +187,7 @@ export function newFarmState(): FarmState {
     datanum: undefined,
     kaidilei: 11,
     haoyouid: undefined,
+    touquid: undefined,
     arr_beibao: [],
     zhongziid: undefined,
     nengzhong: true,
@@ -173,6 +210,10 @@ export function newState(): State {
     yinxiao: 1,
     socket: null,
     querenleixing: 0,
+    isdonghua: false,
+    arr_haoyou: [],
+    arr_shenqing: [],
+    shanchu: undefined,
     ...newFarmState(),
     iszhedie: false,
     drag: null,
@@ -182,6 +223,7 @@ export function newState(): State {
     referee_id: 0,
     isniao: 0,
     isgou: 0,
+    xianshi: false,
     touxiangid: undefined,
     wimg: '',
     zimg: '',
@@ -190,5 +232,21 @@ export function newState(): State {
     bindCountdown: { left: 0, timer: null },
     viewerReturn: null,
     soundToggles: 0,
+    arr_cangku: [],
+    arr_shop: [],
+    arr_shangcheng: [],
+    arr_dingdan: [],
+    shangpinid: undefined,
+    itemLoads: { cangku: 0, shop: 0, shangcheng: 0 },
+    iszong: '综合',
+    roomid: '',
+    jieshouid: undefined,
+    arr_zonghe: [],
+    arr_hyliaotian: [],
+    arr_siliao: [],
+    arr_hysq: [],
+    arr_biaoqing: [],
+    arr_pai: [],
+    paihang: 0,
   };
 }

@@ -1,18 +1,406 @@
-// The chat socket.
+// The chat: the socket to the chat server and its messages, the ticker on the home scene, and the
+// chat box with the shared room, private rooms beside the friend column, and the friend requests.
 
+import type { TimerHandle } from '../platform/clock.ts';
+import type { RowRecord } from '../platform/list.ts';
+import type { Image, Node, Text, TextInput } from '../platform/model.ts';
+import type { SocketConnection } from '../platform/ports.ts';
+import { avatarPicture, safePicture } from '../account/picture.ts';
+import { privateRoomId, type ChatClientMessageName, type ChatServerMessageName } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
+import type { Game } from '../shell/game.ts';
+import { forSession, isRecord, readNumber, type Reply } from '../shell/reply.ts';
+
+export const AVATAR_FRAME = 'comp/liaotian/touxiangk3.png';
+export const VIEW_ICON = 'comp/liaotian/chakan.png';
+export const SELECTED_FRAME = 'comp/liaotian/touxiangxz.png';
+export const EMOJI_COUNT = 15;
+/** The viewer's width in design units; a picture keeps its proportions at it. */
+export const VIEWER_WIDTH = 589;
+
+export const emojiPicture = (n: number): string => `comp/face/${n}.png`;
+
+/** Waits before reopening a closed socket, in ms: doubling from `firstMs` up to `capMs`. */
+export const RECONNECT = {
+  firstMs: 1000,
+  capMs: 30_000,
+  /** A connection that lived this long starts the doubling over. */
+  stableMs: 10_000,
+} as const;
+
+/** The wait before reopening attempt `attempt` (0 first), drawn in the upper half of its ceiling. */
+export function reconnectDelay(attempt: number, random: number): number {
+  const ceiling = Math.min(RECONNECT.capMs, RECONNECT.firstMs * 2 ** Math.min(attempt, 30));
+  return Math.round(ceiling / 2 + (ceiling / 2) * random);
+}
+
+export type ChatMode = '综合' | '私聊';
+export type ChatTab = 0 | 1 | 2;
+
+/** One chat message as the chat server sends it; every field is read defensively. */
+type ChatRecord = Record<string, unknown>;
+
+const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** Whether a record is the player's own: 12 and "12" are one id. */
+export function isOwn(id: unknown, userId: unknown): boolean {
+  const a = str(id).trim();
+  return a !== '' && a === str(userId).trim();
+}
+
+/** The emoji number of a record, 1 to 15, or undefined for anything else. */
+function emojiNumber(bid: unknown): number | undefined {
+  const n = readNumber(bid);
+  return n !== undefined && Number.isInteger(n) && n >= 1 && n <= EMOJI_COUNT ? n : undefined;
+}
+
+/** A message record as a row of the shared room or a private room. */
+export function messageRow(rec: ChatRecord, userId: unknown, webUrl: string): RowRecord {
+  const own = isOwn(rec.id, userId);
+  const emoji = rec.type === '表情' ? emojiNumber(rec.bid) : undefined;
+  // A picture whose address the client may not load has nothing to show in the viewer.
+  const picture = rec.type === '图片' && safePicture(rec.bid, webUrl) !== '';
+  const cells = { di: AVATAR_FRAME, head: avatarPicture(rec.touxiang, webUrl), name: `综合:${str(rec.name)}`, neirong: str(rec.neirong) };
+  const none = { di: '', head: '', name: '', neirong: '' };
+  const [mine, theirs] = own ? [cells, none] : [none, cells];
+  return {
+    di1: mine.di,
+    head1: mine.head,
+    name1: mine.name,
+    neirong1: mine.neirong,
+    di: theirs.di,
+    head: theirs.head,
+    name: theirs.name,
+    neirong: theirs.neirong,
+    表情: emoji === undefined ? '' : emojiPicture(emoji),
+    图片: picture ? VIEW_ICON : '',
+    bid: str(rec.bid),
+    id: str(rec.id),
+    touxiang: str(rec.touxiang),
+  };
+}
+
+const records = (data: unknown): ChatRecord[] => (Array.isArray(data) ? data.filter(isRecord) : []);
+const items = (reply: Reply): Record<string, unknown>[] => (Array.isArray(reply.list) ? reply.list.filter(isRecord) : []);
+const idOf = (v: unknown): number | string => (typeof v === 'number' ? v : str(v));
+
+type Incoming = (game: Game, data: unknown) => void;
+
+/** What each pushed message does; a name outside this table is ignored. */
+const INCOMING = {
+  房间信息: () => {},
+  获取群聊: (game, data) => game.showMessages('shared', records(data), 'replace'),
+  群聊: (game, data) => {
+    if (isRecord(data)) game.showMessages('shared', [data], 'append');
+  },
+  获取私聊: (game, data) => {
+    const list = records(data);
+    // A history asked for a room since left must not fill the room open now.
+    const room = list.find((r) => r.roomid !== undefined && r.roomid !== null)?.roomid;
+    if (room !== undefined && str(room) !== game.g.roomid) return;
+    game.showMessages('private', list, 'replace');
+  },
+  私聊: (game, data) => {
+    if (isRecord(data) && game.g.roomid !== '' && str(data.roomid) === game.g.roomid) game.showMessages('private', [data], 'append');
+  },
+  默认: (game, data) => {
+    if (!isRecord(data)) return;
+    game.lt_kuang.child<Text>('name').text = str(data.name);
+    game.lt_kuang.child<Text>('neirong').text = str(data.neirong);
+  },
+} satisfies Record<ChatServerMessageName, Incoming>;
+
+/** The chat server's address for a login token: the server knows a socket's player by it. */
+export function chatAddress(chatUrl: string, token: string): string {
+  if (token === '') return chatUrl;
+  try {
+    const url = new URL(chatUrl);
+    url.searchParams.set('token', token);
+    return url.toString();
+  } catch {
+    return chatUrl;
+  }
+}
+
+/** The socket of one client and what reopening it needs. */
+interface Link {
+  conn: SocketConnection | null;
+  /** The connection is open; texts sent before that are dropped and made good on opening. */
+  open: boolean;
+  /** The login token the connection was opened with. */
+  token: string;
+  openedAt: number;
+  attempt: number;
+  timer: TimerHandle | null;
+  /** The chat server was asked to know this socket by the player's id. */
+  stored: boolean;
+}
+
+const links = new WeakMap<Game, Link>();
+/** Counts the tab loads of each chat box, so a late reply for a tab since left is dropped. */
+const tabLoads = new WeakMap<Game, number>();
+
+const link = (game: Game): Link => {
+  let l = links.get(game);
+  if (!l) {
+    l = { conn: null, open: false, token: '', openedAt: 0, attempt: 0, timer: null, stored: false };
+    links.set(game, l);
+  }
+  return l;
+};
 
 const methods = {
-  /** Opens the chat socket; its messages are ignored until the chat feature lands. */
+  /** Opens the chat socket; a closed socket is opened again after a growing wait. */
   nodefun() {
-    this.g.socket = this.p.socket.connect(this.p.settings.chatUrl, {
-      open() {},
-      message() {},
-      close() {},
-      error() {},
+    const l = link(this);
+    this.p.clock.clear(l.timer);
+    l.timer = null;
+    l.token = this.g.token;
+    const conn: SocketConnection = this.p.socket.connect(chatAddress(this.p.settings.chatUrl, l.token), {
+      open: () => {
+        if (l.conn !== conn) return;
+        l.open = true;
+        l.openedAt = this.p.clock.now();
+        this.chatResume();
+      },
+      message: (text) => {
+        if (l.conn === conn) this.chatMessage(text);
+      },
+      // Every error is followed by a close, which reopens.
+      error: () => {},
+      close: () => {
+        if (l.conn !== conn) return;
+        l.conn = null;
+        l.open = false;
+        if (l.openedAt > 0 && this.p.clock.now() - l.openedAt >= RECONNECT.stableMs) l.attempt = 0;
+        l.openedAt = 0;
+        const delay = reconnectDelay(l.attempt++, (this.p.random ?? Math.random)());
+        l.timer = this.p.clock.once(delay, () => this.nodefun());
+      },
     });
+    l.conn = conn;
+    this.g.socket = conn;
+  },
+
+  /** Drops the socket and opens a new one at once, for the login token of now. */
+  chatReopen() {
+    const l = link(this);
+    const old = l.conn;
+    l.conn = null;
+    l.open = false;
+    l.attempt = 0;
+    old?.close();
+    this.nodefun();
+  },
+
+  /** On each opening: the server learns the socket's player again and the open room is fetched anew. */
+  chatResume() {
+    if (link(this).stored) this.chatSend('存储sid', { id: this.g.user_id });
+    if (this.g.roomid !== '') this.chatSend('获取私聊', { roomid: this.g.roomid });
+  },
+
+  /** Sends one message; fields still unknown are left out. Dropped while the socket is not open. */
+  chatSend(msg: ChatClientMessageName, data: Record<string, unknown>) {
+    const l = link(this);
+    if (l.open) l.conn?.send(JSON.stringify({ msg, data }));
+  },
+
+  /** One pushed text: parsed, and handled when its name is one of ours. */
+  chatMessage(text: string) {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isRecord(value) || typeof value.msg !== 'string' || !Object.hasOwn(INCOMING, value.msg)) return;
+    const name = value.msg as ChatServerMessageName;
+    this.guard(`chat ${name}`, () => INCOMING[name](this, value.data));
+  },
+
+  /** Fills or extends a room's list and brings its newest message into view. */
+  showMessages(room: 'shared' | 'private', recs: ChatRecord[], how: 'replace' | 'append') {
+    const g = this.g;
+    const rows = recs.map((r) => messageRow(r, g.user_id, g.web_url));
+    const list = room === 'shared' ? this.list_zonghe : this.list_hyliaotian;
+    if (room === 'shared') g.arr_zonghe = how === 'replace' ? rows : [...g.arr_zonghe, ...rows];
+    else g.arr_hyliaotian = how === 'replace' ? rows : [...g.arr_hyliaotian, ...rows];
+    const all = room === 'shared' ? g.arr_zonghe : g.arr_hyliaotian;
+    list.array = all;
+    list.onRow = (i, child) => this.messageTap(room, i, child);
+    list.scrollTo(all.length - 1);
+  },
+
+  /** Opens the chat box on the shared room. */
+  liaotianfun() {
+    const l = link(this);
+    l.stored = true;
+    // A socket opened before this login speaks for nobody, or for the player before.
+    if (l.token !== this.g.token) this.chatReopen();
+    else this.chatSend('存储sid', { id: this.g.user_id });
+    this.g.arr_zonghe = [];
+    this.list_zonghe.array = [];
+    this.lt_box.visible = true;
+    this.liaoxuan(0);
+  },
+
+  liaoxuan(tab: ChatTab) {
+    const g = this.g;
+    const load = (tabLoads.get(this) ?? 0) + 1;
+    tabLoads.set(this, load);
+    const current = () => tabLoads.get(this) === load;
+    this.lt_box.child('未选').children.forEach((b, i) => (b.visible = i !== tab));
+    for (const pane of ['综合', '私聊', '好友', '好友申请']) this.lt_box.child(pane).visible = false;
+    if (tab === 0) {
+      g.iszong = '综合';
+      this.lt_box.child('综合').visible = true;
+    } else if (tab === 1) {
+      g.arr_hyliaotian = [];
+      this.list_hyliaotian.array = [];
+      g.iszong = '私聊';
+      this.lt_box.child('好友').visible = true;
+      this.lt_box.child('私聊').visible = true;
+      g.arr_siliao = [];
+      this.list_siliao.array = [];
+      this.post(
+        '/member/friend/list',
+        {},
+        forSession(g, (reply: Reply) => {
+          if (!current() || reply.status !== 1) return;
+          g.arr_siliao = items(reply).map((item, i) => ({ head: avatarPicture(item.head_url, g.web_url), name: str(item.nickname), id: idOf(item.m_id), 选中框: i === 0 ? SELECTED_FRAME : '' }));
+          this.list_siliao.array = g.arr_siliao;
+          if (g.arr_siliao.length > 0) this.huoqusiliao(g.arr_siliao[0]!.id as number | string);
+          this.list_siliao.onRow = (i) => {
+            const row = g.arr_siliao[i];
+            if (row) this.huoqusiliao(row.id as number | string);
+          };
+        }),
+      );
+    } else {
+      this.lt_box.child('好友申请').visible = true;
+      g.arr_hysq = [];
+      this.list_hysq.array = [];
+      this.post(
+        '/member/send/list',
+        {},
+        forSession(g, (reply: Reply) => {
+          if (!current() || reply.status !== 1) return;
+          g.arr_hysq = items(reply).map((item) => ({ id: idOf(item.id), head: avatarPicture(item.head_image ?? item.head_url, g.web_url), 文字: `玩家${str(item.nickname)}申请加你为好友` }));
+          this.list_hysq.array = g.arr_hysq;
+          this.list_hysq.onRow = (i, child) => {
+            if (child === '同意') this.chatAnswer(i, 1);
+            else if (child === '拒绝') this.chatAnswer(i, 2);
+          };
+        }),
+      );
+    }
+  },
+
+  /** Opens the private room shared with a friend and asks for its history. */
+  huoqusiliao(friendId: number | string) {
+    const g = this.g;
+    if (g.user_id === undefined || str(friendId) === '') return;
+    g.roomid = privateRoomId(g.user_id, friendId);
+    g.jieshouid = friendId;
+    this.chatSend('获取私聊', { roomid: g.roomid });
+  },
+
+  /** Accepts (1) or refuses (2) request row `i` in place; the tab reloads. */
+  chatAnswer(i: number, type: 1 | 2) {
+    const row = this.g.arr_hysq[i];
+    if (!row) return;
+    this.post('/member/send/update', { id: str(row.id), type }, forSession(this.g, (_reply: Reply) => this.liaoxuan(2)));
+  },
+
+  /** Sends a text ("文字") or an emoji ("表情", number `bid`); it shows when the server echoes it. */
+  sendChat(type: '文字' | '表情', neirong: string, bid?: number) {
+    const g = this.g;
+    this.chatSend('发送聊天', { id: g.user_id, iszong: g.iszong, roomid: g.roomid, jieshouid: g.jieshouid, name: g.wanname, touxiang: g.touxiang, neirong, type, bid });
+  },
+
+  sendTyped() {
+    const field = this.lt_box.child<TextInput>('输入');
+    this.sendChat('文字', field.text);
+    field.text = '';
+  },
+
+  sendEmoji(n: number) {
+    this.sendChat('表情', '', n);
+    this.lt_box.child<TextInput>('输入').text = '';
+    this.lt_box.child('表情box').visible = false;
+  },
+
+  /** A click on a message row: a picture's view control opens it; elsewhere on a shared row, the sender's card. */
+  messageTap(room: 'shared' | 'private', i: number, child: string) {
+    const row = (room === 'shared' ? this.g.arr_zonghe : this.g.arr_hyliaotian)[i];
+    if (!row) return;
+    if (child === '查看' && row.图片) this.showPicture(str(row.bid));
+    else if (room === 'shared') this.senderCard(row);
+  },
+
+  showPicture(address: string) {
+    const picture = safePicture(address, this.g.web_url);
+    const viewer = this.lt_box.child('大图');
+    viewer.visible = true;
+    this.pingzheng.skin = picture;
+    const image = viewer.child<Image>('图片');
+    image.skin = picture;
+    // The scene model knows no picture's natural size, so the picture is shown at the viewer's square.
+    image.width = VIEWER_WIDTH;
+    image.height = VIEWER_WIDTH;
+  },
+
+  senderCard(row: RowRecord) {
+    const id = str(row.id);
+    this.post(
+      '/member/basic/info',
+      { id },
+      forSession(this.g, (reply: Reply) => {
+        if (!isRecord(reply.data)) {
+          if (reply.info) this.xiaotanfun(reply.info);
+          return;
+        }
+        const card = this.lt_box.child('添加好友');
+        card.visible = true;
+        card.child<Text>('name').text = str(reply.data.nickname);
+        card.child<Text>('id').text = id;
+        card.child<Image>('head').skin = avatarPicture(row.touxiang, this.g.web_url);
+      }),
+    );
+  },
+
+  /** Asks the player on the add-friend card to be a friend. */
+  chatAddFriend() {
+    const card = this.lt_box.child('添加好友');
+    this.post(
+      '/member/friend/add',
+      { fid: card.child<Text>('id').text },
+      forSession(this.g, (reply: Reply) => {
+        card.visible = false;
+        this.xiaotanfun(reply.info);
+      }),
+    );
   },
 } satisfies Methods;
 
-export const chat = feature({ methods });
+const toggle = (n: Node) => (n.visible = !n.visible);
+
+export const chat = feature({
+  methods,
+  wire(game) {
+    const box = game.lt_box;
+    game.g.arr_biaoqing = Array.from({ length: EMOJI_COUNT }, (_, i) => ({ 图: emojiPicture(i + 1) }));
+    game.list_biaoqing.array = game.g.arr_biaoqing;
+    game.list_biaoqing.onRow = (i) => game.sendEmoji(i + 1);
+    game.lt_kuang.on('down', () => game.liaotianfun());
+    box.child(0).on('down', () => (box.visible = false));
+    box.child('发送').on('down', () => game.sendTyped());
+    box.child('表情').on('down', () => toggle(box.child('表情box')));
+    box.child('未选').children.forEach((b, i) => b.on('click', () => game.liaoxuan(i as ChatTab)));
+    const card = box.child('添加好友');
+    card.child('关闭').on('down', () => (card.visible = false));
+    card.child('添加').on('down', () => game.chatAddFriend());
+    box.child('大图').on('down', () => (box.child('大图').visible = false));
+  },
+});
 export type ChatMethods = typeof methods;

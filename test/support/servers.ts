@@ -3,11 +3,12 @@
 
 import { existsSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { join } from 'node:path';
 import { ROOT, readConfig, startServers, type Running } from '../../server/main.ts';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../server/db/seed.ts';
 import { tempDir } from '../../server/testing.ts';
+import { idCardCheckDigit } from '../../server/game/validate.ts';
 import { launchBrowser, serveFolder, tapNode, waitFor, type StaticServer } from '../browser/harness.ts';
 
 export interface TestServers extends Running {
@@ -87,12 +88,41 @@ export async function demoToken(servers: TestServers, account: DemoAccount = DEM
   return reply.token;
 }
 
+async function call(servers: TestServers, path: string, fields: Record<string, string>): Promise<{ status: number; info?: string; token?: string; data?: unknown }> {
+  const res = await fetch(`${servers.url.replace(/\/$/, '')}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await res.json()) as { status: number; info?: string; token?: string };
+}
+
+/**
+ * A newcomer registered by phone and code as the register box does, with a verified identity so no
+ * gate covers the farm, and logged in: their public id and token.
+ */
+export async function registerPlayer(servers: TestServers, phone: string, nickname: string): Promise<{ id: number; token: string }> {
+  const password = 'pass1234';
+  expect((await call(servers, '/tool/code', { phone })).status).toBe(1);
+  const code = servers.codes.get(phone)!.at(-1)!;
+  const registered = await call(servers, '/member/register', { account: phone, phone, up_id: '1', password, nickname, code });
+  if (registered.status !== 1) throw new Error(`${nickname} could not register: ${JSON.stringify(registered)}`);
+  const row = await servers.store.db.updateTable('players').set({ real_name: '测试', card_no: `11010519900101123${idCardCheckDigit('11010519900101123')}`, birth_date: '1990-01-01' }).where('account', '=', phone).returning('id').executeTakeFirstOrThrow();
+  const login = await call(servers, '/login', { account: phone, password });
+  if (login.status !== 1 || !login.token) throw new Error(`${nickname} could not log in: ${JSON.stringify(login)}`);
+  return { id: row.id, token: login.token };
+}
+
 /**
  * The demo farmer's home scene on a phone, opened with a fresh login and consent given; the
  * envelope waiting for her shows first and is taken with its two real presses.
  */
 export async function openDemoFarm(e2e: { servers: TestServers; browser: Browser }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const token = await demoToken(e2e.servers);
+  return openFarm(e2e, await demoToken(e2e.servers));
+}
+
+/** A player's home scene on a phone from their token, the envelope waiting for them taken. */
+export async function openFarm(e2e: { servers: TestServers; browser: Browser }, token: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
   const page = await context.newPage();

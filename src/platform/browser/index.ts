@@ -31,5 +31,6 @@ export function createBrowserPlatform(settings: ClientSettings, log: (message: s
     visibility: new BrowserVisibility(),
     settings,
     log,
+    random: Math.random,
   };
 }

@@ -2,6 +2,10 @@
 
 import { box, img, list, mask, txt } from '../build.ts';
 import type { SceneDef, SceneProps } from '../types.ts';
+import { ck_box, duihuan_box, sd_box, shangcheng_box, tianxie_box } from './items.ts';
+import { deleteFriendBox, friendsBox, stealAnimationBox } from './friends.ts';
+import { lt_box } from './chat.ts';
+import { ph_box } from './rank.ts';
 import { agreementViewer, antiAddictionBox, consentAgainBox, consentBox, envelopeClosed, envelopeOpen, personalCentre, privacyViewer, realNameBox } from './account.ts';
 
 const CX = 375;
@@ -35,25 +39,12 @@ const row = (w: number, h: number): SceneDef =>
     txt({ name: 'title', x: h, y: 0, width: w - h - 10, height: h, fontSize: 26, color: '#5a3410', valign: 'middle' }),
   ]);
 
-/** Full-screen boxes (shop, warehouse) whose parts are fitted one by one. */
-const screenBox = (v: string, name: string, title: string, listVar: string, skins: [string, string]): SceneDef =>
-  box({ var: v, name, x: 0, y: 0, width: 750, height: 1334, visible: false, mouseEnabled: true }, [
-    img({ name: 'bg', skin: skins[0], x: 0, y: 0, width: 750, height: 1334, sizeGrid: '24,24,24,24' }),
-    img({ name: 'bg1', skin: skins[1], x: 20, y: 200, width: 710, height: 1000, sizeGrid: '24,24,24,24' }),
-    txt({ name: '标题', x: 0, y: 90, width: 750, height: 60, text: title, fontSize: 42, color: '#ffffff', bold: true, align: 'center', stroke: 4, strokeColor: '#6b3a12' }),
-    box({ name: '选中', x: 40, y: 160, width: 400, height: 70 }),
-    box({ name: '未选', x: 40, y: 160, width: 400, height: 70 }),
-    box({ name: '金币', x: 470, y: 160, width: 240, height: 50 }),
-    list({ var: listVar, x: 40, y: 240, width: 670, height: 940, spaceY: 10 }, row(670, 150)),
-    img({ name: '关闭', skin: 'comp/gb.png', x: 670, y: 60, width: 64, height: 64 }),
-  ]);
-
 export const shopBoxes: SceneDef[] = [
   mask({ var: 'zhezhao2' }),
-  screenBox('sd_box', '商店', '种子商店', 'list_shop', ['comp/shangdian/sd_bg.png', 'comp/shangdian/sd_bg1.png']),
-  screenBox('ck_box', '仓库', '仓库', 'list_cangku', ['comp/shangdian/ck_bg.png', 'comp/shangdian/ck_bg1.png']),
+  sd_box,
+  ck_box,
   popup({ var: 'renwu_box', name: '任务', width: 660, height: 960 }, [box({ x: 0, y: 0, width: 660, height: 960 }, [...frame(660, 960, '每日任务'), closeButton(660)])]),
-  popup({ var: 'ph_box', width: 660, height: 1000 }, [box({ x: 0, y: 0, width: 660, height: 1000 }, [...frame(660, 1000, '排行榜'), closeButton(660)])]),
+  ph_box,
 ];
 
 const confirmDialog = popup({ var: 'queren_box', width: 600, height: 420 }, [
@@ -91,14 +82,12 @@ export const featureBoxes: SceneDef[] = [
   featureBox('xinfeng_box', '邮件', 660, 960, [
     box({ name: '详情', x: 0, y: 0, width: 660, height: 960, visible: false, mouseEnabled: true }, [...frame(660, 960, '邮件详情'), closeButton(660)]),
   ]),
-  featureBox('duihuan_box', '兑换码', 600, 500),
+  duihuan_box,
   confirmDialog,
-  popup({ var: 'touqudonghua_box', width: 400, height: 400 }),
-  featureBox('xinhaoyou_box', '好友', 660, 960, [
-    box({ var: 'xianshi_box', x: 60, y: 260, width: 540, height: 360, visible: false, mouseEnabled: true }, [...frame(540, 360, '查找结果'), closeButton(540)]),
-  ]),
-  featureBox('shangcheng_box', '商城'),
-  featureBox('tianxie_box', '填写地址', 620, 800),
+  stealAnimationBox,
+  friendsBox,
+  shangcheng_box,
+  tianxie_box,
   popup({ var: 'kaidibox', width: 560, height: 420 }, [
     img({ skin: 'comp/tishikuang/kaidi_bg.png', x: 0, y: 0, width: 560, height: 420, sizeGrid: '60,24,24,24' }),
     txt({ name: '文字', x: 50, y: 90, width: 460, height: 170, fontSize: 30, color: '#5a3410', align: 'center', valign: 'middle', wordWrap: true, leading: 8 }),
@@ -109,7 +98,7 @@ export const featureBoxes: SceneDef[] = [
   featureBox('tx_box', '提现', 620, 800),
   realNameBox,
   antiAddictionBox,
-  featureBox('lt_box', '聊天', 700, 1100),
+  lt_box,
 ];
 
 const tip = popup({ var: 'ts_box', width: 600, height: 260, scaleX: 0.8, scaleY: 0.8 }, [
@@ -126,7 +115,7 @@ export const topBoxes: SceneDef[] = [
   tip,
   envelopeOpen,
   envelopeClosed,
-  featureBox('shanyou_box', '删除好友', 560, 400),
+  deleteFriendBox,
   smallTip,
   img({ var: 'pingzheng', x: 0, y: 0, visible: false }),
   consentBox,

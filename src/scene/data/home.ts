@@ -64,8 +64,24 @@ const yard = img({ var: 'bg1', skin: 'comp/xin2/bg.png', x: 249, y: 667, width: 
   img({ var: 'caijin_btn', skin: 'comp/caijin1.png', x: 1050, y: 540, width: 120, height: 120, visible: false }, [
     txt({ var: 'caijinnum', x: -20, y: 96, width: 160, height: 34, fontSize: 24, color: '#ffe27a', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
   ]),
+  // The yard's figures stand on the grass beside the road, clear of the menus at the first view
+  // on the narrowest phones too.
+  clip({ var: 'hero', name: '原地', skin: 'comp/donghua/yuandi.png', x: 1047, y: 296, width: 130, height: 180, pivotX: 130, scaleX: -1, frames: 2, interval: 300 }),
+  clip({ var: 'dog', skin: 'comp/xintu/gou11.png', x: 1030, y: 632, width: 150, height: 130, scaleX: 0.8, scaleY: 0.8, frames: 3, interval: 500 }),
+  txt({ var: 'goutxt', x: 1010, y: 600, width: 160, height: 32, fontSize: 22, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+  box({ var: 'niao1', x: 1367, y: 476, width: 100, height: 90 }, [
+    clip({ name: '开心的鸟', skin: 'comp/donghua/n1.png', x: 0, y: 0, width: 100, height: 90, frames: 2, interval: 300 }),
+    txt({ var: 'niaotxt1', x: -30, y: -34, width: 160, height: 32, fontSize: 22, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+  ]),
+  // The shop and the warehouse stand where the road enters the farm; the car drives past them.
+  img({ var: 'sd_btn', name: '商店', skin: 'comp/xintu/shangdian.png', x: 420, y: 380, width: 192, height: 180 }),
+  img({ var: 'ck_btn', name: '仓库', skin: 'comp/xintu/cangku.png', x: 700, y: 560, width: 204, height: 192 }),
   img({ var: 'qiche', skin: 'comp/xintu/qiche.png', x: 385, y: 174, width: 190, height: 120 }, [
     txt({ x: 10, y: 22, width: 170, height: 36, text: '农场小店', fontSize: 22, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 2, strokeColor: '#6b3a12' }),
+  ]),
+  // Over the car, so it passing by never hides what the farmer says; its tail points at his head.
+  img({ var: 'duibai_box', skin: 'comp/tishikuang/qbk@2x.png', x: 1179, y: 298, width: 280, height: 120, visible: false }, [
+    txt({ var: 'duibaitxt', x: 14, y: 8, width: 252, height: 82, fontSize: 22, color: '#4a2f1b', bold: true, align: 'center', valign: 'middle', wordWrap: true, leading: 2 }),
   ]),
 ]);
 
@@ -104,7 +120,7 @@ const topMenu = box({ var: 'zuo_box', x: 12, y: 200, width: 640, height: 100 }, 
     menuButton('规则', 'comp/xintu/guize.png', 0, 0),
     menuButton('邮件', 'comp/xintu/youjian.png', 90, 0),
     menuButton('留言', 'comp/xintu/liuyan.png', 180, 0),
-    menuButton('商城', 'comp/xintu/shangcheng.png', 270, 0),
+    menuButton('商城', 'comp/xintu/shangcheng.png', 270, 0, { var: 'shangcheng_btn' }),
     menuButton('签到', 'comp/xintu/qiandao.png', 360, 0),
     menuButton('钱包', 'comp/xintu/qianbao.png', 450, 0),
     menuButton('游戏赚', 'comp/xintu/youxi.png', 540, 0, { var: 'youxi_btn', visible: false }),
@@ -119,11 +135,11 @@ const rightMenu = box({ var: 'you_box', x: 648, y: 230, width: 96, height: 670 }
   img({ var: 'zhedie', skin: 'comp/xintu/zhedie.png', x: 24, y: 6, width: 48, height: 42 }),
   panel({ var: 'pp2', x: 0, y: 54, width: 96, height: 586 }, [
     img({ skin: 'comp/xintu/pp2.png', x: 0, y: 0, width: 96, height: 586 }),
-    menuButton('好友', 'comp/xintu/haoyou.png', 6, 10),
+    menuButton('好友', 'comp/xintu/haoyou.png', 6, 10, { var: 'hy_btn' }),
     menuButton('记录', 'comp/xintu/jilu.png', 6, 126),
-    menuButton('排行', 'comp/xintu/paihang.png', 6, 242),
+    menuButton('排行', 'comp/xintu/paihang.png', 6, 242, { var: 'ph_btn' }),
     menuButton('任务', 'comp/xintu/renwu.png', 6, 358),
-    menuButton('兑换', 'comp/xintu/duihuan.png', 6, 474),
+    menuButton('兑换', 'comp/xintu/duihuan.png', 6, 474, { var: 'duihuan' }),
   ]),
   img({ var: 'dibu', skin: 'comp/xintu/dibu.png', x: 0, y: 640, width: 96, height: 30 }),
 ]);
@@ -187,6 +203,9 @@ const toolBar = box({ var: 'c_box', x: 375, y: 1334, pivotX: 375, pivotY: 120, w
 
 const chatTicker = box({ var: 'lt_kuang', x: 20, y: 1100, width: 560, height: 64, visible: false }, [
   img({ skin: 'comp/xintu/lt_kuang.png', x: 0, y: 0, width: 560, height: 64, sizeGrid: '20,20,20,20' }),
+  txt({ x: 62, y: 0, width: 76, height: 64, text: '[综合]', fontSize: 22, color: '#ffd86a', bold: true, valign: 'middle' }),
+  txt({ name: 'name', x: 138, y: 0, width: 150, height: 64, text: '[名字叫这个]', fontSize: 22, color: '#9fe0ff', valign: 'middle' }),
+  txt({ name: 'neirong', x: 290, y: 0, width: 256, height: 64, text: '聊天信息内容', fontSize: 22, color: '#ffffff', valign: 'middle' }),
 ]);
 
 const goHome = img({ var: 'fanhuijiayuan', skin: 'comp/xintu/huijia.png', x: 20, y: 990, width: 110, height: 110, visible: false });

@@ -1,0 +1,147 @@
+// The mall (gold for goods sent by post, and the player's orders) and the exchange code (a code
+// for a cash red envelope).
+
+import type { MallGood, MallOrder } from '../shared/protocol.ts';
+import { feature, type Methods } from '../shell/feature.ts';
+import { forSession, readNumber } from '../shell/reply.ts';
+import { recordsOf } from './common.ts';
+
+/** One row of `list_shangcheng`. */
+export interface MallGoodsRow {
+  tu: string;
+  num: string;
+  ming: string;
+  id: number;
+  [key: string]: string | number;
+}
+
+/** One row of `list_dingdan`. */
+export interface MallOrderRow {
+  shangpin: string;
+  jiage: string;
+  zhuangtai: string;
+  dingdanhao: string;
+  [key: string]: string;
+}
+
+export type MallTab = 0 | 1;
+
+export const SHIPPED = '已发货';
+export const NOT_SHIPPED = '未发货';
+export const NO_CODE_TIP = '请输入兑换码';
+export const ORDER_BUTTON = '兑换';
+
+export const goodsRow = (good: MallGood, webUrl: string): MallGoodsRow => ({ tu: webUrl + good.image, num: `${good.gold_num}金币`, ming: good.title, id: good.id });
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export const orderRow = (order: MallOrder): MallOrderRow => ({
+  shangpin: text(order.title),
+  jiage: text(order.gold_num),
+  zhuangtai: readNumber(order.status) === 1 ? SHIPPED : NOT_SHIPPED,
+  dingdanhao: text(order.express),
+});
+
+const methods = {
+  shangchengfun() {
+    this.shangcheng_box.visible = true;
+    this.zhekai();
+    this.shangchengleixing(0);
+  },
+
+  shangchengleixing(tab: MallTab) {
+    const g = this.g;
+    this.shangchengtype.child(0).visible = tab !== 0;
+    this.shangchengtype.child(1).visible = tab !== 1;
+    this.shang_box.visible = tab === 0;
+    this.ding_box.visible = tab === 1;
+    const load = ++g.itemLoads.shangcheng;
+    // A reply for a tab since left, or for an earlier opening, would fill a page not shown.
+    const current = (): boolean => load === g.itemLoads.shangcheng;
+    if (tab === 0) {
+      g.arr_shangcheng = [];
+      this.list_shangcheng.array = g.arr_shangcheng;
+      this.post<never>(
+        '/game/shop/list',
+        {},
+        forSession(g, (reply) => {
+          this.wanjiafun();
+          if (!current()) return;
+          for (const good of recordsOf<MallGood>(reply.list)) g.arr_shangcheng.push(goodsRow(good, g.web_url));
+          this.list_shangcheng.array = g.arr_shangcheng;
+        }),
+      );
+      return;
+    }
+    g.arr_dingdan = [];
+    this.list_dingdan.array = g.arr_dingdan;
+    this.post<never>(
+      '/game/shop/log',
+      {},
+      forSession(g, (reply) => {
+        if (!current()) return;
+        for (const order of recordsOf<MallOrder>(reply.list)) g.arr_dingdan.push(orderRow(order));
+        this.list_dingdan.array = g.arr_dingdan;
+      }),
+    );
+  },
+
+  /** A click in goods row `i`: its "兑换" opens the address form for that good. */
+  goodsClick(i: number, child: string) {
+    const row = this.g.arr_shangcheng[i];
+    if (child !== ORDER_BUTTON || !row) return;
+    this.g.shangpinid = row.id;
+    this.tianxie_box.visible = true;
+  },
+
+  duihuanshiwu() {
+    const g = this.g;
+    if (g.shangpinid === undefined) return;
+    this.post<never>(
+      '/game/shop/buy',
+      { id: g.shangpinid, name: this.nametxt.text, phone: this.numtxt.text, address: this.dizhitxt.text },
+      forSession(g, (reply) => {
+        this.xiaotanfun(reply.info);
+        this.tianxie_box.visible = false;
+        this.wanjiafun();
+      }),
+    );
+  },
+
+  duihuanfun() {
+    if (this.g.ishaoyou) return;
+    this.duihuan_box.visible = true;
+    this.zhekai();
+  },
+
+  querenduihuan() {
+    const code = this.duihuantxt.text;
+    if (code === '') {
+      this.tanfun(NO_CODE_TIP);
+      return;
+    }
+    this.post<number | string>(
+      '/game/exchangeCode',
+      { code },
+      forSession(this.g, (reply) => {
+        this.duihuan_box.visible = false;
+        this.zheguan();
+        if (reply.status === 1) this.hongbaofun('', reply.data ?? '');
+        else this.tanfun(reply.info);
+      }),
+    );
+  },
+} satisfies Methods;
+
+export const mall = feature({
+  methods,
+  wire(game) {
+    game.shangcheng_btn.on('click', () => game.shangchengfun());
+    for (const tab of [0, 1] as const) game.shangchengtype.child(tab).on('click', () => game.shangchengleixing(tab));
+    game.list_shangcheng.onRow = (i, child) => game.goodsClick(i, child);
+    game.que_btn.on('click', () => game.duihuanshiwu());
+    game.duihuan.on('down', () => game.duihuanfun());
+    game.duihuan_btn.on('down', () => game.querenduihuan());
+  },
+});
+export type MallMethods = typeof methods;

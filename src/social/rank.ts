@@ -1,0 +1,57 @@
+// The ranking box: the server's leaderboard, best first, with medals on the first three rows.
+
+import type { RowRecord } from '../platform/list.ts';
+import { avatarPicture } from '../account/picture.ts';
+import { feature, type Methods } from '../shell/feature.ts';
+import { forSession, isRecord, type Reply } from '../shell/reply.ts';
+
+/** The medals of positions 1, 2 and 3. */
+export const MEDALS = ['comp/xin2/phb/tu2.png', 'comp/xin2/phb/tu3.png', 'comp/xin2/phb/tu4.png'] as const;
+
+const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The row of the item at position `p`, counted from 1. */
+export function rankRow(item: Record<string, unknown>, p: number, webUrl: string): RowRecord {
+  return {
+    head: avatarPicture(item.head_url, webUrl),
+    tu: MEDALS[p - 1] ?? '',
+    name: `(id:${str(item.id)})${str(item.nickname)}`,
+    num: str(item.num),
+    mingci: p,
+  };
+}
+
+/** Counts the openings, so only the reply of the latest one fills the box. */
+const openings = new WeakMap<object, number>();
+
+const methods = {
+  /** Opens the ranking box on `tab` once its list has come. */
+  phfun(tab: number) {
+    const g = this.g;
+    const opening = (openings.get(this) ?? 0) + 1;
+    openings.set(this, opening);
+    this.paihangtype.child(tab).visible = false;
+    g.arr_pai = [];
+    this.post(
+      '/member/rank/list',
+      { type: g.paihang + 1, is_friend: 2 },
+      forSession(g, (reply: Reply) => {
+        if (openings.get(this) !== opening) return;
+        this.ph_box.visible = true;
+        this.zhekai();
+        const list = Array.isArray(reply.list) ? reply.list.filter(isRecord) : [];
+        g.arr_pai = list.map((item, i) => rankRow(item, i + 1, g.web_url));
+        this.list_pai.array = g.arr_pai;
+        this.list_pai.onRow = () => {};
+      }),
+    );
+  },
+} satisfies Methods;
+
+export const rank = feature({
+  methods,
+  wire(game) {
+    game.ph_btn.on('click', () => game.phfun(1));
+  },
+});
+export type RankMethods = typeof methods;

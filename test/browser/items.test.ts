@@ -1,0 +1,89 @@
+// The shop, the warehouse, the mall and the exchange code end to end: the built client in Chromium
+// against the real game server with the demo world, driven by real mouse presses and drags.
+
+import { expect, it } from 'vitest';
+import { DEMO_EXCHANGE_CODE } from '../../server/db/seed.ts';
+import { openDemoFarm, useServersAndBrowser } from '../support/servers.ts';
+import { screenshot, tapNode, waitFor } from './harness.ts';
+
+const e2e = useServersAndBrowser();
+
+it('buys a seed in the shop, finds it in the warehouse, lists the mall and redeems the demo code', async () => {
+  const { context, page, errors } = await openDemoFarm(e2e);
+  const t = <T>(fn: () => T) => waitFor(page, fn);
+  const settled = () => waitFor(page, () => window.tillora!.renderer.stats().loading === 0 && !window.tillora!.visible('ts_box') && !window.tillora!.visible('xiaotishi_box'));
+  const coins = await waitFor(page, () => Number(window.tillora!.text('jinbitxt1')) || 0);
+
+  // The shop and the warehouse stand left of the first view: the player drags the map right twice,
+  // from grass above the field where no figure of the yard takes the press.
+  const [ax, ay] = await page.evaluate(() => window.tillora!.renderer.toScreen(288, 770));
+  const [bx] = await page.evaluate(() => window.tillora!.renderer.toScreen(615, 770));
+  for (let i = 0; i < 2; i++) {
+    await page.mouse.move(ax, ay);
+    await page.mouse.down();
+    await page.mouse.move(bx, ay, { steps: 10 });
+    await page.mouse.up();
+  }
+  expect(await page.evaluate(() => [window.tillora!.visible('sd_box'), window.tillora!.visible('ck_box'), window.tillora!.visible('queren_box')])).toEqual([false, false, false]);
+  await settled();
+  await screenshot(page, 'items-buildings');
+  await tapNode(page, 'sd_btn');
+  await t(() => window.tillora!.visible('sd_box') && window.tillora!.rows('list_shop').length > 0);
+  const first = (await page.evaluate(() => window.tillora!.rows('list_shop')[0]!)) as { ming: string; num: string; info: string; id: number };
+  expect(first.num).toMatch(/^售价\d+$/);
+  expect(first.info).toMatch(/^种植\d+分钟后额外产出\d+%$/);
+  await t(() => Number(window.tillora!.text('jinbi_shop')) > 0);
+  await settled();
+  await screenshot(page, 'items-shop-seeds');
+
+  await tapNode(page, 'list_shop/0/购买');
+  await t(() => window.tillora!.visible('xiaotishi_box'));
+  const price = Number(first.num.replace('售价', ''));
+  await waitFor(page, (c) => Number(window.tillora!.text('jinbitxt1')) === c, coins - price);
+
+  await tapNode(page, 'sd_box/未选/1');
+  await t(() => window.tillora!.rows('list_shop').length > 0 && window.tillora!.rows('list_shop').every((r) => !String(r.num).startsWith('售价')));
+  await settled();
+  await screenshot(page, 'items-shop-props');
+  await tapNode(page, 'sd_box/关闭');
+  await t(() => !window.tillora!.visible('sd_box'));
+
+  await tapNode(page, 'ck_btn');
+  await t(() => window.tillora!.visible('ck_box') && window.tillora!.rows('list_cangku').length > 0);
+  const held = (await page.evaluate(() => window.tillora!.rows('list_cangku'))) as { ming: string; num: string }[];
+  expect(held.map((r) => r.ming)).toContain(first.ming);
+  for (const r of held) expect(r.num).toMatch(/^[1-9]\d*个$/);
+  await settled();
+  await screenshot(page, 'items-warehouse');
+  await tapNode(page, 'ck_box/关闭');
+
+  await tapNode(page, 'shangcheng_btn');
+  await t(() => window.tillora!.rows('list_shangcheng').length > 0);
+  await settled();
+  await screenshot(page, 'items-mall');
+  await tapNode(page, 'shangchengtype/1');
+  await t(() => window.tillora!.rows('list_dingdan').length > 0);
+  await settled();
+  await screenshot(page, 'items-orders');
+  await tapNode(page, 'shangcheng_box/关闭');
+  await t(() => !window.tillora!.visible('shangcheng_box') && !window.tillora!.visible('zhezhao2'));
+
+  await tapNode(page, 'duihuan');
+  await t(() => window.tillora!.visible('duihuan_box'));
+  await tapNode(page, 'duihuan_btn');
+  await t(() => window.tillora!.text('ts_txt') === '请输入兑换码');
+  await page.evaluate((code) => window.tillora!.type('duihuantxt', code), DEMO_EXCHANGE_CODE);
+  await settled();
+  await screenshot(page, 'items-code');
+  await tapNode(page, 'duihuan_btn');
+  await t(() => window.tillora!.visible('hb_wc') && !window.tillora!.visible('duihuan_box'));
+  expect(await page.evaluate(() => window.tillora!.text('hb_wc/txt'))).toBe('');
+  await tapNode(page, 'hb_wc/领取');
+  await t(() => window.tillora!.visible('hb_box'));
+  expect(await page.evaluate(() => window.tillora!.text('hb_box/num'))).toBe('恭喜获得2元红包');
+  await settled();
+  await screenshot(page, 'items-code-envelope');
+
+  expect(errors).toEqual([]);
+  await context.close();
+}, 120_000);
