@@ -879,7 +879,11 @@ class PixiRenderer implements Renderer {
     this.downTarget = null;
     this.stage.pointerUp(x, y);
     // Focus on the release: a touch's release is what lets a phone raise its keyboard.
-    if (target instanceof TextInput && target === down && target.shown) this.mirrors.get(target)?.input?.focus();
+    if (target instanceof TextInput && target === down && target.shown) {
+      // A field shown since the last frame is not laid out yet, and a hidden one cannot take the focus.
+      this.layoutInputs();
+      this.mirrors.get(target)?.input?.focus();
+    }
   }
 
   private onLeave(e: PointerEvent): void {
