@@ -43,6 +43,7 @@ const methods = {
       this.g.token = String(reply.token ?? '');
       this.p.storage.setItem('token', JSON.stringify(this.g.token));
       this.rememberAccount(account, password);
+      this.chatReopen();
       // Whoever played before on this device, this player's farm starts unloaded.
       this.resetFarm();
       this.wanjiafun(1);

@@ -28,6 +28,8 @@ const methods = {
     this.p.storage.removeItem('token');
     this.g.token = '';
     this.g.user_id = undefined;
+    // The socket spoke for the player who left.
+    this.chatClose();
     this.home.visible = false;
     this.dl_box.visible = true;
     this.closeHomePopups();

@@ -99,7 +99,8 @@ describe('start sequence', () => {
     expect(game.fanhui.visible).toBe(true);
     expect(p.http.paths()).toEqual(['/game/redList']);
     expect(fieldsOf(p.http.last()!.fields)).toEqual({ token: '' });
-    expect(p.socket.last!.url).toBe('ws://127.0.0.1:2402');
+    // The chat server refuses a socket without a login: none is opened for nobody.
+    expect(p.socket.connections).toHaveLength(0);
     d.advance(999);
     expect(p.http.paths()).toEqual(['/game/redList']);
     d.advance(1);

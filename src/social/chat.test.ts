@@ -167,7 +167,7 @@ describe('opening the chat box and its tabs', () => {
     expect(c.d.visible('lt_box')).toBe(false);
   });
 
-  it('tab 1 lists the friends, opens the first one’s room, and a tap on another opens theirs', () => {
+  it('tab 1 lists the friends, opens the first one’s room, and a tap on another opens theirs and moves the frame', () => {
     const c = chatClient();
     c.d.press('lt_kuang');
     clearSent(c);
@@ -183,7 +183,7 @@ describe('opening the chat box and its tabs', () => {
       { msg: '获取私聊', data: { roomid: '7_12' } },
       { msg: '获取私聊', data: { roomid: '3_7' } },
     ]);
-    expect([c.game.g.roomid, c.game.g.jieshouid, c.d.skin('list_siliao/0/选中框')]).toEqual(['3_7', 3, 'comp/liaotian/touxiangxz.png']);
+    expect([c.game.g.roomid, c.game.g.jieshouid, c.d.skin('list_siliao/0/选中框'), c.d.skin('list_siliao/1/选中框')]).toEqual(['3_7', 3, '', 'comp/liaotian/touxiangxz.png']);
   });
 
   it.each([
@@ -292,6 +292,10 @@ describe('taps on messages', () => {
     expect([c.d.visible('lt_box/大图'), c.d.skin('lt_box/大图/图片'), c.d.prop('lt_box/大图/图片', 'width'), c.d.skin('pingzheng'), asked(c)]).toEqual([true, `${TEST_SERVER}/upload/p.png`, 589, `${TEST_SERVER}/upload/p.png`, []]);
     c.d.press('lt_box/大图');
     expect(c.d.visible('lt_box/大图')).toBe(false);
+    push(c, '群聊', msg(3, '', { type: '图片', bid: 'upload/q.jpg' }));
+    c.d.clickRow('list_zonghe', 1, '查看');
+    expect(c.d.skin('lt_box/大图/图片')).toBe(`${TEST_SERVER}/upload/q.jpg`);
+    c.d.press('lt_box/大图');
     c.d.click('lt_box/未选/1');
     answer(c, '/member/friend/list', { status: 1, info: '', list: [{ m_id: 12, nickname: '豆豆', head_url: '' }] });
     push(c, '获取私聊', [msg(12, '悄悄话', { roomid: '7_12' })]);
@@ -391,6 +395,40 @@ describe('reopening the socket', () => {
     ]);
     push(c, '获取私聊', [msg(12, '旧', { roomid: '7_12' }), msg(12, '断线时说的', { roomid: '7_12' })]);
     expect(said(c, 'list_hyliaotian')).toEqual(['综合:玩家12|旧', '综合:玩家12|断线时说的']);
+  });
+
+  it('carries the login token in the address; a socket from before the login is replaced when the chat opens', () => {
+    const c = startClient({ storage: { tongyi: '1', token: '"old"' } });
+    const before = sock(c);
+    expect(before.url).toBe('ws://127.0.0.1:2402/?token=old');
+    before.handlers.open();
+    Object.assign(c.game.g, { token: 'a b&c', user_id: 7 });
+    c.game.liaotianfun();
+    expect([before.closed, before.sent, c.p.socket.connections.length, sock(c).url]).toEqual([true, [], 2, 'ws://127.0.0.1:2402/?token=a+b%26c']);
+    before.handlers.close();
+    c.d.advance(RECONNECT.capMs);
+    expect(c.p.socket.connections.length).toBe(2);
+    sock(c).handlers.open();
+    expect(sock(c).sent.map((t) => JSON.parse(t))).toEqual([{ msg: '存储sid', data: { id: 7 } }]);
+    c.game.liaotianfun();
+    expect([c.p.socket.connections.length, sock(c).sent.length]).toEqual([2, 2]);
+  });
+
+  it('opens no socket for nobody: none before the login, the login opens one, the logout closes it for good', () => {
+    const c = startClient({ storage: { tongyi: '1' } });
+    c.d.advance(RECONNECT.capMs);
+    expect(c.p.socket.connections).toHaveLength(0);
+    c.d.type('zhtxt', '13705718264');
+    c.d.type('mmtxt', 'secret12');
+    c.d.press('dl_btn');
+    c.p.http.last('/login')!.respond({ status: 1, info: '登录成功', token: 'tk1' });
+    expect([c.p.socket.connections.length, sock(c).url]).toEqual([1, 'ws://127.0.0.1:2402/?token=tk1']);
+    sock(c).handlers.open();
+    c.game.endSession();
+    expect(sock(c).closed).toBe(true);
+    sock(c).handlers.close();
+    c.d.advance(10 * RECONNECT.capMs);
+    expect(c.p.socket.connections).toHaveLength(1);
   });
 
   it('a client whose chat box was never opened only reconnects; a long-lived connection starts the waits over', () => {

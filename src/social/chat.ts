@@ -59,7 +59,7 @@ export function messageRow(rec: ChatRecord, userId: unknown, webUrl: string): Ro
   const own = isOwn(rec.id, userId);
   const emoji = rec.type === '表情' ? emojiNumber(rec.bid) : undefined;
   // A picture whose address the client may not load has nothing to show in the viewer.
-  const picture = rec.type === '图片' && safePicture(rec.bid, webUrl) !== '';
+  const picture = rec.type === '图片' && safePicture(pictureAddress(rec.bid), webUrl) !== '';
   const cells = { di: AVATAR_FRAME, head: avatarPicture(rec.touxiang, webUrl), name: `综合:${str(rec.name)}`, neirong: str(rec.neirong) };
   const none = { di: '', head: '', name: '', neirong: '' };
   const [mine, theirs] = own ? [cells, none] : [none, cells];
@@ -79,6 +79,9 @@ export function messageRow(rec: ChatRecord, userId: unknown, webUrl: string): Ro
     touxiang: str(rec.touxiang),
   };
 }
+
+/** A picture address as sent; the server's "upload/…" paths are its own, from its root. */
+const pictureAddress = (bid: unknown): unknown => (typeof bid === 'string' && bid.startsWith('upload/') ? `/${bid}` : bid);
 
 const records = (data: unknown): ChatRecord[] => (Array.isArray(data) ? data.filter(isRecord) : []);
 const items = (reply: Reply): Record<string, unknown>[] => (Array.isArray(reply.list) ? reply.list.filter(isRecord) : []);
@@ -156,6 +159,8 @@ const methods = {
     this.p.clock.clear(l.timer);
     l.timer = null;
     l.token = this.g.token;
+    // The chat server closes a socket that speaks for nobody at once: the login opens it.
+    if (l.token === '') return;
     const conn: SocketConnection = this.p.socket.connect(chatAddress(this.p.settings.chatUrl, l.token), {
       open: () => {
         if (l.conn !== conn) return;
@@ -191,6 +196,16 @@ const methods = {
     l.attempt = 0;
     old?.close();
     this.nodefun();
+  },
+
+  /** Closes the socket for good, until a login opens it again. */
+  chatClose() {
+    const l = link(this);
+    this.p.clock.clear(l.timer);
+    const old = l.conn;
+    Object.assign(l, { conn: null, open: false, token: '', timer: null, attempt: 0, stored: false });
+    this.g.socket = null;
+    old?.close();
   },
 
   /** On each opening: the server learns the socket's player again and the open room is fetched anew. */
@@ -272,7 +287,11 @@ const methods = {
           if (g.arr_siliao.length > 0) this.huoqusiliao(g.arr_siliao[0]!.id as number | string);
           this.list_siliao.onRow = (i) => {
             const row = g.arr_siliao[i];
-            if (row) this.huoqusiliao(row.id as number | string);
+            if (!row) return;
+            // The frame marks the friend whose room is open, not only the first one.
+            g.arr_siliao = g.arr_siliao.map((r, j) => ({ ...r, 选中框: j === i ? SELECTED_FRAME : '' }));
+            this.list_siliao.array = g.arr_siliao;
+            this.huoqusiliao(row.id as number | string);
           };
         }),
       );
@@ -339,7 +358,7 @@ const methods = {
   },
 
   showPicture(address: string) {
-    const picture = safePicture(address, this.g.web_url);
+    const picture = safePicture(pictureAddress(address), this.g.web_url);
     const viewer = this.lt_box.child('大图');
     viewer.visible = true;
     this.pingzheng.skin = picture;

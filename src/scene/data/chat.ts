@@ -126,9 +126,11 @@ const pictureViewer = box({ name: '大图', x: 0, y: 0, width: W, height: H, vis
 ]);
 
 export const lt_box: SceneDef = box({ var: 'lt_box', x: 375, y: 667, pivotX: W / 2, pivotY: H / 2, width: W, height: H, visible: false, mouseEnabled: true }, [
-  // The first child closes the box; only the shared room shows until a tab is chosen.
-  img({ name: '关闭', skin: 'comp/gb.png', x: W - 74, y: 10, width: 64, height: 64 }),
+  // The first child closes the box: a tap area at the back, its picture drawn over the frame, which
+  // takes no taps. Only the shared room shows until a tab is chosen.
+  box({ name: '关闭', x: W - 74, y: 10, width: 64, height: 64 }),
   img({ skin: 'comp/haoyou/bg.png', x: 0, y: 0, width: W, height: H, sizeGrid: '20,20,20,20' }),
+  img({ skin: 'comp/gb.png', x: W - 74, y: 10, width: 64, height: 64 }),
   img({ skin: 'comp/haoyou/biaoti.png', x: 170, y: -26, width: 360, height: 80 }, [
     txt({ name: '标题', x: 40, y: 0, width: 280, height: 80, text: '聊天', fontSize: 34, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#2f6b1c' }),
   ]),
