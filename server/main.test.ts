@@ -5,6 +5,8 @@ import { WebSocket } from 'ws';
 import { readConfig, startServers } from './main.ts';
 import { DEMO_ACCOUNTS } from './db/seed.ts';
 import { tempDir, tempPostgres } from './testing.ts';
+import { issueToken } from './game/auth.ts';
+import { DEFAULT_RULES } from './game/rules.ts';
 
 const t = tempDir();
 afterAll(() => t.remove());
@@ -48,7 +50,9 @@ describe('npm start', () => {
       // The served client learns where chat runs, keeping the rest of its settings file.
       writeFileSync(join(dist, 'settings.json'), '{ "serverUrl": "", "chatUrl": "" }');
       expect(await (await fetch(`${base}settings.json`)).json()).toEqual({ serverUrl: '', chatUrl: `ws://127.0.0.1:${running.chat.port}` });
-      const ws = new WebSocket(`ws://127.0.0.1:${running.chat.port}`, { headers: { origin: 'http://page.example' } });
+      // The chat server keeps only sockets of logged-in players.
+      const token = await running.store.tx((q) => issueToken(q, DEMO_ACCOUNTS[0]!.id, Date.now(), DEFAULT_RULES));
+      const ws = new WebSocket(`ws://127.0.0.1:${running.chat.port}/?token=${token}`, { headers: { origin: 'http://page.example' } });
       await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
       const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
       await running.stop();

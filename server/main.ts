@@ -4,7 +4,7 @@ import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { CHAT_PORT, startChat, type ChatServer } from './chat/index.ts';
+import { CHAT_PORT, MAX_PER_ADDRESS, MAX_PER_PLAYER, startChat, type ChatServer } from './chat/index.ts';
 import { describeUrl, openStore, type Store } from './db/index.ts';
 import { DEMO_ACCOUNTS, DEMO_EXCHANGE_CODE, demoSeeded, seedDemo, type DemoAccount } from './db/seed.ts';
 import { makeRules } from './game/rules.ts';
@@ -24,6 +24,10 @@ export interface Config {
   corsOrigins: string[];
   chatPort: number;
   chatOrigins: string[] | '*';
+  chatMaxPerPlayer: number;
+  chatMaxPerAddress: number;
+  /** A redis:// address shared by several chat servers, or null for one working alone. */
+  redisUrl: string | null;
   clientDir: string;
 }
 
@@ -63,6 +67,12 @@ function databaseUrlSetting(raw: string | undefined): string | null {
   return raw.trim();
 }
 
+function redisUrlSetting(raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  if (!/^rediss?:\/\//.test(raw.trim())) throw new Error(`REDIS_URL must be a redis:// address, not "${describeUrl(raw)}"`);
+  return raw.trim();
+}
+
 export function readConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const port = intSetting(env, 'PORT', 8080, 0, 65535);
   const host = env.HOST || '127.0.0.1';
@@ -85,6 +95,9 @@ export function readConfig(env: Env = process.env, cwd = process.cwd()): Config 
     corsOrigins,
     chatPort: intSetting(env, 'CHAT_PORT', CHAT_PORT, 0, 65535),
     chatOrigins,
+    chatMaxPerPlayer: intSetting(env, 'CHAT_MAX_PER_PLAYER', MAX_PER_PLAYER, 1, 1000),
+    chatMaxPerAddress: intSetting(env, 'CHAT_MAX_PER_ADDRESS', MAX_PER_ADDRESS, 1, 100_000),
+    redisUrl: redisUrlSetting(env.REDIS_URL),
     clientDir: resolve(cwd, env.CLIENT_DIR || join(ROOT, 'dist')),
   };
 }
@@ -112,7 +125,15 @@ export async function startServers(config: Config, hooks: { sendCode?: (phone: s
   let chat: ChatServer | undefined;
   try {
     if (config.seedDemo) await seedDemo(store, { now: Date.now(), rules });
-    chat = await startChat({ store, port: config.chatPort, host: config.host, origins: config.chatOrigins });
+    chat = await startChat({
+      store,
+      port: config.chatPort,
+      host: config.host,
+      origins: config.chatOrigins,
+      maxPerPlayer: config.chatMaxPerPlayer,
+      maxPerAddress: config.chatMaxPerAddress,
+      redisUrl: config.redisUrl,
+    });
     game = buildServer({
       store,
       clientDir: config.clientDir,

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Store } from './db/index.ts';
 import { exchangeCodeHash } from './game/auth.ts';
+import { changeCash } from './game/money.ts';
 import { InputError, runCommand, yuanToFen } from './operator.ts';
 import { all, ENGINES, insertPlayer, one, tempStore, type TempStore } from './testing.ts';
 
@@ -146,6 +147,46 @@ describe.each(ENGINES)('%s', (engine) => {
     const before = await snapshot();
     await expect(runCommand(store, argv, NOW)).rejects.toThrow(InputError);
     expect(await snapshot()).toEqual(before);
+  });
+
+  it('lists pending payouts and marks them paid, or refused with the amount back in the balance', async () => {
+    const payer = await insertPlayer(store.db, { nickname: '提现人' });
+    const option = (await store.db.insertInto('withdraw_options').values({ amount_fen: 100 }).returning('id').executeTakeFirstOrThrow()).id;
+    const payout = async (day: string) => {
+      await store.tx((q) => changeCash(q, payer, -100, '提现1元', NOW));
+      return (await store.db.insertInto('payouts').values({ player_id: payer, option_id: option, amount_fen: 100, name: '李四', zfb: 'lisi@example.com', day, created_at: NOW }).returning('id').executeTakeFirstOrThrow()).id;
+    };
+    await store.tx((q) => changeCash(q, payer, 250, '红包', NOW));
+    const [paid, refused] = [await payout('2025-05-01'), await payout('2025-05-02')];
+    const money = async () => (await one(store.db, sql<{ money_fen: number }>`SELECT money_fen FROM players WHERE id = ${payer}`))?.money_fen;
+    expect(await money()).toBe(50);
+    expect(await run('payout-list')).toBe(
+      [paid, refused].map((id) => `payout ${id}: 1 yuan to 李四 (Alipay lisi@example.com), player ${payer}, at ${new Date(NOW).toISOString()}`).join('\n'),
+    );
+
+    expect(await run('payout-mark', '--id', String(paid), '--as', 'paid')).toBe(`payout ${paid} of player ${payer}: marked paid (1 yuan)`);
+    expect(await money()).toBe(50);
+    expect(await run('payout-mark', '--id', String(refused), '--as', 'refused')).toMatch(new RegExp(`payout ${refused} of player ${payer}: refused, 1 yuan back to the balance \\(now 1.5 yuan, ledger row \\d+\\)`));
+    expect(await money()).toBe(150);
+    expect(await all(store.db, sql`SELECT id, status, decided_at FROM payouts WHERE player_id = ${payer} ORDER BY id`)).toEqual([
+      { id: paid, status: 1, decided_at: NOW },
+      { id: refused, status: 2, decided_at: NOW },
+    ]);
+    expect((await all(store.db, sql`SELECT amount, str FROM ledger WHERE player_id = ${payer} ORDER BY id`)).at(-1)).toEqual({ amount: 100, str: '提现退回1元' });
+    expect(await run('payout-list')).toBe('no payout waits');
+
+    // A decided payout stays decided: no second refund, no change of mind.
+    for (const argv of [
+      ['--id', String(refused), '--as', 'refused'],
+      ['--id', String(paid), '--as', 'refused'],
+      ['--id', '99999', '--as', 'paid'],
+      ['--id', String(paid), '--as', 'sent'],
+      ['--id', String(paid)],
+    ]) {
+      const before = await all(store.db, sql`SELECT p.status, p.decided_at, pl.money_fen FROM payouts p JOIN players pl ON pl.id = p.player_id ORDER BY p.id`);
+      await expect(run('payout-mark', ...argv)).rejects.toThrow(InputError);
+      expect(await all(store.db, sql`SELECT p.status, p.decided_at, pl.money_fen FROM payouts p JOIN players pl ON pl.id = p.player_id ORDER BY p.id`)).toEqual(before);
+    }
   });
 
   it('refuses to take more coins than a player has, changing nothing', async () => {

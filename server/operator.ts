@@ -8,7 +8,7 @@ import { lockPlayers, openStore, type Q, type Store } from './db/index.ts';
 import { schemaVersion } from './db/migrate.ts';
 import { MIGRATIONS } from './db/migrations.ts';
 import { exchangeCodeHash } from './game/auth.ts';
-import { changeGold, fenToYuan } from './game/money.ts';
+import { changeCash, changeGold, fenToYuan } from './game/money.ts';
 
 /** A refusal of the operator's input: printed as it is, with exit code 1. */
 export class InputError extends Error {}
@@ -251,6 +251,48 @@ export const COMMANDS: Record<string, Command> = {
           .returning(['id', 'sort'])
           .executeTakeFirstOrThrow();
         return `withdrawal option ${row.id} added: ${fenToYuan(fen)} yuan (sort ${row.sort})`;
+      });
+    },
+  },
+  'payout-list': {
+    usage: 'payout-list   (withdrawals waiting to be paid, oldest first)',
+    options: [],
+    async run(store) {
+      const rows = await store.db
+        .selectFrom('payouts')
+        .select(['id', 'player_id', 'amount_fen', 'name', 'zfb', 'created_at'])
+        .where('status', '=', 0)
+        .orderBy('id')
+        .execute();
+      if (rows.length === 0) return 'no payout waits';
+      return rows.map((r) => `payout ${r.id}: ${fenToYuan(r.amount_fen)} yuan to ${r.name} (Alipay ${r.zfb}), player ${r.player_id}, at ${new Date(r.created_at).toISOString()}`).join('\n');
+    },
+  },
+  'payout-mark': {
+    usage: 'payout-mark --id ID --as paid|refused   (refused: the amount goes back to the player\'s balance)',
+    options: ['id', 'as'],
+    async run(store, v, now) {
+      const id = wholeNumber(need(v, 'id'), 'id');
+      const as = need(v, 'as');
+      if (as !== 'paid' && as !== 'refused') throw new InputError(`--as must be paid or refused, not "${as}"`);
+      return store.tx(async (t) => {
+        const found = await t.selectFrom('payouts').select(['player_id']).where('id', '=', id).executeTakeFirst();
+        if (found === undefined) throw new InputError(`there is no payout ${id}`);
+        await lockPlayers(t, found.player_id);
+        // The guarded update decides, so a payout is decided once even by two operators at once.
+        const payout = await t
+          .updateTable('payouts')
+          .set({ status: as === 'paid' ? 1 : 2, decided_at: now })
+          .where('id', '=', id)
+          .where('status', '=', 0)
+          .returning(['player_id', 'amount_fen'])
+          .executeTakeFirst();
+        if (payout === undefined) throw new InputError(`payout ${id} has been decided already`);
+        const yuan = fenToYuan(payout.amount_fen);
+        if (as === 'paid') return `payout ${id} of player ${payout.player_id}: marked paid (${yuan} yuan)`;
+        const entry = await changeCash(t, payout.player_id, payout.amount_fen, `提现退回${yuan}元`, now);
+        if (entry === null) throw new Error(`no player ${payout.player_id}`);
+        return `payout ${id} of player ${payout.player_id}: refused, ${yuan} yuan back to the balance (now ${fenToYuan(entry.balance)} yuan, ledger row ${entry.id})`;
       });
     },
   },

@@ -4,7 +4,7 @@ import type { Store } from '../db/index.ts';
 import { issueToken } from '../game/auth.ts';
 import { DEFAULT_RULES } from '../game/rules.ts';
 import { ENGINES, insertPlayer, tempStore, type TempStore } from '../testing.ts';
-import { CLOSE, MAX_PAYLOAD, parseFrame, RATE_LIMIT, RATE_WINDOW_MS, RateWindow, startChat, type ChatHandlers, type ChatOptions, type ChatServer } from './index.ts';
+import { CLOSE, MAX_PAYLOAD, MAX_PER_PLAYER, parseFrame, RATE_LIMIT, RATE_WINDOW_MS, RateWindow, startChat, type ChatHandlers, type ChatOptions, type ChatServer } from './index.ts';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 let clock = 1_000_000;
@@ -34,9 +34,17 @@ interface Client {
   next(): Promise<unknown>;
 }
 
-function connect(opts: { origin?: string | null; query?: string; server?: ChatServer } = {}): Promise<Client> {
+/** A new player of the shared test store, logged in. */
+async function newPlayer(): Promise<{ id: number; token: string }> {
+  const id = await insertPlayer(t.store.db);
+  return { id, token: await t.store.tx((q) => issueToken(q, id, clock, DEFAULT_RULES)) };
+}
+
+/** A socket; without a `query` it speaks for a new player of the shared test store. */
+async function connect(opts: { origin?: string | null; query?: string; server?: ChatServer } = {}): Promise<Client> {
   const headers = opts.origin === null ? {} : { origin: opts.origin ?? ORIGIN };
-  const ws = new WebSocket(`ws://127.0.0.1:${(opts.server ?? chat).port}/${opts.query ?? ''}`, { headers });
+  const query = opts.query ?? `?token=${(await newPlayer()).token}`;
+  const ws = new WebSocket(`ws://127.0.0.1:${(opts.server ?? chat).port}/${query}`, { headers });
   const messages: unknown[] = [];
   const waiting: ((m: unknown) => void)[] = [];
   ws.on('message', (raw) => {
@@ -66,9 +74,10 @@ describe('the chat door', () => {
   it('admits only listed page origins', async () => {
     await expect(connect({ origin: 'http://evil.example' })).rejects.toThrow(/403/);
     await expect(connect({ origin: null })).rejects.toThrow(/403/);
-    const c = await connect();
-    send(c, '存储sid', { id: 1 });
-    expect(await c.next()).toEqual({ msg: '房间信息', data: { data: { id: 1 }, playerId: null } });
+    const p = await newPlayer();
+    const c = await connect({ query: `?token=${p.token}` });
+    send(c, '存储sid', { id: p.id });
+    expect(await c.next()).toEqual({ msg: '房间信息', data: { data: { id: p.id }, playerId: p.id } });
     c.ws.close();
   });
 
@@ -113,6 +122,44 @@ describe('the chat door', () => {
   });
 });
 
+describe('sockets per player and per address', () => {
+  /** The echo of a probe: the server has heard the socket as its player. */
+  const settled = async (c: Client) => {
+    send(c, '存储sid', 'probe');
+    return c.next();
+  };
+
+  it(`lets one player hold ${MAX_PER_PLAYER} sockets and closes the next, leaving other players be`, async () => {
+    const p = await newPlayer();
+    const held: Client[] = [];
+    for (let i = 0; i < MAX_PER_PLAYER; i++) {
+      const c = await connect({ query: `?token=${p.token}` });
+      expect(await settled(c)).toMatchObject({ data: { playerId: p.id } });
+      held.push(c);
+    }
+    const extra = await connect({ query: `?token=${p.token}` });
+    send(extra, '存储sid', 'unheard');
+    expect(await extra.closed).toEqual({ code: CLOSE.policy, reason: 'too many sockets for this player' });
+    expect(extra.messages).toEqual([]);
+    const other = await connect();
+    expect(await settled(other)).toMatchObject({ data: { data: 'probe' } });
+    for (const c of [...held, other]) c.ws.close();
+  });
+
+  it('refuses the upgrade beyond the sockets of one address, counting those not yet verified', async () => {
+    // Token checks that never answer: the sockets stay unverified.
+    const server = await serveChat(t.store, { maxPerAddress: 2, authenticate: () => new Promise<number | null>(() => {}) });
+    try {
+      const a = await connect({ server, query: '?token=a' });
+      const b = await connect({ server, query: '?token=b' });
+      await expect(connect({ server, query: '?token=c' })).rejects.toThrow(/429/);
+      for (const c of [a, b]) c.ws.close();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe.each(ENGINES)('the login token in the address, on %s', (engine) => {
   let own: TempStore;
   let server: ChatServer;
@@ -129,15 +176,23 @@ describe.each(ENGINES)('the login token in the address, on %s', (engine) => {
     await own.done();
   });
 
-  it('tells the server which player speaks, and a forged one speaks for nobody', async () => {
+  it('tells the server which player speaks', async () => {
     const c = await connect({ server, query: `?token=${token}` });
     send(c, '存储sid', {});
     expect(await c.next()).toMatchObject({ data: { playerId: player } });
     c.ws.close();
-    const forged = await connect({ server, query: `?token=${'0'.repeat(64)}` });
-    send(forged, '存储sid', {});
-    expect(await forged.next()).toMatchObject({ data: { playerId: null } });
-    forged.ws.close();
+  });
+
+  it.each([
+    ['no token', ''],
+    ['an empty token', '?token='],
+    ['a forged token', `?token=${'0'.repeat(64)}`],
+    ['a token of another shape', '?token=abc'],
+  ])('closes a socket with %s at once, before it is heard', async (_name, query) => {
+    const c = await connect({ server, query });
+    send(c, '存储sid', {});
+    expect(await c.closed).toEqual({ code: CLOSE.policy, reason: 'login required' });
+    expect(c.messages).toEqual([]);
   });
 });
 
@@ -160,10 +215,11 @@ describe('a token check that takes its time', () => {
     }
   });
 
-  it('leaves the socket open and nameless when the check fails, and survives a handler that fails', async () => {
+  it('closes the socket unheard when the check fails, and survives a handler that fails', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failing = await serveChat(t.store, { authenticate: () => Promise.reject(new Error('database away')) });
     const server = await serveChat(t.store, {
-      authenticate: () => Promise.reject(new Error('database away')),
+      authenticate: async () => 42,
       handlers: {
         ...ECHO,
         发送聊天: async () => {
@@ -172,14 +228,19 @@ describe('a token check that takes its time', () => {
       },
     });
     try {
+      const refused = await connect({ server: failing, query: '?token=any' });
+      send(refused, '存储sid', 'unheard');
+      expect(await refused.closed).toEqual({ code: CLOSE.policy, reason: 'login required' });
+      expect(refused.messages).toEqual([]);
       const c = await connect({ server, query: '?token=any' });
       send(c, '发送聊天', { neirong: 'hi' });
       send(c, '存储sid', 'after');
-      expect(await c.next()).toEqual({ msg: '房间信息', data: { data: 'after', playerId: null } });
+      expect(await c.next()).toEqual({ msg: '房间信息', data: { data: 'after', playerId: 42 } });
       expect(logged.mock.calls.map((call) => String(call[0]))).toEqual(['chat: token check failed:', 'chat: 发送聊天 failed:']);
       c.ws.close();
     } finally {
       logged.mockRestore();
+      await failing.close();
       await server.close();
     }
   });

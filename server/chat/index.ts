@@ -1,6 +1,6 @@
-// The chat socket server. It checks every frame at the door (size, origin, rate, JSON shape) and
-// hands well-formed messages to a handler table keyed by message name; names without a handler
-// get no answer.
+// The chat socket server. It checks every socket at the door (origin, login token, sockets per
+// address and per player) and every frame (size, rate, JSON shape), and hands well-formed messages
+// to a handler table keyed by message name; names without a handler get no answer.
 import { createServer, type IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -8,12 +8,17 @@ import { CHAT_CLIENT_MESSAGES, DEFAULT_CHAT_PORT, type ChatClientMessageName, ty
 import type { Store } from '../db/index.ts';
 import { playerForToken } from '../game/auth.ts';
 import { DEFAULT_RULES } from '../game/rules.ts';
+import { CHAT_HANDLERS, deliver, welcome } from './handlers.ts';
+import { startRelay, type RelayEvent } from './relay.ts';
 
 export const CHAT_PORT = DEFAULT_CHAT_PORT;
 export const MAX_PAYLOAD = 64 * 1024;
 /** Messages one socket may send in any `RATE_WINDOW_MS`. */
 export const RATE_LIMIT = 100;
 export const RATE_WINDOW_MS = 60_000;
+/** Open sockets one player may have, and one address. */
+export const MAX_PER_PLAYER = 5;
+export const MAX_PER_ADDRESS = 20;
 
 /** Close codes of the chat socket. */
 export const CLOSE = {
@@ -28,9 +33,9 @@ export interface ChatSession {
   /** A number for the logs, unique within this server. */
   readonly id: number;
   /**
-   * The player this socket speaks for, as the server verified it: from a login token given in
-   * the address (`?token=`), or set later by a handler that checks a token. Null until then;
-   * handlers never take a sender's id from the message itself.
+   * The player this socket speaks for, as the server verified it from the login token given in
+   * the address (`?token=`); a socket whose token fails is closed. Handlers run only once it is
+   * set and never take a sender's id from the message itself.
    */
   playerId: number | null;
   send(msg: ChatServerMessageName, data?: unknown): void;
@@ -42,7 +47,10 @@ export interface ChatContext {
   now(): number;
   /** The player of a login token, or null. */
   authenticate(token: unknown): Promise<number | null>;
+  /** The verified sockets of this server. */
   sessions(): Iterable<ChatSession>;
+  /** Hands an accepted message to every chat server's sockets, this one's included. */
+  publish(event: RelayEvent): void;
 }
 
 export type ChatHandler = (session: ChatSession, data: unknown, chat: ChatContext) => void | Promise<void>;
@@ -55,9 +63,19 @@ export interface ChatOptions {
   /** Page origins allowed to open a socket, or '*' for any (an absent Origin is always refused). */
   origins: readonly string[] | '*';
   now?: () => number;
+  /** The full chat protocol unless given. */
   handlers?: ChatHandlers;
+  /** Runs once a socket's player is known. */
+  welcome?: (session: ChatSession, chat: ChatContext) => Promise<void>;
   authenticate?: (token: unknown) => Promise<number | null>;
   maxClients?: number;
+  maxPerPlayer?: number;
+  maxPerAddress?: number;
+  /** A redis:// address shared by several chat servers, or null for one working alone. */
+  redisUrl?: string | null;
+  /** This server's name on the relay; a fresh random one unless given. */
+  serverId?: string;
+  log?: (line: string) => void;
   /** Ping period in ms; a socket that missed the last ping is dropped. */
   heartbeatMs?: number;
 }
@@ -109,8 +127,11 @@ function tokenOf(req: IncomingMessage): string | null {
 
 export async function startChat(options: ChatOptions): Promise<ChatServer> {
   const now = options.now ?? Date.now;
-  const handlers = options.handlers ?? {};
+  const handlers = options.handlers ?? CHAT_HANDLERS;
+  const greet = options.welcome ?? (options.handlers === undefined ? welcome : null);
   const maxClients = options.maxClients ?? 2000;
+  const maxPerPlayer = options.maxPerPlayer ?? MAX_PER_PLAYER;
+  const maxPerAddress = options.maxPerAddress ?? MAX_PER_ADDRESS;
   const authenticate = options.authenticate ?? ((token: unknown) => playerForToken(options.store.db, token, now(), DEFAULT_RULES));
   const allowed = options.origins === '*' ? null : new Set(options.origins);
 
@@ -118,8 +139,10 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
     res.writeHead(426, { 'content-type': 'text/plain; charset=utf-8' }).end('chat socket only\n');
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD, perMessageDeflate: false });
-  const clients = new Map<WebSocket, { session: ChatSession; alive: boolean }>();
-  const chat: ChatContext = { store: options.store, now, authenticate, sessions: () => [...clients.values()].map((c) => c.session) };
+  const clients = new Map<WebSocket, { session: ChatSession; alive: boolean; address: string }>();
+  const verified = () => [...clients.values()].map((c) => c.session).filter((s) => s.playerId !== null);
+  const relay = startRelay({ url: options.redisUrl ?? null, serverId: options.serverId, log: options.log, deliver: (event) => deliver({ sessions: verified }, event) });
+  const chat: ChatContext = { store: options.store, now, authenticate, sessions: verified, publish: (event) => relay.publish(event) };
   let nextId = 1;
 
   const refuse = (socket: Duplex, status: string): void => {
@@ -131,10 +154,14 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
     const origin = req.headers.origin;
     if (origin === undefined || (allowed !== null && !allowed.has(origin))) return refuse(socket, '403 Forbidden');
     if (clients.size >= maxClients) return refuse(socket, '503 Service Unavailable');
-    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, req));
+    const address = req.socket.remoteAddress ?? '';
+    let fromAddress = 0;
+    for (const c of clients.values()) if (c.address === address) fromAddress++;
+    if (fromAddress >= maxPerAddress) return refuse(socket, '429 Too Many Requests');
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, req, address));
   });
 
-  function accept(ws: WebSocket, req: IncomingMessage): void {
+  function accept(ws: WebSocket, req: IncomingMessage, address: string): void {
     const token = tokenOf(req);
     const session: ChatSession = {
       id: nextId++,
@@ -146,15 +173,39 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
         ws.close(code, reason);
       },
     };
-    const client = { session, alive: true };
+    const client = { session, alive: true, address };
     clients.set(ws, client);
+    ws.on('close', () => clients.delete(ws));
+    ws.on('error', () => ws.terminate());
+    // Nameless sockets are shut at once, so they cannot take the places of players.
+    if (token === null) return ws.close(CLOSE.policy, 'login required');
     // Messages wait for the token's check, in the order they came.
-    const verified = (token === null ? Promise.resolve(null) : authenticate(token)).then(
-      (id) => {
+    const checked = authenticate(token).then(
+      async (id) => {
+        if (id === null) return false;
+        let own = 0;
+        for (const s of verified()) if (s.playerId === id) own++;
+        if (own >= maxPerPlayer) {
+          ws.close(CLOSE.policy, 'too many sockets for this player');
+          return false;
+        }
         session.playerId = id;
+        try {
+          await greet?.(session, chat);
+        } catch (err) {
+          console.error('chat: welcome failed:', err);
+        }
+        return true;
       },
-      (err: unknown) => console.error('chat: token check failed:', err),
+      (err: unknown) => {
+        console.error('chat: token check failed:', err);
+        return false;
+      },
     );
+    void checked.then((ok) => {
+      if (!ok && ws.readyState === ws.OPEN) ws.close(CLOSE.policy, 'login required');
+    });
+    let turn: Promise<void> = checked.then(() => {});
     const rate = new RateWindow(RATE_LIMIT, RATE_WINDOW_MS);
     ws.on('pong', () => (client.alive = true));
 
@@ -167,7 +218,9 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
       if (!clientNames.has(frame.msg)) return;
       const handler = handlers[frame.msg as ChatClientMessageName];
       if (handler === undefined) return;
-      void verified.then(async () => {
+      // One message at a time per socket, so a player's messages are stored and relayed in order.
+      turn = turn.then(async () => {
+        if (!(await checked) || ws.readyState !== ws.OPEN) return;
         try {
           await handler(session, frame.data, chat);
         } catch (err) {
@@ -175,8 +228,6 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
         }
       });
     });
-    ws.on('error', () => ws.terminate());
-    ws.on('close', () => clients.delete(ws));
   }
 
   const heartbeat = setInterval(() => {
@@ -218,6 +269,7 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
           }),
       );
       await Promise.all(closing);
+      await relay.close();
       wss.close();
       await new Promise<void>((resolve) => http.close(() => resolve()));
     },

@@ -576,4 +576,53 @@ export const MIGRATIONS: readonly Migration[] = [
       await db.schema.createIndex('crops_live_ripe').on('crops').columns(['ground', 'ripe_at']).where(sql.ref('ended_at'), 'is', null).execute();
     },
   },
+  {
+    version: 8,
+    name: 'payouts',
+    // Each withdrawal option may be taken once a day, not one withdrawal a day in all; an operator's
+    // decision on a payout is timed. SQLite drops no constraint, so there the table is rebuilt.
+    up: async (db, engine) => {
+      if (engine === 'postgres') {
+        await db.schema.alterTable('payouts').dropConstraint('payouts_one_a_day').execute();
+        await db.schema.alterTable('payouts').addUniqueConstraint('payouts_one_a_day', ['player_id', 'option_id', 'day']).execute();
+        await db.schema.alterTable('payouts').addColumn('decided_at', 'bigint').execute();
+      } else {
+        await db.schema
+          .createTable('payouts_new')
+          .addColumn('id', 'integer', serial(engine))
+          .addColumn('player_id', 'integer', player)
+          .addColumn('option_id', 'integer', (c) => c.notNull().references('withdraw_options.id'))
+          .addColumn('amount_fen', 'integer', (c) => c.notNull().check(sql`amount_fen > 0`))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('zfb', 'text', (c) => c.notNull())
+          .addColumn('day', 'text', (c) => c.notNull())
+          .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0).check(sql`status IN (0, 1, 2)`)) // pending, paid, refused
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('decided_at', 'bigint')
+          .addUniqueConstraint('payouts_one_a_day', ['player_id', 'option_id', 'day'])
+          .execute();
+        await sql`INSERT INTO payouts_new (id, player_id, option_id, amount_fen, name, zfb, day, status, created_at)
+                  SELECT id, player_id, option_id, amount_fen, name, zfb, day, status, created_at FROM payouts`.execute(db);
+        await db.schema.dropTable('payouts').execute();
+        await db.schema.alterTable('payouts_new').renameTo('payouts').execute();
+      }
+      await db.schema.createIndex('payouts_status').on('payouts').columns(['status', 'id']).execute();
+    },
+  },
+  {
+    version: 9,
+    name: 'private room ids',
+    // Private room ids were the two ids run together ("1123" for 1 and 123, and for 11 and 23);
+    // they become the smaller id, "_", the larger, and their messages move with them.
+    up: async (db) => {
+      const rooms = await db.selectFrom('chat_rooms').select(['id', 'a_id', 'b_id', 'created_at']).where('kind', '=', 'private').execute();
+      for (const r of rooms) {
+        const id = `${r.a_id}_${r.b_id}`;
+        if (r.id === id) continue;
+        await db.insertInto('chat_rooms').values({ id, kind: 'private', a_id: r.a_id, b_id: r.b_id, created_at: r.created_at }).onConflict((oc) => oc.column('id').doNothing()).execute();
+        await db.updateTable('chat_messages').set({ room_id: id }).where('room_id', '=', r.id).execute();
+        await db.deleteFrom('chat_rooms').where('id', '=', r.id).execute();
+      }
+    },
+  },
 ];

@@ -239,8 +239,11 @@ export interface PayoutsTable {
   name: string;
   zfb: string;
   day: string;
+  /** 0 pending, 1 paid, 2 refused (the amount went back to the balance). */
   status: Generated<number>;
   created_at: number;
+  /** When an operator marked it paid or refused. */
+  decided_at: number | null;
 }
 
 export interface SignRewardsTable {

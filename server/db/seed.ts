@@ -3,6 +3,7 @@
 // Everything the demo shows is timed from an anchor, the time of the start that seeded it, in real
 // time whatever the growth scale; each later start moves what is still as seeded to its own time.
 import { isDeepStrictEqual } from 'node:util';
+import { privateRoomId } from '../../src/shared/protocol.ts';
 import { exchangeCodeHash, hashPassword } from '../game/auth.ts';
 import type { Ground } from '../game/grounds.ts';
 import { changeGold } from '../game/money.ts';
@@ -368,7 +369,7 @@ export async function seedDemo(store: Store, opts: { now: number; rules: GameRul
       ])
       .execute();
 
-    const room = `${a1.id}${a2.id}`;
+    const room = privateRoomId(a1.id, a2.id);
     await db.insertInto('chat_rooms').values({ id: room, kind: 'private', a_id: a1.id, b_id: a2.id, created_at: now - DAY }).execute();
     await db
       .insertInto('chat_messages')

@@ -4,6 +4,7 @@
 import type { PlotRecord as WirePlot } from '../../src/shared/protocol.ts';
 import { lockPlayers, prepared, type Q, type Store } from '../db/index.ts';
 import { plotRowsFor } from './players.ts';
+import { countTask } from './daily.ts';
 import { addExp } from './experience.ts';
 import type { ItemsTable } from '../db/schema.ts';
 import { changeGold, fenToYuan } from './money.ts';
@@ -270,6 +271,7 @@ export function care(store: Store, playerId: number, ownerId: number, ground: Gr
     const next = scheduleTrouble(ground, now, plot.ripe_at - plot.planted_at, rules, random);
     await cared(t, plot.crop_id, next.at, next.kind);
     await addExp(t, playerId, rules.exp.care, rules);
+    if (type === 9) await countTask(t, playerId, 'water', now, rules.timeZone);
     return { ok: true, info: `${verb}成功，经验+${rules.exp.care}` };
   });
 }
@@ -297,6 +299,7 @@ export function harvest(store: Store, playerId: number, ground: Ground, now: num
     if (count === 0) return refuse(`没有可以收获的${w.crop}`);
     if ((await changeGold(t, playerId, coins, '收获', now)) === null) throw new Error(`no player ${playerId}`);
     await addExp(t, playerId, rules.exp.harvest * count, rules);
+    await countTask(t, playerId, 'harvest', now, rules.timeZone);
     let info = `收获成功，获得${coins}金币，经验+${rules.exp.harvest * count}`;
     let yuan = 0;
     if (random() < rules.harvestEnvelopeChance) {

@@ -2,12 +2,13 @@
 // share of each ripe crop once; what a fed dog turns away stays closed to that thief as well.
 import { sql } from 'kysely';
 import { lockPlayers, type Q, type Store } from '../db/index.ts';
+import { countTask } from './daily.ts';
 import { addExp } from './experience.ts';
 import { cropState, type CropRow, type Outcome } from './grounds.ts';
 import { changeGold } from './money.ts';
 import type { GameRules } from './rules.ts';
 
-type StealRules = Pick<GameRules, 'witherFactor' | 'witherMinMs' | 'troubleCut' | 'stealShare' | 'stealShareWithBird' | 'dogBlockChance' | 'stealListSize' | 'exp' | 'levelExp'>;
+type StealRules = Pick<GameRules, 'witherFactor' | 'witherMinMs' | 'troubleCut' | 'stealShare' | 'stealShareWithBird' | 'dogBlockChance' | 'stealListSize' | 'exp' | 'levelExp' | 'timeZone'>;
 
 /** Candidate rows read per list: a land has 18 plots, so this always covers more owners than the list shows. */
 const CANDIDATE_ROWS = 500;
@@ -147,6 +148,7 @@ export function steal(store: Store, thiefId: number, ownerId: number, now: numbe
     await t.updateTable('players').set((eb) => ({ steal_times: eb('steal_times', '+', 1) })).where('id', '=', ownerId).execute();
     if ((await changeGold(t, thiefId, total, '偷取', now)) === null) throw new Error(`no player ${thiefId}`);
     await addExp(t, thiefId, rules.exp.steal, rules);
+    await countTask(t, thiefId, 'steal', now, rules.timeZone);
     return { ok: true, info: `偷取成功，获得${total}金币，经验+${rules.exp.steal}`, data: total };
   });
 }

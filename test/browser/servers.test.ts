@@ -1,9 +1,10 @@
 // The embedded default as a newcomer meets it: the real game and chat servers on 127.0.0.1 serving
-// the built client, which loads, fetches the settings record and opens its chat socket.
+// the built client, which loads, fetches the settings record and opens its chat socket on login.
 
 import { expect, it } from 'vitest';
 import { useServersAndBrowser } from '../support/servers.ts';
-import { screenshot, waitFor } from './harness.ts';
+import { screenshot, tapNode, waitFor } from './harness.ts';
+import { DEMO_ACCOUNTS } from '../../server/db/seed.ts';
 
 
 const e2e = useServersAndBrowser();
@@ -22,9 +23,23 @@ it('shows the loading bar, then the login screen with the settings the server ke
   // the settings record arrives a second after start
   await waitFor(page, () => window.tillora!.text('kf_num') !== '');
   expect(await page.evaluate(() => [window.tillora!.text('kf_num'), window.tillora!.text('qiche/0')])).toEqual(['客服微信：tillora-farm', 'Tillora农场']);
-  expect(sockets).toHaveLength(1);
-  expect(new URL(sockets[0]!).port).toBe(String(e2e.servers.chat.port));
+  // The chat server keeps only a logged-in player's socket: none is opened before the login.
+  expect(sockets).toEqual([]);
   await screenshot(page, 'servers-login');
+
+  // The login opens it, on the chat port the server wrote into the settings, with the login token.
+  const [farmer] = DEMO_ACCOUNTS;
+  await tapNode(page, 'zhengce_box/确定');
+  await waitFor(page, () => !window.tillora!.visible('zhengce_box') && window.tillora!.visible('dl_box/登录/同意/1'));
+  await tapNode(page, 'zhtxt');
+  await page.keyboard.type(farmer!.account);
+  await tapNode(page, 'mmtxt');
+  await page.keyboard.type(farmer!.password);
+  await tapNode(page, 'dl_btn');
+  await waitFor(page, () => window.tillora!.visible('home'));
+  await expect.poll(() => sockets.length).toBe(1);
+  const url = new URL(sockets[0]!);
+  expect([url.port, url.searchParams.get('token')]).toEqual([String(e2e.servers.chat.port), await page.evaluate(() => JSON.parse(localStorage.getItem('token')!))]);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -7,6 +7,11 @@ import { redEnvelopeRoutes } from './redenvelope.ts';
 import { ranchRoutes } from './ranch.ts';
 import { shopRoutes } from './shop.ts';
 import { friendRoutes } from './friends.ts';
+import { walletRoutes } from './wallet.ts';
+import { recordsRoutes } from './records.ts';
+import { dailyRoutes } from './daily.ts';
+import { noticeRoutes } from './notices.ts';
+import { rankRoutes } from './rank.ts';
 
 /** Every built group of calls; a feature adds its own here. */
-export const FEATURES: readonly Feature[] = [settingsRoutes, landRoutes, accountRoutes, profileRoutes, redEnvelopeRoutes, ranchRoutes, shopRoutes, friendRoutes];
+export const FEATURES: readonly Feature[] = [settingsRoutes, landRoutes, accountRoutes, profileRoutes, redEnvelopeRoutes, ranchRoutes, shopRoutes, friendRoutes, walletRoutes, recordsRoutes, dailyRoutes, noticeRoutes, rankRoutes];

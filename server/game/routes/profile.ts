@@ -3,6 +3,7 @@
 import { lockPlayers, type Q } from '../../db/index.ts';
 import type { Feature } from '../api.ts';
 import { checkCode } from '../auth.ts';
+import { shownSignDate } from '../daily.ts';
 import { fail, ok } from '../envelope.ts';
 import { fenToYuan } from '../money.ts';
 import { phoneTaken, PHONE_ENVELOPE_TASK } from '../players.ts';
@@ -37,6 +38,7 @@ interface PlayerRow {
   dog_until: number;
   bird_until: number;
   sign_date: number;
+  last_sign_day: string;
   is_sound: number;
   is_effect: number;
 }
@@ -85,7 +87,7 @@ export const profileRoutes: Feature = (api) => {
         zfb: p.zfb,
         bird_day: daysLeft(p.bird_until, now),
         dog_day: daysLeft(p.dog_until, now),
-        sign_date: p.sign_date,
+        sign_date: shownSignDate(p.sign_date, p.last_sign_day, now, rules.timeZone),
       },
       '获取成功',
     );

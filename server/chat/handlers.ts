@@ -1,0 +1,125 @@
+// The chat protocol: what each client message does. The sender is always the socket's verified
+// player, the name and avatar relayed are the server's own record of them, and what a handler
+// refuses is answered with "房间信息" { status: 0, info } (which clients ignore) and stored nowhere.
+import { privateRoomId } from '../../src/shared/protocol.ts';
+import { appendMessage, areFriends, roomHistory, roomMembers, senderOf, SHARED_ROOM, type ChatRecord, type MessageType } from './history.ts';
+import type { ChatContext, ChatHandlers, ChatSession } from './index.ts';
+import type { RelayEvent } from './relay.ts';
+
+/** Characters a text message may have. */
+export const MAX_TEXT = 200;
+export const EMOJI_COUNT = 15;
+/** Pictures are our own uploads: a path under /upload/ on the game server, PNG or JPEG. */
+export const PICTURE_PATH = /^\/?upload\/[A-Za-z0-9_-]{1,64}(\/[A-Za-z0-9_-]{1,64}){0,3}\.(png|jpe?g)$/i;
+
+export const CHAT_INFO = {
+  notYou: '只能以自己的身份发送',
+  badMode: '未知的聊天类型',
+  badType: '未知的消息类型',
+  empty: '消息不能为空',
+  tooLong: `消息不能超过${MAX_TEXT}个字`,
+  badEmoji: '未知的表情',
+  badPicture: '图片地址无效',
+  badFriend: '只能和好友私聊',
+  badRoom: '房间号无效',
+  unknown: '玩家不存在',
+} as const;
+
+const refuse = (session: ChatSession, info: string): void => session.send('房间信息', { status: 0, info });
+
+/** A player id as the client sends it, a number or its decimal text; null when it is neither. */
+function idOf(v: unknown): number | null {
+  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  return /^[1-9]\d{0,14}$/.test(s) ? Number(s) : null;
+}
+
+const fields = (data: unknown): Record<string, unknown> => (typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {});
+
+/** Refuses a message that claims another sender; an absent `id` claims nothing. */
+function claimsOther(session: ChatSession, d: Record<string, unknown>): boolean {
+  return d.id !== undefined && idOf(d.id) !== session.playerId;
+}
+
+/** The content of a message, or why it is refused. */
+function content(d: Record<string, unknown>): { type: MessageType; neirong: string; bid: string } | { refused: string } {
+  switch (d.type) {
+    case '文字': {
+      if (typeof d.neirong !== 'string' || d.neirong.trim() === '') return { refused: CHAT_INFO.empty };
+      if ([...d.neirong].length > MAX_TEXT) return { refused: CHAT_INFO.tooLong };
+      return { type: '文字', neirong: d.neirong, bid: '' };
+    }
+    case '表情': {
+      const n = idOf(d.bid);
+      if (n === null || n > EMOJI_COUNT) return { refused: CHAT_INFO.badEmoji };
+      return { type: '表情', neirong: '', bid: String(n) };
+    }
+    case '图片': {
+      if (typeof d.bid !== 'string' || !PICTURE_PATH.test(d.bid)) return { refused: CHAT_INFO.badPicture };
+      return { type: '图片', neirong: '', bid: d.bid };
+    }
+    default:
+      return { refused: CHAT_INFO.badType };
+  }
+}
+
+/** Pushes one accepted message to this server's sockets that should see it. */
+export function deliver(chat: Pick<ChatContext, 'sessions'>, event: RelayEvent): void {
+  for (const s of chat.sessions()) {
+    if (event.members === undefined) {
+      s.send('群聊', event.record);
+      s.send('默认', event.record);
+    } else if (s.playerId !== null && event.members.includes(s.playerId)) {
+      s.send('私聊', event.record);
+    }
+  }
+}
+
+/** What a newly verified socket gets: the ticker's latest shared message, when there is one. */
+export async function welcome(session: ChatSession, chat: ChatContext): Promise<void> {
+  const last = (await roomHistory(chat.store.db, SHARED_ROOM)).at(-1);
+  if (last !== undefined) session.send('默认', last);
+}
+
+export const CHAT_HANDLERS: ChatHandlers = {
+  // A socket already speaks for the player of its token; this (also after a reconnect) hands the
+  // shared history back.
+  async 存储sid(session, data, chat) {
+    if (claimsOther(session, fields(data))) return refuse(session, CHAT_INFO.notYou);
+    session.send('房间信息', { status: 1, id: session.playerId, roomid: SHARED_ROOM });
+    session.send('获取群聊', await roomHistory(chat.store.db, SHARED_ROOM));
+  },
+
+  async 获取私聊(session, data, chat) {
+    const me = session.playerId;
+    const members = roomMembers(fields(data).roomid);
+    if (me === null || members === null || !members.includes(me)) return refuse(session, CHAT_INFO.badRoom);
+    const other = members[0] === me ? members[1] : members[0];
+    if (!(await areFriends(chat.store.db, me, other))) return refuse(session, CHAT_INFO.badFriend);
+    session.send('获取私聊', await roomHistory(chat.store.db, privateRoomId(me, other)));
+  },
+
+  async 发送聊天(session, data, chat) {
+    const me = session.playerId;
+    const d = fields(data);
+    if (me === null || claimsOther(session, d)) return refuse(session, CHAT_INFO.notYou);
+    if (d.iszong !== '综合' && d.iszong !== '私聊') return refuse(session, CHAT_INFO.badMode);
+    const body = content(d);
+    if ('refused' in body) return refuse(session, body.refused);
+
+    let members: [number, number] | null = null;
+    if (d.iszong === '私聊') {
+      const other = idOf(d.jieshouid);
+      if (other === null || other === me) return refuse(session, CHAT_INFO.badFriend);
+      const room = privateRoomId(me, other);
+      if (d.roomid !== undefined && d.roomid !== '' && d.roomid !== room) return refuse(session, CHAT_INFO.badRoom);
+      if (!(await areFriends(chat.store.db, me, other))) return refuse(session, CHAT_INFO.badFriend);
+      members = me < other ? [me, other] : [other, me];
+    }
+    const sender = await senderOf(chat.store.db, me);
+    if (sender === undefined) return refuse(session, CHAT_INFO.unknown);
+    const room = members === null ? SHARED_ROOM : privateRoomId(members[0], members[1]);
+    const record: ChatRecord = { id: me, name: sender.nickname, touxiang: sender.head_url, ...body, ...(members === null ? {} : { roomid: room }) };
+    await appendMessage(chat.store, room, members, record, chat.now());
+    chat.publish(members === null ? { room, record: { ...record } } : { room, members, record: { ...record } });
+  },
+};

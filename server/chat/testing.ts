@@ -1,0 +1,77 @@
+// Test sockets for the chat server: every pushed message is kept, and a test waits for the next
+// one of a name.
+import { WebSocket } from 'ws';
+import type { ChatServerMessageName } from '../../src/shared/protocol.ts';
+
+export const TEST_ORIGIN = 'http://127.0.0.1:8080';
+
+export interface Pushed {
+  msg: ChatServerMessageName;
+  data?: unknown;
+}
+
+export interface ChatClient {
+  ws: WebSocket;
+  /** Every message pushed so far, in order. */
+  pushed: Pushed[];
+  /** The next message of this name not yet taken (optionally one that `match`es), waiting for it if need be. */
+  next(msg: ChatServerMessageName, match?: (data: unknown) => boolean): Promise<unknown>;
+  /** The messages of this name not yet taken. */
+  untaken(msg: ChatServerMessageName): unknown[];
+  send(msg: string, data?: unknown): void;
+  closed: Promise<{ code: number; reason: string }>;
+  close(): Promise<void>;
+}
+
+export function chatClient(port: number, token: string): Promise<ChatClient> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/?token=${encodeURIComponent(token)}`, { headers: { origin: TEST_ORIGIN } });
+  const pushed: Pushed[] = [];
+  const taken = new Set<number>();
+  const waiters: (() => void)[] = [];
+  ws.on('message', (raw) => {
+    pushed.push(JSON.parse(raw.toString()) as Pushed);
+    for (const w of waiters.splice(0)) w();
+  });
+  const closed = new Promise<{ code: number; reason: string }>((resolve) => ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
+  const take = (msg: ChatServerMessageName, match?: (data: unknown) => boolean): { found: boolean; data?: unknown } => {
+    const i = pushed.findIndex((p, n) => !taken.has(n) && p.msg === msg && (match === undefined || match(p.data)));
+    if (i < 0) return { found: false };
+    taken.add(i);
+    return { found: true, data: pushed[i]!.data };
+  };
+  const client: ChatClient = {
+    ws,
+    pushed,
+    next(msg, match) {
+      return new Promise((resolve) => {
+        const attempt = () => {
+          const t = take(msg, match);
+          if (t.found) resolve(t.data);
+          else waiters.push(attempt);
+        };
+        attempt();
+      });
+    },
+    untaken: (msg) => pushed.filter((p, n) => !taken.has(n) && p.msg === msg).map((p) => p.data),
+    send: (msg, data) => ws.send(JSON.stringify(data === undefined ? { msg } : { msg, data })),
+    closed,
+    async close() {
+      ws.close();
+      await closed;
+    },
+  };
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(client));
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+}
+
+/** A socket the server has verified: its 存储sid is answered (the answers are taken). */
+export async function joinedClient(port: number, token: string): Promise<ChatClient> {
+  const c = await chatClient(port, token);
+  c.send('存储sid');
+  await c.next('房间信息');
+  await c.next('获取群聊');
+  return c;
+}

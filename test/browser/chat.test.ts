@@ -1,0 +1,129 @@
+// The chat end to end: two players in two browser contexts against the real game and chat servers
+// with the demo world, by real taps and real typing: the shared room, a private room, an emoji and
+// a friend request answered in the chat box; and the ranking.
+
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../../server/db/seed.ts';
+import { demoToken, openDemoFarm, useServersAndBrowser } from '../support/servers.ts';
+import { screenshot, tapNode, waitFor } from './harness.ts';
+
+const e2e = useServersAndBrowser();
+
+/** A real tap on row `index` of a list, or on its child named `child` (searched at any depth). */
+async function tapRow(page: Page, list: string, index: number, child?: string): Promise<void> {
+  const [x, y] = await page.evaluate(
+    ([l, i, c]) => {
+      const t = window.tillora!;
+      type N = import('../../src/platform/model.ts').Node;
+      const cell = (t.node(l) as unknown as { cell(i: number): N | null }).cell(i)!;
+      const find = (n: N): N | null => {
+        if (!c || n.name === c) return n;
+        for (const k of n.children) {
+          const hit = find(k);
+          if (hit) return hit;
+        }
+        return null;
+      };
+      const b = find(cell)!.globalBounds()!;
+      return t.renderer.toScreen(b.x + b.width / 2, b.y + b.height / 2);
+    },
+    [list, index, child] as const,
+  );
+  await page.mouse.click(x, y);
+}
+
+/** What a room's rows say, from whichever side filled them. */
+const said = (page: Page, list: string) =>
+  page.evaluate((l) => window.tillora!.rows(l).map((r) => `${r.name || r.name1}|${r.neirong || r.neirong1}${r['表情'] ? `|${r['表情']}` : ''}`), list);
+
+/** A player's home scene from their token, once the ticker shows; no envelope waits for them. */
+async function openPlayer(token: string): Promise<{ page: Page; errors: string[] }> {
+  const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${e2e.servers.url}?automation=1&token=${token}`);
+  await waitFor(page, () => window.tillora?.ready() === true, undefined, 60_000);
+  await waitFor(page, () => window.tillora!.visible('lt_kuang'));
+  return { page, errors };
+}
+
+async function say(page: Page, text: string): Promise<void> {
+  await tapNode(page, 'lt_box/输入');
+  await page.keyboard.type(text);
+  await tapNode(page, 'lt_box/发送');
+}
+
+it('two friends talk in the shared room and in their private room; the farmer answers a request in the chat box', async () => {
+  const a = await openDemoFarm(e2e);
+  const b = await openPlayer(await demoToken(e2e.servers, DEMO_ACCOUNTS[1]));
+  const [wheat, grain] = [DEMO_ACCOUNTS[0]!, DEMO_ACCOUNTS[1]!];
+
+  await waitFor(a.page, () => window.tillora!.visible('lt_kuang'));
+  await tapNode(a.page, 'lt_kuang');
+  await tapNode(b.page, 'lt_kuang');
+  await waitFor(a.page, () => window.tillora!.visible('lt_box'));
+  const markup = '<b>早上好</b>';
+  await say(a.page, markup);
+  // The sender sees it only as the server echoes it; the other sees it, and the ticker too.
+  await waitFor(a.page, (t) => window.tillora!.rows('list_zonghe').some((r) => r.neirong1 === t), markup);
+  await waitFor(b.page, (t) => window.tillora!.rows('list_zonghe').some((r) => r.neirong === t), markup);
+  expect((await said(b.page, 'list_zonghe')).at(-1)).toBe(`综合:${wheat.nickname}|${markup}`);
+  expect(await b.page.evaluate(() => [window.tillora!.text('lt_kuang/name'), window.tillora!.text('lt_kuang/neirong')])).toEqual([wheat.nickname, markup]);
+  await tapNode(b.page, 'lt_box/表情');
+  await waitFor(b.page, () => window.tillora!.visible('lt_box/表情box'));
+  const frame = await b.page.evaluate(() => window.tillora!.renderer.stats().frames);
+  await waitFor(b.page, (f) => window.tillora!.renderer.stats().frames > f + 10 && window.tillora!.renderer.stats().loading === 0, frame);
+  await screenshot(b.page, 'chat-emoji-panel');
+  await tapRow(b.page, 'list_biaoqing', 3);
+  await waitFor(a.page, () => window.tillora!.rows('list_zonghe').some((r) => r['表情'] === 'comp/face/4.png'));
+  await waitFor(a.page, () => window.tillora!.renderer.stats().loading === 0);
+  await screenshot(a.page, 'chat-shared-room');
+
+  // The private room: each opens the friend column; the first friend of each is the other.
+  await tapNode(a.page, 'lt_box/未选/1');
+  await tapNode(b.page, 'lt_box/未选/1');
+  await waitFor(a.page, () => window.tillora!.rows('list_siliao').length > 0);
+  await waitFor(b.page, () => window.tillora!.rows('list_siliao').length > 0);
+  const rooms = await Promise.all([a.page, b.page].map((p) => p.evaluate(() => window.tillora!.rows('list_siliao').map((r) => r.name))));
+  expect(rooms[0]).toContain(grain.nickname);
+  expect(rooms[1]).toContain(wheat.nickname);
+  const grainRow = rooms[0]!.indexOf(grain.nickname);
+  if (grainRow > 0) await tapRow(a.page, 'list_siliao', grainRow);
+  const wheatRow = rooms[1]!.indexOf(wheat.nickname);
+  if (wheatRow > 0) await tapRow(b.page, 'list_siliao', wheatRow);
+  await say(b.page, '来我家偷菜');
+  await waitFor(a.page, () => window.tillora!.rows('list_hyliaotian').some((r) => r.neirong === '来我家偷菜'));
+  expect(await said(a.page, 'list_zonghe')).not.toContain(`综合:${grain.nickname}|来我家偷菜`);
+  await waitFor(a.page, () => window.tillora!.renderer.stats().loading === 0);
+  await screenshot(a.page, 'chat-private-room');
+
+  // The newcomer's request waits for the farmer in the third tab; she accepts it there.
+  await tapNode(a.page, 'lt_box/未选/2');
+  await waitFor(a.page, () => window.tillora!.rows('list_hysq').length > 0);
+  expect((await a.page.evaluate(() => window.tillora!.rows('list_hysq')))[0]!['文字']).toBe(`玩家${DEMO_ACCOUNTS[3]!.nickname}申请加你为好友`);
+  await waitFor(a.page, () => window.tillora!.renderer.stats().loading === 0);
+  await screenshot(a.page, 'chat-requests');
+  await tapRow(a.page, 'list_hysq', 0, '同意');
+  await waitFor(a.page, () => window.tillora!.rows('list_hysq').length === 0);
+  expect(await a.page.evaluate(() => window.tillora!.visible('xiaotishi_box'))).toBe(false);
+  await tapNode(a.page, 'lt_box/0');
+  await waitFor(a.page, () => !window.tillora!.visible('lt_box'));
+  expect([a.errors, b.errors]).toEqual([[], []]);
+});
+
+it('the ranking opens on its one board with medals for the first three', async () => {
+  const { page, errors } = await openPlayer(await demoToken(e2e.servers, DEMO_ACCOUNTS[2]));
+  await tapNode(page, 'ph_btn');
+  await waitFor(page, () => window.tillora!.visible('ph_box') && window.tillora!.rows('list_pai').length > 0);
+  const rows = await page.evaluate(() => window.tillora!.rows('list_pai'));
+  expect(rows.slice(0, 3).map((r) => r.tu)).toEqual(['comp/xin2/phb/tu2.png', 'comp/xin2/phb/tu3.png', 'comp/xin2/phb/tu4.png'].slice(0, rows.length));
+  expect(rows.every((r, i) => r.mingci === i + 1 && String(r.name).startsWith('(id:'))).toBe(true);
+  await waitFor(page, () => window.tillora!.renderer.stats().loading === 0);
+  await screenshot(page, 'rank-box');
+  await tapNode(page, 'ph_box/0/关闭');
+  await waitFor(page, () => !window.tillora!.visible('ph_box') && !window.tillora!.visible('zhezhao2'));
+  expect(errors).toEqual([]);
+});
