@@ -3,7 +3,7 @@ import { fieldsOf, startClient, type Client } from '../../test/support/headless.
 import type { FakeSocketConnection } from '../platform/testing.ts';
 import { TEST_SERVER } from '../platform/testing.ts';
 import { privateRoomId } from '../shared/protocol.ts';
-import { RECONNECT, reconnectDelay } from './chat.ts';
+import { RECONNECT, RECONNECTING, reconnectDelay } from './chat.ts';
 
 const ME = { id: 7, name: '阿禾', head: 'comp/head/head_2.jpg' };
 
@@ -229,6 +229,22 @@ describe('sending', () => {
     expect([c.d.text('lt_box/输入'), c.d.rows('list_zonghe')]).toEqual(['', []]);
     c.d.press('lt_box/发送');
     expect(sent(c)[1]!.data.neirong).toBe('');
+  });
+
+  it('while the socket reopens nothing is sent: the typed text stays and the player is told', () => {
+    const c = chatClient();
+    c.d.press('lt_kuang');
+    sock(c).handlers.close();
+    clearSent(c);
+    c.d.type('lt_box/输入', '在吗');
+    c.d.press('lt_box/发送');
+    c.d.press('lt_box/表情');
+    c.d.clickRow('list_biaoqing', 0);
+    expect([sent(c), c.d.text('lt_box/输入'), c.d.text('xiaotishi')]).toEqual([[], '在吗', RECONNECTING]);
+    c.d.advance(RECONNECT.capMs);
+    sock(c).handlers.open();
+    c.d.press('lt_box/发送');
+    expect(sent(c).filter((m) => m.msg === '发送聊天').map((m) => m.data.neirong)).toEqual(['在吗']);
   });
 
   it('in a private room the message carries the room and the friend', () => {

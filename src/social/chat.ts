@@ -113,6 +113,8 @@ const INCOMING = {
   },
 } satisfies Record<ChatServerMessageName, Incoming>;
 
+export const RECONNECTING = '聊天连接中，请稍后再发';
+
 /** The chat server's address for a login token: the server knows a socket's player by it. */
 export function chatAddress(chatUrl: string, token: string): string {
   if (token === '') return chatUrl;
@@ -339,11 +341,20 @@ const methods = {
 
   sendTyped() {
     const field = this.lt_box.child<TextInput>('输入');
+    // While the socket reopens the text stays in the field, so nothing typed is lost unsaid.
+    if (!link(this).open) {
+      this.xiaotanfun(RECONNECTING);
+      return;
+    }
     this.sendChat('文字', field.text);
     field.text = '';
   },
 
   sendEmoji(n: number) {
+    if (!link(this).open) {
+      this.xiaotanfun(RECONNECTING);
+      return;
+    }
     this.sendChat('表情', '', n);
     this.lt_box.child<TextInput>('输入').text = '';
     this.lt_box.child('表情box').visible = false;
