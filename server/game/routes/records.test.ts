@@ -52,10 +52,11 @@ describe.each(ENGINES)('%s', (engine) => {
     ['plantings on the ranch', '/game/plant/log', { type: 2 }, [{ id: expect.any(Number), nickname: '小麦', g_f_id: 1, title: '鸡', gold_num: 50, create_date: DATE }]],
     ['team earnings', '/game/team/profit/log', {}, [{ id: expect.any(Number), c_m_id: 'other', type: 2, num: 5, create_date: DATE }]],
     [
-      'the coin ledger, newest first, without cash',
+      'the ledger, newest first, cash in yuan',
       '/member/member/log',
       {},
       [
+        { id: expect.any(Number), num: '0.5元', status: 1, str: '收获红包', create_date: DATE },
         { id: expect.any(Number), num: 120, status: 0, str: '购买辣椒×12', create_date: DATE },
         { id: expect.any(Number), num: 500, status: 1, str: '注册赠送', create_date: '2025-04-30 23:59:29' },
       ],

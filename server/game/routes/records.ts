@@ -1,6 +1,7 @@
 // The records screen: the player's histories, newest first, each as one top-level `list`.
 import type { Feature } from '../api.ts';
 import { okList } from '../envelope.ts';
+import { fenToYuan } from '../money.ts';
 import { formatDateTime } from '../time.ts';
 import { body, oneOf, optional } from '../validate.ts';
 
@@ -48,17 +49,24 @@ export const recordsRoutes: Feature = (api) => {
     return okList(rows.map((r) => ({ id: r.id, c_m_id: r.c_m_id, type: r.type, num: r.num, create_date: date(r.created_at) })));
   });
 
-  // The coin ledger; cash moves show in the wallet.
+  // The whole ledger: coins as a number, cash (envelopes, codes, withdrawals) in yuan with its unit.
   api.post('/member/member/log', body({}), async ({ playerId }) => {
     const rows = await store.db
       .selectFrom('ledger')
-      .select(['id', 'amount', 'str', 'created_at'])
+      .select(['id', 'currency', 'amount', 'str', 'created_at'])
       .where('player_id', '=', playerId)
-      .where('currency', '=', 'gold')
       .orderBy('id', 'desc')
       .limit(RECORDS_LIMIT)
       .execute();
-    return okList(rows.map((r) => ({ id: r.id, num: Math.abs(r.amount), status: r.amount > 0 ? 1 : 0, str: r.str, create_date: date(r.created_at) })));
+    return okList(
+      rows.map((r) => ({
+        id: r.id,
+        num: r.currency === 'cash' ? `${fenToYuan(Math.abs(r.amount))}元` : Math.abs(r.amount),
+        status: r.amount > 0 ? 1 : 0,
+        str: r.str,
+        create_date: date(r.created_at),
+      })),
+    );
   });
 
   // 1: the steals the player made; 2: those made on the player's farm. A thief the dog chased took 0.
