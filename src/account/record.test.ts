@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Box, Image, Text } from '../platform/model.ts';
+import { Text } from '../platform/model.ts';
 import type { PlayerRecord } from '../shared/protocol.ts';
 import { fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
 import { ageOn, MISSING_TIP, NO_PHONE, REFEREE_CAPTION } from './record.ts';
@@ -187,12 +187,9 @@ describe('applying the record', () => {
     [45, 0],
   ])('sign_date %i leaves %i of the 30 day marks shown', (days, shown) => {
     const c = home();
-    const marks = new Box();
-    marks.name = '签到了';
-    for (let i = 0; i < 30; i++) marks.addChild(new Image());
-    c.game.qiandao_box.addChild(marks);
-    const counter = new Text();
-    c.game.members.set('duoshaotian', counter);
+    const marks = c.game.qiandao_box.child('签到了');
+    const counter = c.game.duoshaotian;
+    expect(marks.children).toHaveLength(30);
     marks.children[3]!.visible = false;
     fetchRecord(c, record({ sign_date: days }));
     expect(marks.children.filter((m) => m.visible)).toHaveLength(shown);

@@ -45,6 +45,12 @@ function setText(game: Game, name: string, value: unknown): void {
 
 const has = <K extends keyof PlayerRecord>(d: Partial<PlayerRecord>, k: K): boolean => present(d[k]);
 
+/** A coin, experience or level figure as shown, or undefined when it does not read as a finite number. */
+const figure = (d: Partial<PlayerRecord>, k: 'gold_num' | 'integral' | 'level' | 'profit_num' | 'level_config'): string | undefined => {
+  const n = readNumber(d[k]);
+  return n === undefined ? undefined : String(n);
+};
+
 /**
  * The record the gates may judge: granted, an object, and with the identity field in it. A refusal,
  * a cut reply or a `null` says nothing about who the player is.
@@ -108,25 +114,28 @@ const methods = {
     if (has(d, 'alipay_number') && d.alipay_number !== '') this.zfb.skin = safePicture(d.alipay_number, g.web_url);
     if (has(d, 'nickname')) g.wanname = String(d.nickname);
     const avatar = avatarPicture(g.touxiang, g.web_url);
+    // Figures that do not read as numbers keep the last ones shown.
+    const gold = figure(d, 'gold_num');
+    const integral = figure(d, 'integral');
     // Status bar; on a friend's farm it shows the friend until the player comes home.
     if (!g.ishaoyou) {
       if (headGiven) this.head.skin = avatar;
       if (has(d, 'nickname')) this.mingtxt1.text = String(d.nickname);
       if (has(d, 'serial_number')) this.idtxt1.text = String(d.serial_number);
-      if (has(d, 'gold_num')) this.jinbitxt1.text = String(d.gold_num);
-      if (has(d, 'profit_num') && has(d, 'level_config')) this.jifentxt1.text = `经验${d.profit_num}/${d.level_config}`;
+      if (gold !== undefined) this.jinbitxt1.text = gold;
+      if (figure(d, 'profit_num') !== undefined && figure(d, 'level_config') !== undefined) this.jifentxt1.text = `经验${figure(d, 'profit_num')}/${figure(d, 'level_config')}`;
     }
-    if (has(d, 'level')) this.vip.text = `会员等级 LV${d.level}`;
+    if (figure(d, 'level') !== undefined) this.vip.text = `会员等级 LV${figure(d, 'level')}`;
     // Personal centre.
     if (headGiven) this.head1.skin = avatar;
     if (has(d, 'nickname')) this.mingtxt2.text = String(d.nickname);
     if (has(d, 'serial_number')) this.idtxt2.text = String(d.serial_number);
-    if (has(d, 'gold_num')) this.jinbitxt2.text = String(d.gold_num);
-    if (has(d, 'integral')) this.jifentxt2.text = String(d.integral);
+    if (gold !== undefined) this.jinbitxt2.text = gold;
+    if (integral !== undefined) this.jifentxt2.text = integral;
     if ('phone' in d) this.haomatxt2.text = g.shouji_num;
     // The shop's and the warehouse's counters.
-    for (const name of ['jinbi_shop', 'jinbi_cangku']) if (has(d, 'gold_num')) setText(this, name, d.gold_num);
-    for (const name of ['jifen_shop', 'jifen_cangku']) if (has(d, 'integral')) setText(this, name, d.integral);
+    for (const name of ['jinbi_shop', 'jinbi_cangku']) if (gold !== undefined) setText(this, name, gold);
+    for (const name of ['jifen_shop', 'jifen_cangku']) if (integral !== undefined) setText(this, name, integral);
     // The pets.
     if (has(d, 'bird_day')) {
       const days = readNumber(d.bird_day) ?? 0;

@@ -4,7 +4,7 @@
 import type { Image } from '../platform/model.ts';
 import { ERR_TOKEN, type BagRow } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession } from '../shell/reply.ts';
+import { forSession, readNumber } from '../shell/reply.ts';
 import { PLOT, SEED_LOOK, cropPicture, showCrop } from './land.ts';
 
 /** One cell of the seed bag. */
@@ -37,7 +37,9 @@ const methods = {
           if (reply.errcode === ERR_TOKEN) return;
           for (const row of (Array.isArray(reply.list) ? reply.list : []) as BagRow[]) {
             const label = COUNT_LABELS[Number(row?.id) as keyof typeof COUNT_LABELS];
-            if (label) this[label].text = String(row.num);
+            // A count that does not read as a number keeps the last one shown.
+            const num = readNumber(row?.num);
+            if (label && num !== undefined) this[label].text = String(num);
           }
         }),
       );

@@ -163,7 +163,9 @@ const methods = {
     g.yitounum = readNumber(data.steal1_times);
     g.beitounum = readNumber(data.steal_times);
     g.kaiprice = readNumber(data.price) ?? 0;
-    this.caijinnum.text = String(data.cj_num ?? '');
+    // A pool that does not read as a number keeps the last one shown.
+    const pool = readNumber(data.cj_num);
+    if (pool !== undefined) this.caijinnum.text = String(pool);
     g.iszhongnum = 0;
     g.isdebuff = [0, 0, 0];
     startTick(this, data.list, (r) => this.countdownText(r), () => this.tudifun());

@@ -177,7 +177,7 @@ const methods = {
     const v = viewOf(this);
     const clock = this.p.clock;
     this.g.isdonghua = true;
-    this.touqutxt.text = text ?? '';
+    this.touqutxt.text = typeof text === 'string' || typeof text === 'number' ? String(text) : '';
     clock.clearTweens(this.shentou);
     clock.clear(v.thief);
     this.shentou.x = THIEF.from;

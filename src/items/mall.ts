@@ -31,9 +31,15 @@ export const NOT_SHIPPED = '未发货';
 export const NO_CODE_TIP = '请输入兑换码';
 export const ORDER_BUTTON = '兑换';
 
-export const goodsRow = (good: MallGood, webUrl: string): MallGoodsRow => ({ tu: webUrl + good.image, num: `${good.gold_num}金币`, ming: good.title, id: good.id });
-
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** A price the server left out or spoilt shows no figure rather than a wrong one. */
+const price = (v: unknown): string => {
+  const n = readNumber(v);
+  return n === undefined ? '' : String(n);
+};
+
+export const goodsRow = (good: MallGood, webUrl: string): MallGoodsRow => ({ tu: webUrl + text(good.image), num: `${price(good.gold_num)}金币`, ming: text(good.title), id: good.id });
 
 export const orderRow = (order: MallOrder): MallOrderRow => ({
   shangpin: text(order.title),

@@ -2,7 +2,7 @@
 
 import type { SeedGood } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession } from '../shell/reply.ts';
+import { forSession, readNumber } from '../shell/reply.ts';
 import { itemPicture } from '../farm/bag.ts';
 import { OPEN_SOUND, markTab, onMapTap, recordsOf } from './common.ts';
 
@@ -26,10 +26,13 @@ export const BUY_BUTTON = '购买';
 /** The card of one good: seeds carry a price label and their growing line, the others the bare price. */
 export function shopItem(tab: ShopTab, good: SeedGood): ShopItem {
   const seeds = tab === 1;
+  // A price the server left out or spoilt shows no figure rather than a wrong one.
+  const gold = readNumber(good.gold_num);
+  const price = gold === undefined ? '' : String(gold);
   return {
     tu: itemPicture(good.id),
-    ming: good.title,
-    num: seeds ? `售价${good.gold_num}` : String(good.gold_num),
+    ming: good.title === undefined || good.title === null ? '' : String(good.title),
+    num: seeds ? `售价${price}` : price,
     id: good.id,
     info: seeds ? `种植${good.days ?? ''}分钟后额外产出${good.profit_rate ?? ''}%` : '',
   };

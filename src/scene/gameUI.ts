@@ -57,7 +57,12 @@ export class gameUI extends Box {
   declare qiehuan: Box;
   declare zuo_box: Box;
   declare pp3: Panel;
+  declare gz_btn: Image;
+  declare xf_btn: Image;
+  declare ly_btn: Image;
   declare shangcheng_btn: Image;
+  declare qd_btn: Image;
+  declare qianbao: Image;
   declare youxi_btn: Image;
   declare you_box: Box;
   declare fanhui: Image;
@@ -65,7 +70,9 @@ export class gameUI extends Box {
   declare zhedie: Image;
   declare pp2: Panel;
   declare hy_btn: Image;
+  declare jl_btn: Image;
   declare ph_btn: Image;
+  declare rw_btn: Image;
   declare duihuan: Image;
   declare dibu: Image;
   declare c_box: Box;
@@ -98,15 +105,17 @@ export class gameUI extends Box {
   declare list_cangku: List;
   declare cszz_btn: Image;
   declare renwu_box: Box;
+  declare renwutype: Box;
+  declare list_renwu: List;
   declare ph_box: Box;
   declare paihangtype: Box;
   declare list_pai: List;
   declare jilu_box: Box;
   declare head_box: Box;
   declare biaotilan: Box;
-  declare jyjl_biao: Box;
-  declare tqjl_biao: Box;
-  declare jl_biao: Box;
+  declare jyjl_biao: Image;
+  declare tqjl_biao: Image;
+  declare jl_biao: Image;
   declare list_jilu: List;
   declare gerenzhongxin_box: Box;
   declare head1: Image;
@@ -141,10 +150,21 @@ export class gameUI extends Box {
   declare xinmingzi: TextInput;
   declare tuijian_qd: Image;
   declare qiandao_box: Box;
+  declare duoshaotian: Text;
   declare kf_num: Text;
   declare liuyan_box: Box;
+  declare ly_txt: TextInput;
+  declare fsly_btn: Image;
   declare shuoming_box: Box;
+  declare pp: Panel;
+  declare gztxt: Text;
   declare xinfeng_box: Box;
+  declare list_xinfeng: List;
+  declare shang_btn: Image;
+  declare yeshu: Text;
+  declare xia_btn: Image;
+  declare wentxt: Text;
+  declare neitongtxt: Text;
   declare duihuan_box: Box;
   declare duihuantxt: TextInput;
   declare duihuan_btn: Image;
@@ -181,6 +201,7 @@ export class gameUI extends Box {
   declare que_btn: Image;
   declare kaidibox: Box;
   declare hongbao_box: Box;
+  declare list_qb: List;
   declare tx_box: Box;
   declare shiming_box: Box;
   declare chenmi_box: Box;
@@ -266,7 +287,12 @@ export type MemberName =
   | 'qiehuan'
   | 'zuo_box'
   | 'pp3'
+  | 'gz_btn'
+  | 'xf_btn'
+  | 'ly_btn'
   | 'shangcheng_btn'
+  | 'qd_btn'
+  | 'qianbao'
   | 'youxi_btn'
   | 'you_box'
   | 'fanhui'
@@ -274,7 +300,9 @@ export type MemberName =
   | 'zhedie'
   | 'pp2'
   | 'hy_btn'
+  | 'jl_btn'
   | 'ph_btn'
+  | 'rw_btn'
   | 'duihuan'
   | 'dibu'
   | 'c_box'
@@ -307,6 +335,8 @@ export type MemberName =
   | 'list_cangku'
   | 'cszz_btn'
   | 'renwu_box'
+  | 'renwutype'
+  | 'list_renwu'
   | 'ph_box'
   | 'paihangtype'
   | 'list_pai'
@@ -350,10 +380,21 @@ export type MemberName =
   | 'xinmingzi'
   | 'tuijian_qd'
   | 'qiandao_box'
+  | 'duoshaotian'
   | 'kf_num'
   | 'liuyan_box'
+  | 'ly_txt'
+  | 'fsly_btn'
   | 'shuoming_box'
+  | 'pp'
+  | 'gztxt'
   | 'xinfeng_box'
+  | 'list_xinfeng'
+  | 'shang_btn'
+  | 'yeshu'
+  | 'xia_btn'
+  | 'wentxt'
+  | 'neitongtxt'
   | 'duihuan_box'
   | 'duihuantxt'
   | 'duihuan_btn'
@@ -390,6 +431,7 @@ export type MemberName =
   | 'que_btn'
   | 'kaidibox'
   | 'hongbao_box'
+  | 'list_qb'
   | 'tx_box'
   | 'shiming_box'
   | 'chenmi_box'

@@ -285,8 +285,69 @@ export interface MallOrder {
   express: string;
 }
 
+/** One option of "/game/withdConfig" (the cash balance is the reply's top-level `money`). */
+export interface WithdrawOption {
+  id: number;
+  /** Amount in yuan. */
+  money: number;
+  /** 2: may be taken now; anything else: taken today. */
+  type: number;
+}
+
+/** One entry of a records call's top-level `list`; each table reads its own fields. */
+export interface RecordEntry {
+  id?: number | string;
+  user_id?: number | string;
+  title?: string;
+  nickname?: string;
+  c_nickname?: string;
+  /** The plot's number. */
+  g_f_id?: number;
+  gold_num?: number;
+  /** The team member whose play paid the commission. */
+  c_m_id?: number | string;
+  /** Team earnings: 1 direct, otherwise second level. */
+  type?: number;
+  num?: number | string;
+  /** Coin ledger: 1 income, otherwise spending. */
+  status?: number;
+  str?: string;
+  /** Gold received for a recharge. */
+  in_price?: number | string;
+  /** "YYYY-MM-DD HH:mm:ss", shown as sent. */
+  create_date?: string;
+}
+
 /** The stored sound choice of "/member/get/settings": 1 on, 0 off. */
 export interface SoundSettings {
   is_sound: number;
   is_effect: number;
 }
+
+/** One task of "/task/list" (its `list` is at the top level); daily tasks have a `type` above 5. */
+export interface TaskItem {
+  id: number;
+  type: number;
+  title: string;
+  now: number;
+  need: number;
+  /** The reward or explanation text. */
+  info: string;
+  /** 1 in progress, 2 claimable, anything else claimed. */
+  status: number;
+}
+
+/** One row of "/notice/list" (its `list` is at the top level). */
+export interface NoticeItem {
+  title: string;
+  handle_id: number;
+}
+
+/** The `data` of "/notice/detail": the message and the answer to it. */
+export interface NoticeDetail {
+  content: string;
+  reply_content: string;
+}
+
+/** The most characters a feedback may hold; the server refuses longer ones. */
+export const FEEDBACK_MAX_CHARS = 500;

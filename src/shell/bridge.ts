@@ -17,6 +17,9 @@ export const DEFAULT_BRIDGE: BridgeSettings = {
   androidClass: 'com.tillora.farm.TilloraBridge',
 };
 
+/** The message that opens the play-to-earn wall. */
+export const PLAY_WALL_MSG = '游戏赚';
+
 const methods = {
   /** Hands the JSON of `arg` to the host; `reply` gets the host's one text, once. */
   testAsyncCallback(arg: unknown, reply?: (value: string) => void) {
@@ -38,7 +41,19 @@ const methods = {
       }
     });
   },
+
+  /** Asks the host to open the play-to-earn wall for the player; the wall is the host's own screen. */
+  youxifun() {
+    // A wall opened for nobody would credit nobody: the player record has not come yet.
+    if (this.g.user_id === undefined || this.g.user_id === '') return;
+    this.hostCall({ msg: PLAY_WALL_MSG, user_id: this.g.user_id });
+  },
 } satisfies Methods;
 
-export const bridge = feature({ methods });
+export const bridge = feature({
+  methods,
+  wire(game) {
+    game.youxi_btn.on('down', () => game.youxifun());
+  },
+});
 export type BridgeMethods = typeof methods;

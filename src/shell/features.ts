@@ -7,6 +7,8 @@ import { profile, type ProfileMethods } from '../account/profile.ts';
 import { record, type RecordMethods } from '../account/record.ts';
 import { sound, type SoundMethods } from '../account/sound.ts';
 import { redEnvelope, type RedEnvelopeMethods } from '../activities/redenvelope.ts';
+import { records, type RecordsMethods } from '../activities/records.ts';
+import { wallet, type WalletMethods } from '../activities/wallet.ts';
 import { bag, type BagMethods } from '../farm/bag.ts';
 import { care, type CareMethods } from '../farm/care.ts';
 import { clearing, type ClearingMethods } from '../farm/clearing.ts';
@@ -21,6 +23,9 @@ import { warehouse, type WarehouseMethods } from '../items/warehouse.ts';
 import { chat, type ChatMethods } from '../social/chat.ts';
 import { friends, type FriendsMethods } from '../social/friends.ts';
 import { rank, type RankMethods } from '../social/rank.ts';
+import { signIn, type SignInMethods } from '../activities/signin.ts';
+import { tasks, type TasksMethods } from '../activities/tasks.ts';
+import { mail, type MailMethods } from '../activities/mail.ts';
 import { bridge, type BridgeMethods } from './bridge.ts';
 import { drag, type DragMethods } from './drag.ts';
 import type { Feature } from './feature.ts';
@@ -30,7 +35,7 @@ import { popups, type PopupMethods } from './popups.ts';
 import { start, type StartMethods } from './start.ts';
 import { visibility, type VisibilityMethods } from './visibility.ts';
 
-export const features: readonly Feature[] = [start, popups, drag, fold, fitting, bridge, consent, login, record, profile, sound, logout, land, ranch, bag, care, clearing, switcher, yard, redEnvelope, warehouse, shop, mall, chat, rank, visit, friends, visibility];
+export const features: readonly Feature[] = [start, popups, drag, fold, fitting, bridge, consent, login, record, profile, sound, logout, land, ranch, bag, care, clearing, switcher, yard, redEnvelope, warehouse, shop, mall, chat, rank, signIn, tasks, mail, wallet, records, visit, friends, visibility];
 
 export type FeatureMethods = StartMethods &
   PopupMethods &
@@ -57,6 +62,11 @@ export type FeatureMethods = StartMethods &
   MallMethods &
   ChatMethods &
   RankMethods &
+  SignInMethods &
+  TasksMethods &
+  MailMethods &
+  WalletMethods &
+  RecordsMethods &
   VisitMethods &
   FriendsMethods &
   VisibilityMethods;

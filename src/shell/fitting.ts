@@ -63,7 +63,7 @@ const RULES: Rule[] = [
   [(g) => [...kids(g.sd_box, 'bg', 'bg1'), ...kids(g.ck_box, 'bg', 'bg1')], {}, { by: 1 }],
   [(g) => [...kids(g.jilu_box, '关闭', '选中', '未选', 'bg'), g.jyjl_biao, g.tqjl_biao, g.jl_biao], { by: 1 }, { by: 1 }],
   [(g) => [g.jilu_box.child('bg1')], {}, { by: 1 }],
-  [(g) => [g.head_box, g.biaotilan, g.jilu_box.child('偷取头部')], { scale: 0.8, by: 1 }, { scale: 0.8, by: 1 }],
+  [(g) => [g.head_box, g.biaotilan, g.jilu_box.child('偷取头部'), g.jilu_box.child('交易头部')], { scale: 0.8, by: 1 }, { scale: 0.8, by: 1 }],
   [(g) => [g.list_jilu], { scale: 0.55, by: 1 }, { scale: 0.55, by: 1 }],
   [(g) => POPUPS.map((name) => g[name]), { scale: 1 }, { scale: 1 }],
   [(g) => [g.ts_box], { scale: 0.8 }, { scale: 0.8 }],

@@ -101,6 +101,9 @@ function findHomePopups(game: Game): Node[] {
   return found;
 }
 
+/** A server `info` that is a list or a record has nothing to tell the player. */
+const sayable = (text: unknown): boolean => text === undefined || text === null || typeof text === 'string' || typeof text === 'number';
+
 /** Tips only tell: taps go through them to what lies beneath, a field being retyped for one. */
 function passTaps(n: Node): void {
   n.mouseEnabled = false;
@@ -111,6 +114,7 @@ function passTaps(n: Node): void {
 const methods = {
   /** The tip popup; each call hides it 2000 ms later, whatever later calls do. */
   tanfun(text?: string) {
+    if (!sayable(text)) return;
     this.ts_box.visible = true;
     this.ts_txt.text = text ?? EXPIRED_TIP;
     this.p.clock.once(TIP_MS, () => {
@@ -119,6 +123,7 @@ const methods = {
   },
 
   xiaotanfun(text?: string) {
+    if (!sayable(text)) return;
     this.xiaotishi_box.visible = true;
     this.xiaotishi.text = text ?? EXPIRED_TIP;
     this.p.clock.once(SMALL_TIP_MS, () => {

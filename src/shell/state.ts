@@ -10,6 +10,8 @@ import type { BagEntry } from '../farm/bag.ts';
 import type { WarehouseItem } from '../items/warehouse.ts';
 import type { ShopItem } from '../items/shop.ts';
 import type { MallGoodsRow, MallOrderRow } from '../items/mall.ts';
+import type { TaskRow } from '../activities/tasks.ts';
+import type { MailRow } from '../activities/mail.ts';
 import type { Game } from './game.ts';
 
 export interface RememberedAccount {
@@ -135,6 +137,24 @@ export interface State {
   /** The ranking's rows and the ranking chosen (the request asks for `paihang` + 1). */
   arr_pai: RowRecord[];
   paihang: number;
+  /** The task rows, and the id and button picture of the row tapped last. */
+  arr_renwu: TaskRow[];
+  renwuid: number | string | undefined;
+  anniuzhuangtai: string;
+  /** The mail rows, the page shown, and the number of pages, which no reply tells. */
+  arr_xinfeng: MailRow[];
+  youjiandangqiannum: number;
+  youjianzongnum: number;
+  /** Counts the loads of the task list, the mail list, a mail's detail and the rules, so only the latest reply shows. */
+  dailyLoads: { renwu: number; xinfeng: number; xiangqing: number; guize: number };
+  /** A sign-in, a feedback and a task claim in flight, so a second tap does not send them twice. */
+  dailyBusy: { sign: boolean; feedback: boolean; task: number | string | undefined };
+  /** The wallet's option rows and the option chosen last; the records table's rows. */
+  arr_qb: RowRecord[];
+  txid: number | string | undefined;
+  arr_jilu: RowRecord[];
+  /** Counts the loads of the wallet and of the records table, so a reply for one since left is dropped. */
+  moneyLoads: { qb: number; jilu: number };
 }
 
 /** The values of the farm on screen: what one session draws and selects, and the next must not inherit. */
@@ -248,5 +268,17 @@ export function newState(): State {
     arr_biaoqing: [],
     arr_pai: [],
     paihang: 0,
+    arr_renwu: [],
+    renwuid: undefined,
+    anniuzhuangtai: '',
+    arr_xinfeng: [],
+    youjiandangqiannum: 1,
+    youjianzongnum: 1,
+    dailyLoads: { renwu: 0, xinfeng: 0, xiangqing: 0, guize: 0 },
+    dailyBusy: { sign: false, feedback: false, task: undefined },
+    arr_qb: [],
+    txid: undefined,
+    arr_jilu: [],
+    moneyLoads: { qb: 0, jilu: 0 },
   };
 }

@@ -117,12 +117,12 @@ const menuButton = (name: string, skin: string, x: number, y: number, extra: { v
 const topMenu = box({ var: 'zuo_box', x: 12, y: 200, width: 640, height: 100 }, [
   panel({ var: 'pp3', x: 0, y: 0, width: 640, height: 89 }, [
     img({ skin: 'comp/xintu/pp3.png', x: 0, y: 0, width: 640, height: 89, sizeGrid: '20,30,20,30' }),
-    menuButton('规则', 'comp/xintu/guize.png', 0, 0),
-    menuButton('邮件', 'comp/xintu/youjian.png', 90, 0),
-    menuButton('留言', 'comp/xintu/liuyan.png', 180, 0),
+    menuButton('规则', 'comp/xintu/guize.png', 0, 0, { var: 'gz_btn' }),
+    menuButton('邮件', 'comp/xintu/youjian.png', 90, 0, { var: 'xf_btn' }),
+    menuButton('留言', 'comp/xintu/liuyan.png', 180, 0, { var: 'ly_btn' }),
     menuButton('商城', 'comp/xintu/shangcheng.png', 270, 0, { var: 'shangcheng_btn' }),
-    menuButton('签到', 'comp/xintu/qiandao.png', 360, 0),
-    menuButton('钱包', 'comp/xintu/qianbao.png', 450, 0),
+    menuButton('签到', 'comp/xintu/qiandao.png', 360, 0, { var: 'qd_btn' }),
+    menuButton('钱包', 'comp/xintu/qianbao.png', 450, 0, { var: 'qianbao' }),
     menuButton('游戏赚', 'comp/xintu/youxi.png', 540, 0, { var: 'youxi_btn', visible: false }),
   ]),
 ]);
@@ -136,9 +136,9 @@ const rightMenu = box({ var: 'you_box', x: 648, y: 230, width: 96, height: 670 }
   panel({ var: 'pp2', x: 0, y: 54, width: 96, height: 586 }, [
     img({ skin: 'comp/xintu/pp2.png', x: 0, y: 0, width: 96, height: 586 }),
     menuButton('好友', 'comp/xintu/haoyou.png', 6, 10, { var: 'hy_btn' }),
-    menuButton('记录', 'comp/xintu/jilu.png', 6, 126),
+    menuButton('记录', 'comp/xintu/jilu.png', 6, 126, { var: 'jl_btn' }),
     menuButton('排行', 'comp/xintu/paihang.png', 6, 242, { var: 'ph_btn' }),
-    menuButton('任务', 'comp/xintu/renwu.png', 6, 358),
+    menuButton('任务', 'comp/xintu/renwu.png', 6, 358, { var: 'rw_btn' }),
     menuButton('兑换', 'comp/xintu/duihuan.png', 6, 474, { var: 'duihuan' }),
   ]),
   img({ var: 'dibu', skin: 'comp/xintu/dibu.png', x: 0, y: 640, width: 96, height: 30 }),

@@ -1,0 +1,164 @@
+// The written word between the operators and the player: the rules, the mail box with each
+// message's detail, and the feedback form.
+
+import type { Panel, Text } from '../platform/model.ts';
+import type { NoticeDetail, NoticeItem, SettingsRecord } from '../shared/protocol.ts';
+import { paragraphHeight } from '../scene/data/account.ts';
+import { feature, type Methods } from '../shell/feature.ts';
+import { forSession, isRecord, type Reply } from '../shell/reply.ts';
+import { OPEN_SOUND, recordsOf } from '../items/common.ts';
+
+/** What every mail row says under its title. */
+export const MAIL_ROW_NOTE = '已回复，查看详情';
+export const EMPTY_FEEDBACK_TIP = '请输入内容';
+
+/** One row of `list_xinfeng`. */
+export interface MailRow {
+  xuhao: string;
+  biaoti: string;
+  fasongren: string;
+  handle_id: number | string;
+  [key: string]: string | number;
+}
+
+const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export const mailRow = (item: Partial<NoticeItem>): MailRow => ({ xuhao: '', biaoti: str(item.title), fasongren: MAIL_ROW_NOTE, handle_id: item.handle_id ?? '' });
+
+/** Puts `text` in a wrapped text of a scrolling panel, tall enough to scroll through all of it, at the top. */
+function fillScrolling(view: Text, panel: Panel, text: string): void {
+  const { fontSize, leading } = view.style;
+  const lines = text.split('\n');
+  const needed = lines.reduce((h, line) => h + paragraphHeight(line, fontSize, view.width, leading), 0);
+  view.text = text;
+  view.height = Math.max(panel.height, needed);
+  panel.scroller.set(0);
+}
+
+const methods = {
+  /** The box opens once the rule text has come. */
+  gzfun() {
+    const g = this.g;
+    this.effect(OPEN_SOUND);
+    this.wanjiafun();
+    const load = ++g.dailyLoads.guize;
+    this.post<Partial<SettingsRecord>>(
+      '/setting',
+      {},
+      forSession(g, (reply) => {
+        if (load !== g.dailyLoads.guize) return;
+        this.shuoming_box.visible = true;
+        this.zhekai();
+        fillScrolling(this.gztxt, this.pp, str(isRecord(reply.data) ? reply.data.rule_info : undefined));
+      }),
+    );
+  },
+
+  xffun() {
+    const g = this.g;
+    this.effect(OPEN_SOUND);
+    this.wanjiafun();
+    this.xinfeng_box.visible = true;
+    // A new opening shows the list, not the detail read last time.
+    this.xinfeng_box.child('详情').visible = false;
+    g.dailyLoads.xiangqing++;
+    this.zhekai();
+    g.youjiandangqiannum = 1;
+    this.youjianneirong();
+  },
+
+  /** The one page the server returns: the request carries no page number. */
+  youjianneirong() {
+    const g = this.g;
+    g.arr_xinfeng = [];
+    this.list_xinfeng.array = g.arr_xinfeng;
+    const load = ++g.dailyLoads.xinfeng;
+    this.post<never>(
+      '/notice/list',
+      {},
+      forSession(g, (reply: Reply<never>) => {
+        if (load !== g.dailyLoads.xinfeng) return;
+        g.arr_xinfeng = recordsOf<Partial<NoticeItem>>(reply.list).map(mailRow);
+        this.list_xinfeng.array = g.arr_xinfeng;
+      }),
+    );
+  },
+
+  /** No reply tells a number of pages, so paging stays on page 1. */
+  upfun() {
+    this.g.youjiandangqiannum = Math.max(1, Math.min(this.g.youjiandangqiannum, this.g.youjianzongnum));
+  },
+
+  downfun() {
+    this.g.youjiandangqiannum = Math.max(1, Math.min(this.g.youjiandangqiannum, this.g.youjianzongnum));
+  },
+
+  /** A click on mail row `i` opens its detail over the list. */
+  xinfengRow(i: number) {
+    const g = this.g;
+    const row = g.arr_xinfeng[i];
+    if (!row) return;
+    const load = ++g.dailyLoads.xiangqing;
+    this.post<Partial<NoticeDetail>>(
+      '/notice/detail',
+      { handle_id: row.handle_id },
+      forSession(g, (reply) => {
+        // The detail of a row tapped before, or of a box since closed, would cover the wrong mail.
+        if (load !== g.dailyLoads.xiangqing) return;
+        if (!isRecord(reply.data)) {
+          if (reply.info) this.tanfun(reply.info);
+          return;
+        }
+        const pane = this.xinfeng_box.child('详情');
+        fillScrolling(this.wentxt, pane.child<Panel>('消息'), str(reply.data.content));
+        fillScrolling(this.neitongtxt, pane.child<Panel>('回复'), str(reply.data.reply_content));
+        pane.visible = true;
+      }),
+    );
+  },
+
+  lyfun() {
+    this.effect(OPEN_SOUND);
+    // A feedback whose reply never came must not keep the send button dead for the rest of the run.
+    this.g.dailyBusy.feedback = false;
+    this.liuyan_box.visible = true;
+    this.zhekai();
+  },
+
+  /** The typed text stays in the field after sending, for the next opening. */
+  liuyanfun() {
+    const g = this.g;
+    const content = this.ly_txt.text;
+    // Only spaces would be refused by the server the same way; the device says so at once.
+    if (content.trim() === '') {
+      this.tanfun(EMPTY_FEEDBACK_TIP);
+      return;
+    }
+    if (g.dailyBusy.feedback) return;
+    g.dailyBusy.feedback = true;
+    this.wanjiafun();
+    const handle = forSession(g, (reply: Reply<never>) => {
+      this.tanfun(reply.info);
+      this.liuyan_box.visible = false;
+      this.zheguan();
+    });
+    this.post<never>('/notice/add/feedback', { content }, (reply) => {
+      g.dailyBusy.feedback = false;
+      handle(reply);
+    });
+  },
+} satisfies Methods;
+
+export const mail = feature({
+  methods,
+  wire(game) {
+    game.gz_btn.on('down', () => game.gzfun());
+    game.xf_btn.on('down', () => game.xffun());
+    game.ly_btn.on('down', () => game.lyfun());
+    game.fsly_btn.on('down', () => game.liuyanfun());
+    game.shang_btn.on('down', () => game.upfun());
+    game.xia_btn.on('down', () => game.downfun());
+    game.list_xinfeng.onRow = (i) => game.xinfengRow(i);
+  },
+});
+export type MailMethods = typeof methods;

@@ -1,0 +1,111 @@
+// The daily tasks: the server's list filtered to the daily ones, each with a button picture that
+// tells its state, and the claim of a finished one.
+
+import type { TaskItem } from '../shared/protocol.ts';
+import { feature, type Methods } from '../shell/feature.ts';
+import { forSession, readNumber, type Reply } from '../shell/reply.ts';
+import { recordsOf } from '../items/common.ts';
+
+/** The button picture of a task in progress, of one to claim, and of one claimed. */
+export const TASK_BUTTON = {
+  going: 'comp/xin2/renwu/b1.png',
+  claim: 'comp/xin2/renwu/b3.png',
+  claimed: 'comp/xin2/renwu/b4.png',
+} as const;
+
+/** Task kinds above this one are the daily tasks. */
+export const DAILY_TYPE_ABOVE = 5;
+
+/** The child of a row that takes the taps. */
+export const TASK_TAP = '点击';
+
+/** One row of `list_renwu`. */
+export interface TaskRow {
+  id: number | string;
+  title: string;
+  shuoming: string;
+  tu: string;
+  [key: string]: string | number;
+}
+
+const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export function taskButton(status: unknown): string {
+  const s = readNumber(status);
+  return s === 1 ? TASK_BUTTON.going : s === 2 ? TASK_BUTTON.claim : TASK_BUTTON.claimed;
+}
+
+/** The row of a daily task, or null for a task of another kind. */
+export function taskRow(task: Partial<TaskItem>): TaskRow | null {
+  const type = readNumber(task.type);
+  if (type === undefined || type <= DAILY_TYPE_ABOVE) return null;
+  return {
+    id: task.id ?? '',
+    title: `${str(task.title)}(${str(task.now)}/${str(task.need)})`,
+    shuoming: str(task.info),
+    tu: taskButton(task.status),
+  };
+}
+
+const methods = {
+  rwfun() {
+    // A claim whose reply never came must not keep its row dead for the rest of the run.
+    this.g.dailyBusy.task = undefined;
+    this.renwu_box.visible = true;
+    this.zhekai();
+    this.renwufun(0);
+  },
+
+  /** Only the daily tab exists. */
+  renwufun(tab: 0) {
+    const g = this.g;
+    this.renwutype.child(tab).visible = false;
+    g.arr_renwu = [];
+    this.list_renwu.array = g.arr_renwu;
+    const load = ++g.dailyLoads.renwu;
+    this.post<never>(
+      '/task/list',
+      {},
+      forSession(g, (reply: Reply<never>) => {
+        // An earlier load's list would show states the server has moved on from.
+        if (load !== g.dailyLoads.renwu) return;
+        for (const task of recordsOf<Partial<TaskItem>>(reply.list)) {
+          const row = taskRow(task);
+          if (row) g.arr_renwu.push(row);
+        }
+        this.list_renwu.array = g.arr_renwu;
+      }),
+    );
+  },
+
+  /** A click in row `i`: only its tap area claims, and only a task waiting to be claimed. */
+  renwuRow(i: number, child: string) {
+    const g = this.g;
+    const row = g.arr_renwu[i];
+    if (child !== TASK_TAP || !row) return;
+    g.renwuid = row.id;
+    g.anniuzhuangtai = row.tu;
+    if (row.tu !== TASK_BUTTON.claim || g.dailyBusy.task === row.id) return;
+    g.dailyBusy.task = row.id;
+    const handle = forSession(g, (reply: Reply<never>) => {
+      this.xiaotanfun(reply.info);
+      // The record's fetch also reveals the envelope a claim may have brought.
+      this.wanjiafun();
+      if (reply.status === 1) this.renwufun(0);
+    });
+    this.post<never>('/task/update', { id: row.id }, (reply) => {
+      if (g.dailyBusy.task === row.id) g.dailyBusy.task = undefined;
+      handle(reply);
+    });
+  },
+} satisfies Methods;
+
+export const tasks = feature({
+  methods,
+  wire(game) {
+    game.rw_btn.on('click', () => game.rwfun());
+    game.renwutype.child(0).on('click', () => game.renwufun(0));
+    game.list_renwu.onRow = (i, child) => game.renwuRow(i, child);
+  },
+});
+export type TasksMethods = typeof methods;

@@ -1,0 +1,103 @@
+// The wallet: the cash balance and today's withdrawal amounts, and the form that asks for a payout.
+
+import type { RowRecord } from '../platform/list.ts';
+import type { Text, TextInput } from '../platform/model.ts';
+import type { WithdrawOption } from '../shared/protocol.ts';
+import { feature, type Methods } from '../shell/feature.ts';
+import { forSession, isRecord, readNumber } from '../shell/reply.ts';
+import type { Game } from '../shell/game.ts';
+
+/** The `type` of an option that may be taken now. */
+export const OPTION_OPEN = 2;
+
+export const TAKEN_TODAY = '当日仅可兑换一次';
+
+export const OPTION_BUTTON = 'duibtn';
+
+/** The balance line for a balance in yuan as the server wrote it. */
+export const balanceLine = (money: unknown): string => `余额:${money === undefined || money === null ? '' : String(money)}元`;
+
+/** One row of `list_qb`: the amount shown, the id and the type kept for the choice. */
+export function optionRow(o: Record<string, unknown>): RowRecord {
+  const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  return { id: str(o.id), num: str(o.money), type: str(o.type) };
+}
+
+/** The withdraw form's two fields: the payee's name and the Alipay account. */
+const formInput = (game: Game, name: 'name' | 'zfb') => game.tx_box.child(name).child(0) as TextInput;
+
+const methods = {
+  qianbaofun() {
+    this.hongbao_box.visible = true;
+    this.zhekai();
+    this.loadWallet();
+  },
+
+  /** Asks for the balance and the options; only the latest ask fills the box. */
+  loadWallet() {
+    const g = this.g;
+    g.arr_qb = [];
+    this.list_qb.array = g.arr_qb;
+    const load = ++g.moneyLoads.qb;
+    this.post<WithdrawOption[]>(
+      '/game/withdConfig',
+      {},
+      forSession(g, (reply) => {
+        if (load !== g.moneyLoads.qb || reply.status !== 1) return;
+        (this.hongbao_box.child('num') as Text).text = balanceLine(reply.money);
+        g.arr_qb = (Array.isArray(reply.data) ? (reply.data as unknown[]) : []).filter(isRecord).map(optionRow);
+        this.list_qb.array = g.arr_qb;
+      }),
+    );
+  },
+
+  /** A click in option row `i`: only its button chooses it. */
+  qianbaoRow(i: number, child: string) {
+    const row = this.g.arr_qb[i];
+    if (child !== OPTION_BUTTON || !row) return;
+    if (readNumber(row.type) !== OPTION_OPEN) {
+      this.tanfun(TAKEN_TODAY);
+      return;
+    }
+    this.g.txid = row.id as string;
+    this.tx_box.visible = true;
+    this.zhekai();
+  },
+
+  tixianfun() {
+    this.tx_box.visible = false;
+    this.zheguan();
+    const g = this.g;
+    this.post<never>(
+      '/game/withdrawal',
+      { id: g.txid ?? '', name: formInput(this, 'name').text, zfb: formInput(this, 'zfb').text },
+      forSession(g, (reply) => {
+        this.tanfun(reply.info);
+        // The wallet still on screen would show the old balance and the amount as still open.
+        if (reply.status === 1 && this.hongbao_box.visible) this.loadWallet();
+      }),
+    );
+  },
+
+  quxiaotixian() {
+    this.tx_box.visible = false;
+    this.zheguan();
+  },
+
+  guanbiqianbao() {
+    this.hongbao_box.visible = false;
+    this.zheguan();
+  },
+} satisfies Methods;
+
+export const wallet = feature({
+  methods,
+  wire(game) {
+    game.qianbao.on('down', () => game.qianbaofun());
+    game.list_qb.onRow = (i, child) => game.qianbaoRow(i, child);
+    game.tx_box.child('确定').on('down', () => game.tixianfun());
+    game.tx_box.child('取消').on('down', () => game.quxiaotixian());
+    game.hongbao_box.child('关闭').on('down', () => game.guanbiqianbao());
+  },
+});
+export type WalletMethods = typeof methods;
