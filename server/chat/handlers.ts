@@ -1,7 +1,7 @@
 // The chat protocol: what each client message does. The sender is always the socket's verified
 // player, the name and avatar relayed are the server's own record of them, and what a handler
 // refuses is answered with "房间信息" { status: 0, info } (which clients ignore) and stored nowhere.
-import { privateRoomId } from '../../src/shared/protocol.ts';
+import { privateRoomId, type ChatServerMessageName } from '../../src/shared/protocol.ts';
 import { appendMessage, areFriends, roomHistory, roomMembers, senderOf, SHARED_ROOM, type ChatRecord, type MessageType } from './history.ts';
 import type { ChatContext, ChatHandlers, ChatSession } from './index.ts';
 import type { RelayEvent } from './relay.ts';
@@ -62,15 +62,25 @@ function content(d: Record<string, unknown>): { type: MessageType; neirong: stri
   }
 }
 
+/** One server message as it goes on the wire. */
+export function chatFrame(msg: ChatServerMessageName, data?: unknown): Buffer {
+  return Buffer.from(JSON.stringify(data === undefined ? { msg } : { msg, data }));
+}
+
 /** Pushes one accepted message to this server's sockets that should see it. */
 export function deliver(chat: Pick<ChatContext, 'sessions'>, event: RelayEvent): void {
-  for (const s of chat.sessions()) {
-    if (event.members === undefined) {
-      s.send('群聊', event.record);
-      s.send('默认', event.record);
-    } else if (s.playerId !== null && event.members.includes(s.playerId)) {
-      s.send('私聊', event.record);
+  if (event.members === undefined) {
+    const room = chatFrame('群聊', event.record);
+    const ticker = chatFrame('默认', event.record);
+    for (const s of chat.sessions()) {
+      s.sendFrame(room);
+      s.sendFrame(ticker);
     }
+    return;
+  }
+  let frame: Buffer | null = null;
+  for (const s of chat.sessions()) {
+    if (s.playerId !== null && event.members.includes(s.playerId)) s.sendFrame((frame ??= chatFrame('私聊', event.record)));
   }
 }
 

@@ -8,7 +8,7 @@ import { CHAT_CLIENT_MESSAGES, DEFAULT_CHAT_PORT, type ChatClientMessageName, ty
 import type { Store } from '../db/index.ts';
 import { playerForToken } from '../game/auth.ts';
 import { DEFAULT_RULES } from '../game/rules.ts';
-import { CHAT_HANDLERS, deliver, welcome } from './handlers.ts';
+import { CHAT_HANDLERS, chatFrame, deliver, welcome } from './handlers.ts';
 import { startRelay, type RelayEvent } from './relay.ts';
 
 export const CHAT_PORT = DEFAULT_CHAT_PORT;
@@ -39,6 +39,8 @@ export interface ChatSession {
    */
   playerId: number | null;
   send(msg: ChatServerMessageName, data?: unknown): void;
+  /** Sends a frame already made by `chatFrame`, so a message for many sockets is serialised once. */
+  sendFrame(frame: Buffer): void;
   close(code: number, reason: string): void;
 }
 
@@ -158,16 +160,30 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
     let fromAddress = 0;
     for (const c of clients.values()) if (c.address === address) fromAddress++;
     if (fromAddress >= maxPerAddress) return refuse(socket, '429 Too Many Requests');
-    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, req, address));
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, req, address, socket));
   });
 
-  function accept(ws: WebSocket, req: IncomingMessage, address: string): void {
+  function accept(ws: WebSocket, req: IncomingMessage, address: string, socket: Duplex): void {
     const token = tokenOf(req);
+    let corked = false;
     const session: ChatSession = {
       id: nextId++,
       playerId: null,
       send(msg, data) {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(data === undefined ? { msg } : { msg, data }));
+        session.sendFrame(chatFrame(msg, data));
+      },
+      sendFrame(frame) {
+        if (ws.readyState !== ws.OPEN) return;
+        // What this socket is sent within one tick leaves in one write, not a write per frame.
+        if (!corked) {
+          corked = true;
+          socket.cork();
+          process.nextTick(() => {
+            corked = false;
+            socket.uncork();
+          });
+        }
+        ws.send(frame, { binary: false });
       },
       close(code, reason) {
         ws.close(code, reason);

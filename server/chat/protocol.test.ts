@@ -157,6 +157,24 @@ describe.each(ENGINES)('the chat protocol on %s', (engine) => {
     expect((await roomHistory(t.store.db, SHARED_ROOM)).slice(-burst.length).map((r) => r.neirong)).toEqual(burst);
   });
 
+  it('relays and stores the bursts of several players sent at once, every message once and each player in order', async () => {
+    const senders = [ann, bo, cy];
+    const bursts = senders.map((_, s) => Array.from({ length: 20 }, (_, i) => `together ${s}.${i}`));
+    senders.forEach((c, s) => {
+      for (const neirong of bursts[s]!) c.send('发送聊天', { id: idOf(c), iszong: '综合', type: '文字', neirong });
+    });
+    const all = bursts.flat();
+    for (const c of senders) {
+      const got: string[] = [];
+      const ours = (d: unknown) => all.includes((d as { neirong: string }).neirong);
+      while (got.length < all.length) got.push(((await c.next('群聊', ours)) as { neirong: string }).neirong);
+      expect([...got].sort()).toEqual([...all].sort());
+      for (const burst of bursts) expect(got.filter((n) => burst.includes(n))).toEqual(burst);
+    }
+    const stored = (await roomHistory(t.store.db, SHARED_ROOM)).slice(-all.length).map((r) => r.neirong);
+    expect([...stored].sort()).toEqual([...all].sort());
+  });
+
   it('keeps a private room between its two friends, on both sides and in its history', async () => {
     ann.send('发送聊天', { id: p.ann.id, iszong: '私聊', roomid: room, jieshouid: p.bo.id, name: 'x', touxiang: 'x', type: '文字', neirong: '浇水吗' });
     const expected = { id: p.ann.id, name: '小安', touxiang: `comp/head/head_${p.ann.id}.jpg`, neirong: '浇水吗', type: '文字', bid: '', roomid: room };

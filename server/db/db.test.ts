@@ -216,6 +216,25 @@ describe.each(ENGINES)('%s', (engine) => {
 });
 
 describe('group commit on SQLite', () => {
+  it('lets callers that arrive while an action runs wait their turn, none refused as nested', async () => {
+    const { store, done } = await tempStore('sqlite');
+    cleanups.push(done);
+    const N = 10;
+    const play = async (i: number) => {
+      await store.tx((t) => insertPlayer(t, { account: `w${i}` }));
+      // A read outside any action, then an action: woken at odd moments, each begins while
+      // another's queries are under way.
+      await store.db.selectFrom('players').select('id').where('account', '=', `w${i}`).execute();
+      await store.tx(async (t) => {
+        await t.updateTable('players').set({ gold_num: 1 }).where('account', '=', `w${i}`).execute();
+        await t.updateTable('players').set((eb) => ({ gold_num: eb('gold_num', '+', 1) })).where('account', '=', `w${i}`).execute();
+      });
+    };
+    expect((await Promise.allSettled(Array.from({ length: N }, (_, i) => play(i)))).filter((r) => r.status === 'rejected')).toEqual([]);
+    const rows = await store.db.selectFrom('players').select(['account', 'gold_num']).orderBy('account').execute();
+    expect(rows).toEqual(Array.from({ length: N }, (_, i) => ({ account: `w${i}`, gold_num: 2 })).sort((a, b) => a.account.localeCompare(b.account)));
+  });
+
   it('lets actions that arrive together share commits, keeps each whole, and settles each only once committed', async () => {
     const { store, done } = await tempStore('sqlite');
     cleanups.push(done);

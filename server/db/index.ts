@@ -1,6 +1,7 @@
 // The one data layer: every query goes through a Kysely instance over SQLite (better-sqlite3, the
 // embedded default) or PostgreSQL (several game servers on one database). The rules see `Q`, a
 // query runner, and `Store.tx`, one action that lands whole or not at all; never the driver.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
@@ -169,14 +170,18 @@ interface Group {
   reject(err: unknown): void;
 }
 
+/**
+ * Which store's action the running code is inside, to refuse a nested one that would wait for
+ * itself. It costs every action, so only the tests, where every rule runs on SQLite, keep it.
+ */
+const nesting = process.env.VITEST ? new AsyncLocalStorage<Store>() : null;
+
 class SqliteStore implements Store {
   readonly engine = 'sqlite' as const;
   readonly db: Q;
   private readonly mutex = new Mutex();
   private readonly statements: StatementCache;
   private group: Group | null = null;
-  /** True while an action runs; its queries never leave the event loop's turn, so nobody else's can. */
-  private active = false;
   private closed = false;
 
   constructor(
@@ -275,15 +280,14 @@ class SqliteStore implements Store {
 
   async tx<T>(fn: (t: Q) => Promise<T>): Promise<T> {
     if (this.closed) throw new Error('the store is closed');
-    // Waiting for the connection here would wait for ourselves.
-    if (this.active) throw new Error('Store.tx inside a transaction (or a transaction that waits on more than its queries): pass the transaction down instead');
+    // Waiting for the connection here would wait for ourselves. Other callers just wait their turn.
+    if (nesting?.getStore() === this) throw new Error('Store.tx inside a transaction: pass the transaction down instead');
     const { result, group } = await this.db.connection().execute(async (c) => {
       runners.set(c, { engine: 'sqlite', inTx: true });
       const group = this.joinGroup();
       this.raw.exec('SAVEPOINT action');
-      this.active = true;
       try {
-        const result = await fn(c);
+        const result = await (nesting ? nesting.run(this, () => fn(c)) : fn(c));
         this.raw.exec('RELEASE action');
         return { result, group };
       } catch (err) {
@@ -297,7 +301,6 @@ class SqliteStore implements Store {
         }
         throw err;
       } finally {
-        this.active = false;
         this.scheduleCommit(group);
       }
     });
