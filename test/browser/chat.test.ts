@@ -6,33 +6,10 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../server/db/seed.ts';
 import { startChat } from '../../server/chat/index.ts';
-import { demoToken, openDemoFarm, useServersAndBrowser } from '../support/servers.ts';
-import { screenshot, tapNode, waitFor } from './harness.ts';
+import { demoToken, openDemoFarm, openFarm, useServersAndBrowser } from '../support/servers.ts';
+import { screenshot, tapNode, tapRow, waitFor } from './harness.ts';
 
 const e2e = useServersAndBrowser();
-
-/** A real tap on row `index` of a list, or on its child named `child` (searched at any depth). */
-async function tapRow(page: Page, list: string, index: number, child?: string): Promise<void> {
-  const [x, y] = await page.evaluate(
-    ([l, i, c]) => {
-      const t = window.tillora!;
-      type N = import('../../src/platform/model.ts').Node;
-      const cell = (t.node(l) as unknown as { cell(i: number): N | null }).cell(i)!;
-      const find = (n: N): N | null => {
-        if (!c || n.name === c) return n;
-        for (const k of n.children) {
-          const hit = find(k);
-          if (hit) return hit;
-        }
-        return null;
-      };
-      const b = find(cell)!.globalBounds()!;
-      return t.renderer.toScreen(b.x + b.width / 2, b.y + b.height / 2);
-    },
-    [list, index, child] as const,
-  );
-  await page.mouse.click(x, y);
-}
 
 /** What a room's rows say, from whichever side filled them. */
 const said = (page: Page, list: string) =>
@@ -40,13 +17,7 @@ const said = (page: Page, list: string) =>
 
 /** A player's home scene from their token, once the ticker shows; no envelope waits for them. */
 async function openPlayer(token: string): Promise<{ page: Page; errors: string[] }> {
-  const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-  await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${e2e.servers.url}?automation=1&token=${token}`);
-  await waitFor(page, () => window.tillora?.ready() === true, undefined, 60_000);
+  const { page, errors } = await openFarm(e2e, token, { envelope: false });
   await waitFor(page, () => window.tillora!.visible('lt_kuang'));
   return { page, errors };
 }

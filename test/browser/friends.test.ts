@@ -5,34 +5,11 @@ import type { Page } from 'playwright-core';
 import { sql } from 'kysely';
 import { expect, it } from 'vitest';
 import { openDemoFarm, openFarm, registerPlayer, useServersAndBrowser } from '../support/servers.ts';
-import { screenshot, tapNode, waitFor } from './harness.ts';
+import { screenshot, tapNode, tapRow, waitFor } from './harness.ts';
 
 const e2e = useServersAndBrowser();
 
 const FARMER = 10001;
-
-/** A real tap on row `index` of a list, or on its child named `child` (searched at any depth). */
-async function tapRow(page: Page, list: string, index: number, child?: string): Promise<void> {
-  const [x, y] = await page.evaluate(
-    ([l, i, c]) => {
-      const t = window.tillora!;
-      type N = import('../../src/platform/model.ts').Node;
-      const cell = (t.node(l) as unknown as { cell(i: number): N | null }).cell(i)!;
-      const find = (n: N): N | null => {
-        if (!c || n.name === c) return n;
-        for (const k of n.children) {
-          const hit = find(k);
-          if (hit) return hit;
-        }
-        return null;
-      };
-      const b = find(cell)!.globalBounds()!;
-      return t.renderer.toScreen(b.x + b.width / 2, b.y + b.height / 2);
-    },
-    [list, index, child] as const,
-  );
-  await page.mouse.click(x, y);
-}
 
 const rows = (page: Page, list: string) => page.evaluate((l) => window.tillora!.rows(l), list);
 const settled = (page: Page) => waitFor(page, () => window.tillora!.renderer.stats().loading === 0);

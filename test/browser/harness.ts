@@ -172,3 +172,26 @@ export async function tapNode(page: Page, path: string): Promise<void> {
   const [x, y] = await screenPoint(page, path);
   await page.mouse.click(x, y);
 }
+
+/** A real tap on row `index` of a list, or on its child named `child` (searched at any depth). */
+export async function tapRow(page: Page, list: string, index: number, child?: string): Promise<void> {
+  const [x, y] = await page.evaluate(
+    ([l, i, c]) => {
+      const t = window.tillora!;
+      type N = import('../../src/platform/model.ts').Node;
+      const cell = (t.node(l) as unknown as { cell(i: number): N | null }).cell(i)!;
+      const find = (n: N): N | null => {
+        if (!c || n.name === c) return n;
+        for (const k of n.children) {
+          const hit = find(k);
+          if (hit) return hit;
+        }
+        return null;
+      };
+      const b = find(cell)!.globalBounds()!;
+      return t.renderer.toScreen(b.x + b.width / 2, b.y + b.height / 2);
+    },
+    [list, index, child] as const,
+  );
+  await page.mouse.click(x, y);
+}

@@ -121,8 +121,12 @@ export async function openDemoFarm(e2e: { servers: TestServers; browser: Browser
   return openFarm(e2e, await demoToken(e2e.servers));
 }
 
-/** A player's home scene on a phone from their token, the envelope waiting for them taken. */
-export async function openFarm(e2e: { servers: TestServers; browser: Browser }, token: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+/** A player's home scene on a phone from their token, the envelope waiting for them taken (unless none waits). */
+export async function openFarm(
+  e2e: { servers: TestServers; browser: Browser },
+  token: string,
+  opts: { envelope?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
   const page = await context.newPage();
@@ -130,6 +134,7 @@ export async function openFarm(e2e: { servers: TestServers; browser: Browser }, 
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(`${e2e.servers.url}?automation=1&token=${token}`);
   await waitFor(page, () => window.tillora?.ready() === true, undefined, 60_000);
+  if (opts.envelope === false) return { context, page, errors };
   await waitFor(page, () => window.tillora!.visible('hb_wc'));
   await tapNode(page, 'hb_wc/领取');
   await tapNode(page, 'hb_box/领取');
