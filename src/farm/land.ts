@@ -7,7 +7,7 @@ import { ERR_TOKEN, type LandList, type PlotRecord } from '../shared/protocol.ts
 import { feature, type Methods } from '../shell/feature.ts';
 import type { Game } from '../shell/game.ts';
 import { forSession, readNumber } from '../shell/reply.ts';
-import { newFarmState } from '../shell/state.ts';
+import { newFarmState, type State } from '../shell/state.ts';
 import { showGround } from './switch.ts';
 
 /** Children of every plot, by index. */
@@ -119,6 +119,19 @@ export function showCrop(plot: Node, skin: string): void {
  * Starts the one countdown tick for `list`, replacing whichever ground's tick ran: growing records
  * count down once a second, and a growing record whose time is up asks for a reload.
  */
+/** A plot's trouble marker, and the plot listed for the care button that clears it; the trouble, if any. */
+export function showTrouble(g: State, plot: Node, r: PlotRecord): (typeof TROUBLES)[keyof typeof TROUBLES] | undefined {
+  const marker = plot.child<Image>(PLOT.trouble);
+  const debuff = code(r.debuff);
+  marker.visible = debuff !== 0;
+  const trouble = TROUBLES[debuff as keyof typeof TROUBLES];
+  if (trouble) {
+    marker.skin = trouble.marker;
+    g[trouble.list].push(Number(r.position));
+  }
+  return trouble;
+}
+
 export function startTick(game: Game, list: readonly unknown[], write: (record: PlotRecord) => void, reload: () => void): void {
   const g = game.g;
   game.p.clock.clear(g.jishitime);
@@ -205,15 +218,8 @@ const methods = {
       withered.visible = false;
       text.text = '';
     }
-    const marker = plot.child<Image>(PLOT.trouble);
-    const debuff = code(r.debuff);
-    marker.visible = debuff !== 0;
-    const trouble = TROUBLES[debuff as keyof typeof TROUBLES];
-    if (trouble) {
-      marker.skin = trouble.marker;
-      g[trouble.list].push(Number(r.position));
-      g.isdebuff[trouble.slot] = 1;
-    }
+    const trouble = showTrouble(g, plot, r);
+    if (trouble) g.isdebuff[trouble.slot] = 1;
   },
 
   /** A growing crop's text: its name and the time left. */

@@ -2,13 +2,13 @@
 // plots, or a steal, sent at once and shown by the thief's run; the go-home button ends either.
 
 import type { TimerHandle } from '../platform/clock.ts';
-import type { Image, Node, Text } from '../platform/model.ts';
+import type { Node, Text } from '../platform/model.ts';
 import { ERR_TOKEN, type PlotRecord } from '../shared/protocol.ts';
 import { avatarPicture } from '../account/picture.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import type { Game } from '../shell/game.ts';
 import { forSession, isRecord, type Reply } from '../shell/reply.ts';
-import { PLOT, TROUBLES, code, cropPicture, plotAt, showCrop } from './land.ts';
+import { PLOT, code, cropPicture, plotAt, showCrop, showTrouble } from './land.ts';
 import { showGround } from './switch.ts';
 
 export type FriendMode = 'visit' | 'steal';
@@ -129,14 +129,8 @@ const methods = {
           const plot = plotAt(this.land_box, r.position);
           if (!plot) continue;
           drawFriendCrop(plot, r);
-          const marker = plot.child<Image>(PLOT.trouble);
-          const debuff = code(r.debuff);
-          marker.visible = debuff !== 0;
-          const trouble = TROUBLES[debuff as keyof typeof TROUBLES];
-          if (trouble) {
-            marker.skin = trouble.marker;
-            g[trouble.list].push(Number(r.position));
-          }
+          // The player's own trouble flags stay as they are: the farmer's tips speak of the own land.
+          showTrouble(g, plot, r);
           plot.child(PLOT.lock).visible = false;
         }
       }),
