@@ -100,6 +100,49 @@ describe('numbers as text', () => {
   });
 });
 
+describe('figures that do not read as finite numbers keep the last shown', () => {
+  /** A body with `@inf` written as a number too large for a double, which reads back as Infinity. */
+  const raw = (body: unknown) => JSON.stringify(body).replaceAll('"@inf"', '1e999').replaceAll('"@-inf"', '-1e999');
+  const record = (field: string, value: unknown) => (c: Client) => {
+    fetchRecord(c, full);
+    c.game.wanjiafun();
+    c.p.http.last('/member/info')!.respond(raw({ status: 1, info: '', data: { ...full, [field]: value } }));
+  };
+  const counts = (num: unknown) => (c: Client) => {
+    c.game.bbfun(2);
+    c.p.http.last('/game/bag')!.respond({ status: 1, info: '', list: [{ id: 9, num: 4, title: '' }] });
+    c.game.bbfun(2);
+    c.p.http.last('/game/bag')!.respond(raw({ status: 1, info: '', list: [num === undefined ? { id: 9, title: '' } : { id: 9, num, title: '' }] }));
+  };
+  const pool = (cj_num: unknown) => (c: Client) => {
+    c.p.http.last('/game/frame/list')!.respond({ status: 1, info: '', data: { list: [], price: 200, cj_num: 7 } });
+    c.game.tudifun();
+    c.p.http.last('/game/frame/list')!.respond(raw({ status: 1, info: '', data: { list: [], price: 200, cj_num } }));
+  };
+  it.each([
+    ['gold_num Infinity', record('gold_num', '@inf'), ['jinbitxt1', 'jinbitxt2', 'jinbi_shop', 'jinbi_cangku'], '1234'],
+    ['gold_num as a word', record('gold_num', '十二'), ['jinbitxt1'], '1234'],
+    ['integral a record', record('integral', { n: 1 }), ['jifentxt2', 'jifen_shop'], '56'],
+    ['level -Infinity', record('level', '@-inf'), ['vip'], '会员等级 LV3'],
+    ['profit_num a list', record('profit_num', [1]), ['jifentxt1'], '经验20/150'],
+    ['a tool count null', counts(null), ['shuinum'], '4'],
+    ['a tool count left out', counts(undefined), ['shuinum'], '4'],
+    ['a tool count -Infinity', counts('@-inf'), ['shuinum'], '4'],
+    ['the prize pool Infinity', pool('@inf'), ['caijinnum'], '7'],
+    ['the prize pool null', pool(null), ['caijinnum'], '7'],
+  ])('%s', (_name, act, views, text) => {
+    const c = home();
+    act(c);
+    expect(views.map((v) => c.d.text(v))).toEqual(views.map(() => text));
+  });
+
+  it('a figure sent as text is shown as the number it reads as', () => {
+    const c = home();
+    fetchRecord(c, { ...full, gold_num: ' 880 ' });
+    expect(c.d.text('jinbitxt1')).toBe('880');
+  });
+});
+
 describe('null is left out', () => {
   // A record field and the view that shows it.
   it.each([

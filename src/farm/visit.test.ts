@@ -235,6 +235,19 @@ describe('the steal', () => {
     expect(c.d.text('land_box/0/3')).toBe('番茄1分29秒后成熟');
   });
 
+  it.each([
+    ['a list', [{ a: 1 }, { a: 2 }], ''],
+    ['a record', { text: '偷到了' }, ''],
+    ['a number', 12, '12'],
+  ])('a granted steal whose words are %s runs the thief with no "[object"', (_name, info, text) => {
+    const c = home();
+    enter(c, 'steal');
+    c.p.http.last('/game/steal')!.respond({ status: 1, info });
+    expect([c.d.visible('touqudonghua_box'), c.d.text('touqutxt')]).toEqual([true, text]);
+    c.d.advance(2000);
+    expect([c.d.visible('touqudonghua_box'), c.d.visible('zhezhao2')]).toEqual([false, false]);
+  });
+
   it('a refused steal shows the server’s words in the tip and leaves the view', () => {
     const c = home();
     enter(c, 'steal');

@@ -39,6 +39,13 @@ describe('the cards of each list', () => {
       [{ ming: '水', tu: 'comp/tree/daoju/9.png', num: '12个', id: 9 }], { num: '12个' }],
     ['mall goods', '/game/shop/list', {}, [{ id: 5, title: '抱枕', image: '/upload/bz.png', gold_num: 300 }], 'list_shangcheng',
       [{ tu: `${WEB}/upload/bz.png`, num: '300金币', ming: '抱枕', id: 5 }], { num: '300金币', ming: '抱枕' }],
+    // a price or a title the server spoilt shows no figure and no "null"
+    ['shop tab 1', '/game/seed', { type_id: '1' }, [{ ...SEED, gold_num: null, title: null }], 'list_shop',
+      [{ tu: 'comp/tree/daoju/3.png', ming: '', num: '售价', id: 3, info: '种植30分钟后额外产出5%' }], { num: '售价', ming: '' }],
+    ['shop tab 2', '/game/seed', { type_id: '8' }, [{ ...TOOL, gold_num: ' 120 ' }], 'list_shop',
+      [{ tu: 'comp/tree/daoju/9.png', ming: '水', num: '120', id: 9, info: '' }], { num: '120' }],
+    ['mall goods', '/game/shop/list', {}, [{ id: 5, title: '抱枕', image: '/upload/bz.png' }, { id: 6, title: '水杯', image: '/upload/sb.png', gold_num: 1e999 }], 'list_shangcheng',
+      [{ tu: `${WEB}/upload/bz.png`, num: '金币', ming: '抱枕', id: 5 }, { tu: `${WEB}/upload/sb.png`, num: '金币', ming: '水杯', id: 6 }], { num: '金币' }],
     ['mall orders', '/game/shop/log', {}, ORDERS, 'list_dingdan',
       [
         { shangpin: '抱枕', jiage: '300', zhuangtai: '已发货', dingdanhao: 'SF100' },

@@ -21,6 +21,29 @@ describe('tips', () => {
     expect(d.text('ts_txt')).toBe('二');
   });
 
+  // A server `info` that is no text has nothing to say; a number is said as it reads.
+  it.each([
+    ['a list', [{ a: 1 }], false, ''],
+    ['a record', { a: 1 }, false, ''],
+    ['true', true, false, ''],
+    ['a number', 12, true, '12'],
+  ])('the server\'s words as %s', (_name, info, shown, text) => {
+    const { game, d } = home();
+    game.tanfun(info as never);
+    game.xiaotanfun(info as never);
+    expect([d.visible('ts_box'), d.visible('xiaotishi_box')]).toEqual([shown, shown]);
+    if (shown) expect([d.text('ts_txt'), d.text('xiaotishi')]).toEqual([text, text]);
+  });
+
+  it('an exchange code refused with words that are a list closes the box and shows no tip', () => {
+    const { game, d, p } = home();
+    game.duihuanfun();
+    d.type('duihuantxt', 'ABCD');
+    d.press('duihuan_btn');
+    p.http.last('/game/exchangeCode')!.respond({ status: 0, info: [{ a: 1 }, { a: 2 }] });
+    expect([d.visible('duihuan_box'), d.visible('ts_box'), d.visible('zhezhao2')]).toEqual([false, false, false]);
+  });
+
   it('without a text shows the expired-login text; the small tip hides after 1000 ms', () => {
     const { game, d } = home();
     game.tanfun();

@@ -1,0 +1,79 @@
+// The short fuzz of every run of the tests: each road × each mutation kind once, then a fixed-seed
+// sample. `npm run fuzz` runs many more.
+
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import type { Game } from '../../src/shell/game.ts';
+import { baseline, check, Run } from './harness.ts';
+import { coverage, faultsOf, frameCase, holds, replyCase } from './fuzz.ts';
+import { FRAME_KINDS, KINDS } from './mutations.ts';
+import { FRAME_NAMES, ROADS, roadNamed } from './roads.ts';
+
+const SEED = 20261224;
+
+describe('the roads', () => {
+  it.each(ROADS.map((r) => [r.name, r] as const))('%s: well-formed, every step finds its control and every target is asked for', (_name, road) => {
+    const b = baseline(road);
+    expect(b.faults).toEqual([]);
+    expect(b.skipped).toEqual([]);
+    expect(b.handlerLogs).toEqual([]);
+    expect(road.mutate.filter((t) => !t.startsWith('frame ') && !b.armedPaths.has(t))).toEqual([]);
+    // back home with nothing left up, the tool bar and the side menus taking taps
+    expect(b.popups).toEqual([]);
+    expect(b.taps).toEqual(expect.arrayContaining(['bb_btn', 'hy_btn', 'ph_btn', 'duihuan', 'shangcheng_btn', 'zhedie', 'home/信息栏']));
+  });
+
+  it('the chat road pushes every message the chat server sends', () => {
+    expect(ROADS.find((r) => r.name === 'chat')!.mutate).toEqual(FRAME_NAMES.map((n) => `frame ${n}`));
+  });
+});
+
+describe('the invariants see a fault', () => {
+  // A handler spoilt on purpose, the road that meets it, and what the run must report.
+  it.each<[string, string, (g: Game) => void, (out: ReturnType<Run['go']>) => unknown]>([
+    ['a confirmation that leaves its mask up', 'care, harvest and clear', (g) => {
+      g.closeConfirm = function (this: Game) {
+        this.queren_box.visible = false;
+      };
+    }, (out) => out.popups],
+    ['a tip that writes whatever it gets', 'care, harvest and clear', (g) => {
+      g.tanfun = function (this: Game, text?: unknown) {
+        this.ts_box.visible = true;
+        this.ts_txt.text = String(text);
+      };
+    }, (out) => out.faults],
+  ])('%s', (_name, road, spoil, seen) => {
+    const run = new Run(roadNamed(road), { road: roadNamed(road), target: '/game/outSeed', mutation: { kind: 'null', at: 1, variant: 0 } });
+    spoil(run.c.game);
+    expect(seen(run.go())).not.toEqual([]);
+  });
+
+  it('a case whose handlers hold reports nothing', () => {
+    const road = roadNamed('care, harvest and clear');
+    expect(check({ road, target: '/game/outSeed', mutation: { kind: 'null', at: 1, variant: 0 } }).faults).toEqual([]);
+  });
+});
+
+describe('every road with every kind of mutation', () => {
+  const cases = coverage();
+  it('covers each road × kind', () => {
+    for (const road of ROADS) {
+      const kinds = new Set(cases.filter((k) => k.road === road.name).map((k) => k.mutation.kind));
+      const targets = new Set(cases.filter((k) => k.road === road.name).map((k) => k.target));
+      expect([...kinds].sort()).toEqual([...(road.mutate[0]!.startsWith('frame ') ? FRAME_KINDS : KINDS)].sort());
+      expect([...targets].sort()).toEqual([...road.mutate].sort());
+    }
+  });
+  it.each(cases.map((k) => [`${k.road} / ${k.target} / ${k.mutation.kind}`, k] as const))('%s', (_name, k) => {
+    expect(faultsOf(k)).toEqual([]);
+  });
+});
+
+describe('a fixed-seed sample', () => {
+  it('of mutated replies', () => {
+    fc.assert(fc.property(replyCase, holds), { numRuns: 400, seed: SEED });
+  });
+  it('of mutated chat frames', () => {
+    fc.assert(fc.property(frameCase, holds), { numRuns: 150, seed: SEED });
+  });
+});
