@@ -3,6 +3,7 @@ import { PRELOAD } from '../../art/manifest.ts';
 import { testPlatform } from '../platform/testing.ts';
 import { fieldsOf, startClient } from '../../test/support/headless.ts';
 import { BAR_PICTURES, Boot } from './boot.ts';
+import { settingsRetryMs } from './start.ts';
 
 describe('loading', () => {
   it('loads the bar first, then the 306 preload entries, and creates Game once at 1', () => {
@@ -187,5 +188,26 @@ describe('settings at start', () => {
     expect([d.text('kf_num'), d.text('qiche/0')]).toEqual(before);
     expect(d.node('youxi_btn').visible).toBe(false);
     if (status !== 200) expect(d.node('lt_kuang').visible).toBe(false);
+  });
+
+  it('asks again after a failed call, later each time, until the settings come', () => {
+    const { d, p } = start();
+    const waits: number[] = [];
+    for (const [body, status] of [['oops', 200], ['', 500], ['', 502]] as const) {
+      const asked = p.http.to('/setting').length;
+      p.http.last('/setting')!.respond(body, status);
+      let waited = 0;
+      while (p.http.to('/setting').length === asked) {
+        d.advance(1000);
+        waited += 1000;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([settingsRetryMs(0), settingsRetryMs(1), settingsRetryMs(2)]);
+    expect(waits).toEqual([5000, 10_000, 20_000]);
+    p.http.last('/setting')!.respond({ status: 1, data: { contact: '客服微信 tillora', url: 2 } });
+    expect([d.text('kf_num'), d.node('lt_kuang').visible]).toEqual(['客服微信 tillora', true]);
+    d.advance(120_000);
+    expect(p.http.to('/setting')).toHaveLength(4);
   });
 });

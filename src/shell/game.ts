@@ -26,12 +26,12 @@ export class Game extends gameUI {
   }
 
   /** POSTs `fields` after the token to a server path; `onReply` gets the parsed reply. */
-  post<T = any>(path: string, fields: Readonly<Record<string, FieldValue>> = {}, onReply?: (reply: Reply<T>) => void): void {
-    this.postOpen(path, { token: this.g.token, ...fields }, onReply);
+  post<T = any>(path: string, fields: Readonly<Record<string, FieldValue>> = {}, onReply?: (reply: Reply<T>) => void, onFail?: () => void): void {
+    this.postOpen(path, { token: this.g.token, ...fields }, onReply, onFail);
   }
 
-  /** The same without the token, for the calls made before a login exists. */
-  postOpen<T = any>(path: string, fields: Readonly<Record<string, FieldValue>>, onReply?: (reply: Reply<T>) => void): void {
+  /** The same without the token, for the calls made before a login exists. `onFail`: an HTTP error or an unreadable body. */
+  postOpen<T = any>(path: string, fields: Readonly<Record<string, FieldValue>>, onReply?: (reply: Reply<T>) => void, onFail?: () => void): void {
     ajax(this.p.http, {
       url: this.g.web_url + path,
       type: 'post',
@@ -40,6 +40,10 @@ export class Game extends gameUI {
       success: (body) => {
         const reply = parseReply<T>(body);
         if (reply && onReply) this.guard(path, () => onReply(reply));
+        else if (!reply && onFail) this.guard(path, onFail);
+      },
+      error: () => {
+        if (onFail) this.guard(path, onFail);
       },
     });
   }

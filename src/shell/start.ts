@@ -5,6 +5,9 @@ import type { Text } from '../platform/model.ts';
 import { feature, type Methods } from './feature.ts';
 import { present } from './reply.ts';
 
+/** Waits before asking again for settings that did not come: 5 s, doubling, at most a minute. */
+export const settingsRetryMs = (attempt: number): number => Math.min(60_000, 5000 * 2 ** attempt);
+
 const methods = {
   reset() {
     if (String(this.g.tongyi) !== '1') {
@@ -33,16 +36,24 @@ const methods = {
     this.fanhui.visible = true;
   },
 
-  /** The settings the start sequence applies once. */
-  peizhifun() {
-    this.post<SettingsRecord>('/setting', {}, (reply) => {
-      const data: Partial<SettingsRecord> = reply.data ?? {};
-      if (present(data.contact)) this.kf_num.text = String(data.contact);
-      if (present(data.url)) this.g.dianpu_url = data.url;
-      if (present(data.shop_name)) this.qiche.child<Text>(0).text = String(data.shop_name);
-      if (String(data.xwoff) === '1') this.youxikaiguan();
-      if (String(this.g.dianpu_url) !== '1') this.zhengshi();
-    });
+  /**
+   * The settings the start sequence applies once. A server that fails the call is asked again,
+   * later each time, or the chat ticker and the contact would stay away for the whole run.
+   */
+  peizhifun(attempt = 0) {
+    this.post<SettingsRecord>(
+      '/setting',
+      {},
+      (reply) => {
+        const data: Partial<SettingsRecord> = reply.data ?? {};
+        if (present(data.contact)) this.kf_num.text = String(data.contact);
+        if (present(data.url)) this.g.dianpu_url = data.url;
+        if (present(data.shop_name)) this.qiche.child<Text>(0).text = String(data.shop_name);
+        if (String(data.xwoff) === '1') this.youxikaiguan();
+        if (String(this.g.dianpu_url) !== '1') this.zhengshi();
+      },
+      () => this.p.clock.once(settingsRetryMs(attempt), () => this.peizhifun(attempt + 1)),
+    );
   },
 
   /** Shows the chat ticker. */
