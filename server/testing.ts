@@ -1,4 +1,4 @@
-// Helpers for the server tests: temporary stores on either engine and bare players.
+// Helpers for the server tests: temporary stores on either engine, bare players and calls as a player.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

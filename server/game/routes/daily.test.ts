@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, seedDemo } from '../../db/seed.ts';
-import { all, callAs, ENGINES, farmPlayer, one, tempStore, type TempStore, type TestPlayer } from '../../testing.ts';
+import { all, callAs, ENGINES, farmPlayer, one, type TestPlayer } from '../../testing.ts';
+import { useRouteApp } from './testing.ts';
 import { issueToken } from '../auth.ts';
 import { DEFAULT_RULES, makeRules } from '../rules.ts';
-import { buildServer } from '../server.ts';
 import { dayKey } from '../time.ts';
 import { DAILY_INFO, TASK_STATUS } from './daily.ts';
 
@@ -23,51 +22,34 @@ const TASKS = { water: 1, harvest: 2, steal: 3, sign: 4 } as const;
 type Task = { id: number; type: number; title: string; now: number; need: number; info: string; status: number };
 
 describe.each(ENGINES)('%s', (engine) => {
-  let t: TempStore;
-  let app: FastifyInstance;
-  let now = LATE;
-  /** Dice thrown by the rules, in order; 0.5 when the queue is empty. */
-  let dice: number[] = [];
+  const game = useRouteApp(engine, LATE);
 
-  beforeAll(async () => {
-    t = await tempStore(engine);
-    app = buildServer({ store: t.store, now: () => now, random: () => dice.shift() ?? 0.5 });
-  });
-  afterAll(async () => {
-    await app?.close();
-    await t?.done();
-  });
-  beforeEach(() => {
-    now = LATE;
-    dice = [];
-  });
-
-  const newPlayer = (bag: [number, number][] = []) => farmPlayer(t.store, bag, 0, LATE);
-  const call = <T = unknown>(p: TestPlayer, path: string, fields: Record<string, string | number> = {}) => callAs<T>(app, p, path, fields);
+  const newPlayer = (bag: [number, number][] = []) => farmPlayer(game.store, bag, 0, LATE);
+  const call = <T = unknown>(p: TestPlayer, path: string, fields: Record<string, string | number> = {}) => callAs<T>(game.app, p, path, fields);
   const tasks = async (p: TestPlayer) => (await call<never>(p, '/task/list')).list as Task[];
   const progress = async (p: TestPlayer) => Object.fromEntries((await tasks(p)).map((k) => [k.id, [k.now, k.status]]));
   const signDate = async (p: TestPlayer) => ((await call<{ sign_date: number }>(p, '/member/info')).data as { sign_date: number }).sign_date;
   const world = async (p: TestPlayer) => ({
-    player: await one(t.store.db, sql<{ gold_num: number }>`SELECT gold_num, money_fen, sign_date, last_sign_day FROM players WHERE id = ${p.id}`),
-    bag: await all(t.store.db, sql`SELECT item_id, num FROM bag WHERE player_id = ${p.id} ORDER BY item_id`),
-    ledger: await all(t.store.db, sql`SELECT currency, amount, str FROM ledger WHERE player_id = ${p.id} ORDER BY id`),
-    signIns: await all(t.store.db, sql`SELECT day, cycle_day FROM sign_ins WHERE player_id = ${p.id} ORDER BY day`),
-    progress: await all(t.store.db, sql`SELECT task_id, day, now, claimed_at FROM task_progress WHERE player_id = ${p.id} ORDER BY task_id, day`),
-    envelopes: await all(t.store.db, sql`SELECT amount_fen, source, opened_at FROM red_envelopes WHERE player_id = ${p.id} ORDER BY id`),
+    player: await one(game.store.db, sql<{ gold_num: number }>`SELECT gold_num, money_fen, sign_date, last_sign_day FROM players WHERE id = ${p.id}`),
+    bag: await all(game.store.db, sql`SELECT item_id, num FROM bag WHERE player_id = ${p.id} ORDER BY item_id`),
+    ledger: await all(game.store.db, sql`SELECT currency, amount, str FROM ledger WHERE player_id = ${p.id} ORDER BY id`),
+    signIns: await all(game.store.db, sql`SELECT day, cycle_day FROM sign_ins WHERE player_id = ${p.id} ORDER BY day`),
+    progress: await all(game.store.db, sql`SELECT task_id, day, now, claimed_at FROM task_progress WHERE player_id = ${p.id} ORDER BY task_id, day`),
+    envelopes: await all(game.store.db, sql`SELECT amount_fen, source, opened_at FROM red_envelopes WHERE player_id = ${p.id} ORDER BY id`),
   });
   /** A daisy on `owner`'s land: ripe a minute ago, or growing with a standing `debuff`. */
   const crop = async (owner: TestPlayer, position: number, debuff = 0) => {
     const ripeAt = debuff === 0 ? LATE - MIN : LATE + HOUR;
-    const row = await t.store.db
+    const row = await game.store.db
       .insertInto('crops')
       .values({ player_id: owner.id, ground: 1, position, seed_id: DAISY, gold_num: 150, planted_at: ripeAt - HOUR, ripe_at: ripeAt, yield: 200, debuff, next_trouble_at: ripeAt, next_debuff: 0 })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await t.store.db.updateTable('plots').set({ crop_id: row.id }).where('player_id', '=', owner.id).where('ground', '=', 1).where('position', '=', position).execute();
+    await game.store.db.updateTable('plots').set({ crop_id: row.id }).where('player_id', '=', owner.id).where('ground', '=', 1).where('position', '=', position).execute();
   };
   const setProgress = (p: TestPlayer, task: number, count: number, claimedAt: number | null = null, day = TODAY) =>
-    t.store.db.insertInto('task_progress').values({ player_id: p.id, task_id: task, day, now: count, claimed_at: claimedAt }).execute();
-  const lastSigned = (p: TestPlayer, signDate: number, day: string) => t.store.db.updateTable('players').set({ sign_date: signDate, last_sign_day: day }).where('id', '=', p.id).execute();
+    game.store.db.insertInto('task_progress').values({ player_id: p.id, task_id: task, day, now: count, claimed_at: claimedAt }).execute();
+  const lastSigned = (p: TestPlayer, signDate: number, day: string) => game.store.db.updateTable('players').set({ sign_date: signDate, last_sign_day: day }).where('id', '=', p.id).execute();
 
   describe('sign-in', () => {
     it('pays day 1 once a day: coins with a ledger row, the day logged, the count shown', async () => {
@@ -81,7 +63,7 @@ describe.each(ENGINES)('%s', (engine) => {
         [{ currency: 'gold', amount: 10, str: '第1天签到' }],
         [{ day: TODAY, cycle_day: 1 }],
       ]);
-      now = LATE + 30_000;
+      game.now = LATE + 30_000;
       expect(await call(p, '/game/sign')).toEqual({ status: 0, info: DAILY_INFO.signedToday });
       expect(await world(p)).toEqual(after);
     });
@@ -106,7 +88,7 @@ describe.each(ENGINES)('%s', (engine) => {
     it('starts a new calendar day at midnight in Shanghai: 23:59 and 00:01 are two days', async () => {
       const p = await newPlayer();
       expect(await call(p, '/game/sign')).toMatchObject({ status: 1 });
-      now = LATE + 2 * MIN;
+      game.now = LATE + 2 * MIN;
       expect(await call(p, '/game/sign')).toEqual({ status: 1, info: '签到成功，第2天，获得12金币' });
       expect((await world(p)).signIns).toEqual([
         { day: '2025-05-01', cycle_day: 1 },
@@ -127,7 +109,7 @@ describe.each(ENGINES)('%s', (engine) => {
     it('counts watering, harvest, steal and sign-in as they happen, and a refused action counts nothing', async () => {
       const p = await newPlayer([[WATER, 2]]);
       const friend = await newPlayer();
-      await t.store.db
+      await game.store.db
         .insertInto('friends')
         .values([
           { player_id: p.id, friend_id: friend.id, created_at: 0 },
@@ -146,7 +128,7 @@ describe.each(ENGINES)('%s', (engine) => {
       for (const f_id of [1, 2, 3]) await call(p, '/game/frame/update', { type: WATER, f_id });
       // The third can is missing: that watering is refused and not counted.
       expect(await progress(p)).toMatchObject({ [TASKS.water]: [2, TASK_STATUS.going] });
-      await t.store.db.updateTable('bag').set({ num: 1 }).where('player_id', '=', p.id).where('item_id', '=', WATER).execute();
+      await game.store.db.updateTable('bag').set({ num: 1 }).where('player_id', '=', p.id).where('item_id', '=', WATER).execute();
       expect(await call(p, '/game/frame/update', { type: WATER, f_id: 3 })).toMatchObject({ status: 1 });
       expect(await call(p, '/game/profit/update')).toMatchObject({ status: 1 });
       expect(await call(p, '/game/steal', { tid: friend.id })).toMatchObject({ status: 1 });
@@ -167,7 +149,7 @@ describe.each(ENGINES)('%s', (engine) => {
       expect(await call(p, '/task/update', { id: TASKS.water })).toEqual({ status: 1, info: '领取成功，获得20金币' });
       expect(await progress(p)).toMatchObject({ [TASKS.water]: [3, TASK_STATUS.claimed] });
       expect((await world(p)).ledger).toEqual([{ currency: 'gold', amount: 20, str: '任务：给作物浇水3次' }]);
-      now = LATE + 2 * MIN;
+      game.now = LATE + 2 * MIN;
       expect(await progress(p)).toMatchObject({ [TASKS.water]: [0, TASK_STATUS.going] });
     });
 
@@ -191,7 +173,7 @@ describe.each(ENGINES)('%s', (engine) => {
     ] as const)('%s', async (_name, throws, envelopes) => {
       const p = await newPlayer();
       await setProgress(p, TASKS.steal, 1);
-      dice = [...throws];
+      game.dice = [...throws];
       const reply = await call(p, '/task/update', { id: TASKS.steal });
       expect(reply.info).toBe(`领取成功，获得20金币${envelopes.length > 0 ? '，还有一个红包' : ''}`);
       expect((await world(p)).envelopes).toEqual(envelopes);
@@ -211,24 +193,17 @@ describe.each(ENGINES)('%s', (engine) => {
 });
 
 describe.each(ENGINES)('the demo world on %s', (engine) => {
-  let t: TempStore;
-  let app: FastifyInstance;
+  const game = useRouteApp(engine, LATE, { random: Math.random });
   let mai: TestPlayer;
 
   beforeAll(async () => {
-    t = await tempStore(engine);
-    await seedDemo(t.store, { now: LATE, rules: makeRules({ growthScale: 60 }) });
-    app = buildServer({ store: t.store, now: () => LATE });
+    await seedDemo(game.store, { now: LATE, rules: makeRules({ growthScale: 60 }) });
     const id = DEMO_ACCOUNTS[0]!.id;
-    mai = { id, token: await t.store.tx((q) => issueToken(q, id, LATE, DEFAULT_RULES)) };
-  });
-  afterAll(async () => {
-    await app?.close();
-    await t?.done();
+    mai = { id, token: await game.store.tx((q) => issueToken(q, id, LATE, DEFAULT_RULES)) };
   });
 
   it('gives 小麦 a three-day streak to go on with, cash to withdraw and a feedback with its reply', async () => {
-    const call = <T = unknown>(path: string, fields: Record<string, string | number> = {}) => callAs<T>(app, mai, path, fields);
+    const call = <T = unknown>(path: string, fields: Record<string, string | number> = {}) => callAs<T>(game.app, mai, path, fields);
     expect(((await call('/member/info')).data as { sign_date: number }).sign_date).toBe(3);
     expect(await call('/game/sign')).toEqual({ status: 1, info: '签到成功，第4天，获得16金币' });
     const wallet = await call<{ id: number; money: number; type: number }[]>('/game/withdConfig');

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, seedDemo } from '../../db/seed.ts';
-import { all, callAs, ENGINES, farmPlayer, one, tempStore, type TempStore, type TestPlayer as Player } from '../../testing.ts';
+import { all, callAs, ENGINES, farmPlayer, one, type TestPlayer as Player } from '../../testing.ts';
+import { useRouteApp } from './testing.ts';
 import { issueToken } from '../auth.ts';
 import type { PlotRecord } from '../grounds.ts';
 import { DEFAULT_RULES, makeRules } from '../rules.ts';
@@ -23,34 +23,17 @@ type Row = Record<string, unknown>;
 type LandData = { list: PlotRecord[]; steal1_times: number; steal_times: number; price: number; cj_num: number };
 
 describe.each(ENGINES)('%s', (engine) => {
-  let t: TempStore;
-  let app: FastifyInstance;
-  let now = NOW;
-  /** Dice thrown by the rules, in order; 0.5 when the queue is empty. */
-  let dice: number[] = [];
-
-  beforeAll(async () => {
-    t = await tempStore(engine);
-    app = buildServer({ store: t.store, now: () => now, random: () => dice.shift() ?? 0.5 });
-  });
-  afterAll(async () => {
-    await app?.close();
-    await t?.done();
-  });
-  beforeEach(() => {
-    now = NOW;
-    dice = [];
-  });
+  const game = useRouteApp(engine, NOW);
 
   let phones = 13912340000;
   const newPlayer = async (bag: [number, number][] = [], gold = 0): Promise<Player> => {
-    const p = await farmPlayer(t.store, bag, gold, NOW);
-    await t.store.db.updateTable('players').set({ phone: String(phones++) }).where('id', '=', p.id).execute();
+    const p = await farmPlayer(game.store, bag, gold, NOW);
+    await game.store.db.updateTable('players').set({ phone: String(phones++) }).where('id', '=', p.id).execute();
     return p;
   };
-  const call = <T = unknown, L = unknown>(p: Player, path: string, fields: Record<string, string | number> = {}) => callAs<T>(app, p, path, fields) as Promise<{ status: number; info: string; data?: T; list?: L[] }>;
+  const call = <T = unknown, L = unknown>(p: Player, path: string, fields: Record<string, string | number> = {}) => callAs<T>(game.app, p, path, fields) as Promise<{ status: number; info: string; data?: T; list?: L[] }>;
   const befriend = (a: Player, b: Player) =>
-    t.store.db
+    game.store.db
       .insertInto('friends')
       .values([
         { player_id: a.id, friend_id: b.id, created_at: NOW },
@@ -60,32 +43,32 @@ describe.each(ENGINES)('%s', (engine) => {
   /** A crop on `owner`'s land that ripened `ripeFor` ago (negative: still growing), with `debuff` standing. */
   const crop = async (owner: Player, position: number, yieldCoins: number, opts: { ripeFor?: number; debuff?: number } = {}) => {
     const ripeAt = NOW - (opts.ripeFor ?? MIN);
-    const row = await t.store.db
+    const row = await game.store.db
       .insertInto('crops')
       .values({ player_id: owner.id, ground: 1, position, seed_id: DAISY, gold_num: 150, planted_at: ripeAt - HOUR, ripe_at: ripeAt, yield: yieldCoins, debuff: opts.debuff ?? 0, next_trouble_at: ripeAt, next_debuff: 0 })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await t.store.db.updateTable('plots').set({ crop_id: row.id }).where('player_id', '=', owner.id).where('ground', '=', 1).where('position', '=', position).execute();
+    await game.store.db.updateTable('plots').set({ crop_id: row.id }).where('player_id', '=', owner.id).where('ground', '=', 1).where('position', '=', position).execute();
     return row.id;
   };
   const friendIds = async (p: Player) => ((await call<never, { m_id: number }>(p, '/member/friend/list')).list ?? []).map((r) => r.m_id);
   const stealIds = async (p: Player) => ((await call<never, { m_id: number }>(p, '/game/steal/list')).list ?? []).map((r) => r.m_id);
   const player = async (p: Player) =>
-    (await one(t.store.db, sql<Row>`SELECT gold_num, level, exp, steal1_times, steal_times, dog_until, bird_until FROM players WHERE id = ${p.id}`))!;
-  const held = async (p: Player, item: number) => (await one(t.store.db, sql<{ num: number }>`SELECT num FROM bag WHERE player_id = ${p.id} AND item_id = ${item}`))?.num ?? 0;
+    (await one(game.store.db, sql<Row>`SELECT gold_num, level, exp, steal1_times, steal_times, dog_until, bird_until FROM players WHERE id = ${p.id}`))!;
+  const held = async (p: Player, item: number) => (await one(game.store.db, sql<{ num: number }>`SELECT num FROM bag WHERE player_id = ${p.id} AND item_id = ${item}`))?.num ?? 0;
   /** Everything about two players that a refusal must leave alone. */
   const world = async (...ps: Player[]) => {
     const ids = ps.map((p) => p.id);
     const inIds = sql.join(ids);
     return {
-      players: await all(t.store.db, sql`SELECT id, gold_num, exp, steal1_times, steal_times, dog_until, bird_until FROM players WHERE id IN (${inIds}) ORDER BY id`),
-      bag: await all(t.store.db, sql`SELECT player_id, item_id, num FROM bag WHERE player_id IN (${inIds}) ORDER BY player_id, item_id`),
-      crops: await all(t.store.db, sql`SELECT * FROM crops WHERE player_id IN (${inIds}) ORDER BY id`),
-      friends: await all(t.store.db, sql`SELECT player_id, friend_id FROM friends WHERE player_id IN (${inIds}) OR friend_id IN (${inIds}) ORDER BY player_id, friend_id`),
-      requests: await all(t.store.db, sql`SELECT * FROM friend_requests WHERE from_id IN (${inIds}) OR to_id IN (${inIds}) ORDER BY id`),
-      steals: await all(t.store.db, sql`SELECT * FROM steals WHERE thief_id IN (${inIds}) OR owner_id IN (${inIds}) ORDER BY id`),
-      stolen: await all(t.store.db, sql`SELECT * FROM stolen_crops WHERE thief_id IN (${inIds}) ORDER BY crop_id`),
-      ledger: await all(t.store.db, sql`SELECT player_id, amount, str FROM ledger WHERE player_id IN (${inIds}) ORDER BY id`),
+      players: await all(game.store.db, sql`SELECT id, gold_num, exp, steal1_times, steal_times, dog_until, bird_until FROM players WHERE id IN (${inIds}) ORDER BY id`),
+      bag: await all(game.store.db, sql`SELECT player_id, item_id, num FROM bag WHERE player_id IN (${inIds}) ORDER BY player_id, item_id`),
+      crops: await all(game.store.db, sql`SELECT * FROM crops WHERE player_id IN (${inIds}) ORDER BY id`),
+      friends: await all(game.store.db, sql`SELECT player_id, friend_id FROM friends WHERE player_id IN (${inIds}) OR friend_id IN (${inIds}) ORDER BY player_id, friend_id`),
+      requests: await all(game.store.db, sql`SELECT * FROM friend_requests WHERE from_id IN (${inIds}) OR to_id IN (${inIds}) ORDER BY id`),
+      steals: await all(game.store.db, sql`SELECT * FROM steals WHERE thief_id IN (${inIds}) OR owner_id IN (${inIds}) ORDER BY id`),
+      stolen: await all(game.store.db, sql`SELECT * FROM stolen_crops WHERE thief_id IN (${inIds}) ORDER BY crop_id`),
+      ledger: await all(game.store.db, sql`SELECT player_id, amount, str FROM ledger WHERE player_id IN (${inIds}) ORDER BY id`),
     };
   };
 
@@ -96,7 +79,7 @@ describe.each(ENGINES)('%s', (engine) => {
       expect(await call(a, '/member/friend/add', { fid: ` ${b.id} ` })).toEqual({ status: 1, info: FRIEND_INFO.sent });
       expect((await call(a, '/member/send/list')).list).toEqual([]);
       const pending = await call<never, Row>(b, '/member/send/list');
-      const aPhone = String((await one(t.store.db, sql<{ phone: string }>`SELECT phone FROM players WHERE id = ${a.id}`))!.phone);
+      const aPhone = String((await one(game.store.db, sql<{ phone: string }>`SELECT phone FROM players WHERE id = ${a.id}`))!.phone);
       expect(pending.list).toEqual([
         { id: expect.any(Number), m_id: a.id, nickname: expect.any(String), phone: `${aPhone.slice(0, 3)}****${aPhone.slice(-4)}`, head_url: HEAD, head_image: HEAD },
       ]);
@@ -155,8 +138,8 @@ describe.each(ENGINES)('%s', (engine) => {
     it('lists the team: the players this one recruited, and no one else', async () => {
       const boss = await newPlayer();
       const [r1, r2, other] = [await newPlayer(), await newPlayer(), await newPlayer()];
-      await t.store.db.updateTable('players').set({ referee_id: boss.id }).where('id', 'in', [r1.id, r2.id]).execute();
-      await t.store.db.updateTable('players').set({ referee_id: r1.id }).where('id', '=', other.id).execute();
+      await game.store.db.updateTable('players').set({ referee_id: boss.id }).where('id', 'in', [r1.id, r2.id]).execute();
+      await game.store.db.updateTable('players').set({ referee_id: r1.id }).where('id', '=', other.id).execute();
       const team = (await call<never, Row>(boss, '/member/fellow/list')).list!;
       expect(team.map((r) => [r.id, r.type])).toEqual([
         [r1.id, '一级'],
@@ -175,16 +158,16 @@ describe.each(ENGINES)('%s', (engine) => {
       const thief = await newPlayer();
       const owner = await newPlayer();
       await befriend(thief, owner);
-      await t.store.db.updateTable('players').set({ bird_until: birdUntil }).where('id', '=', thief.id).execute();
+      await game.store.db.updateTable('players').set({ bird_until: birdUntil }).where('id', '=', thief.id).execute();
       const crops = [await crop(owner, 1, 240), await crop(owner, 2, 12)];
       const total = takes[0] + takes[1];
       expect(await call(thief, '/game/steal', { tid: owner.id })).toEqual({ status: 1, info: `偷取成功，获得${total}金币，经验+1`, data: total });
 
       expect(await player(thief)).toMatchObject({ gold_num: total, exp: 1, steal1_times: 1, steal_times: 0 });
       expect(await player(owner)).toMatchObject({ gold_num: 0, exp: 0, steal1_times: 0, steal_times: 1 });
-      expect(await all(t.store.db, sql`SELECT amount, balance, str FROM ledger WHERE player_id = ${thief.id}`)).toEqual([{ amount: total, balance: total, str: '偷取' }]);
-      expect(await all(t.store.db, sql`SELECT owner_id, num, turned_away FROM steals WHERE thief_id = ${thief.id}`)).toEqual([{ owner_id: owner.id, num: total, turned_away: 0 }]);
-      expect(await all(t.store.db, sql`SELECT crop_id, num FROM stolen_crops WHERE thief_id = ${thief.id} ORDER BY crop_id`)).toEqual(crops.map((id, i) => ({ crop_id: id, num: takes[i] })));
+      expect(await all(game.store.db, sql`SELECT amount, balance, str FROM ledger WHERE player_id = ${thief.id}`)).toEqual([{ amount: total, balance: total, str: '偷取' }]);
+      expect(await all(game.store.db, sql`SELECT owner_id, num, turned_away FROM steals WHERE thief_id = ${thief.id}`)).toEqual([{ owner_id: owner.id, num: total, turned_away: 0 }]);
+      expect(await all(game.store.db, sql`SELECT crop_id, num FROM stolen_crops WHERE thief_id = ${thief.id} ORDER BY crop_id`)).toEqual(crops.map((id, i) => ({ crop_id: id, num: takes[i] })));
       // The owner's harvest is what is left.
       const land = (await call<LandData>(owner, '/game/frame/list')).data!;
       expect(land.list.slice(0, 2).map((r) => r.profit_now)).toEqual([240 - takes[0], 12 - takes[1]]);
@@ -208,9 +191,9 @@ describe.each(ENGINES)('%s', (engine) => {
       const thief = await newPlayer();
       const owner = await newPlayer();
       await befriend(thief, owner);
-      await t.store.db.updateTable('players').set({ dog_until: dogUntil }).where('id', '=', owner.id).execute();
+      await game.store.db.updateTable('players').set({ dog_until: dogUntil }).where('id', '=', owner.id).execute();
       const id = await crop(owner, 1, 100);
-      dice = [throwAt];
+      game.dice = [throwAt];
       const r = await call(thief, '/game/steal', { tid: owner.id });
       if (takes) {
         expect(r).toMatchObject({ status: 1, data: 10 });
@@ -221,8 +204,8 @@ describe.each(ENGINES)('%s', (engine) => {
         { gold_num: 0, exp: 0, steal1_times: 0 },
         { steal_times: 0 },
       ]);
-      expect(await all(t.store.db, sql`SELECT num, turned_away FROM steals WHERE thief_id = ${thief.id}`)).toEqual([{ num: 0, turned_away: 1 }]);
-      expect(await one(t.store.db, sql`SELECT stolen FROM crops WHERE id = ${id}`)).toEqual({ stolen: 0 });
+      expect(await all(game.store.db, sql`SELECT num, turned_away FROM steals WHERE thief_id = ${thief.id}`)).toEqual([{ num: 0, turned_away: 1 }]);
+      expect(await one(game.store.db, sql`SELECT stolen FROM crops WHERE id = ${id}`)).toEqual({ stolen: 0 });
       // The crops the dog guarded stay out of this thief's reach.
       expect(await call(thief, '/game/steal', { tid: owner.id })).toEqual({ status: 0, info: STEAL_INFO.nothing });
       expect(await stealIds(thief)).not.toContain(owner.id);
@@ -273,7 +256,7 @@ describe.each(ENGINES)('%s', (engine) => {
     });
 
     it('offers no more players than the list holds', async () => {
-      const small = buildServer({ store: t.store, now: () => NOW, rules: { stealListSize: 2 } });
+      const small = buildServer({ store: game.store, now: () => NOW, rules: { stealListSize: 2 } });
       try {
         const thief = await newPlayer();
         for (let i = 0; i < 3; i++) await crop(await newPlayer(), 1, 240);
@@ -293,8 +276,8 @@ describe.each(ENGINES)('%s', (engine) => {
       expect(replies.map((r) => r.status).sort()).toEqual([0, 1]);
       expect(await player(thief)).toMatchObject({ gold_num: 34, steal1_times: 1 });
       expect(await player(owner)).toMatchObject({ steal_times: 1 });
-      expect(await all(t.store.db, sql`SELECT amount FROM ledger WHERE player_id = ${thief.id}`)).toEqual([{ amount: 34 }]);
-      expect(await all(t.store.db, sql`SELECT stolen FROM crops WHERE player_id = ${owner.id} ORDER BY position`)).toEqual([{ stolen: 24 }, { stolen: 10 }]);
+      expect(await all(game.store.db, sql`SELECT amount FROM ledger WHERE player_id = ${thief.id}`)).toEqual([{ amount: 34 }]);
+      expect(await all(game.store.db, sql`SELECT stolen FROM crops WHERE player_id = ${owner.id} ORDER BY position`)).toEqual([{ stolen: 24 }, { stolen: 10 }]);
     });
   });
 
@@ -310,7 +293,7 @@ describe.each(ENGINES)('%s', (engine) => {
       const visitor = await newPlayer();
       const other = await newPlayer();
       if (who === 'friend') await befriend(visitor, other);
-      if (who === 'recruit') await t.store.db.updateTable('players').set({ referee_id: visitor.id }).where('id', '=', other.id).execute();
+      if (who === 'recruit') await game.store.db.updateTable('players').set({ referee_id: visitor.id }).where('id', '=', other.id).execute();
       await crop(other, 2, 240, { ripeFor: -HOUR, debuff: 10 });
       const friendId = { friend: other.id, recruit: other.id, stranger: other.id, self: visitor.id, unknown: 99_999_999 }[who];
       const r = await call<LandData>(visitor, '/game/frame/list', { friend_id: friendId, ...(type === undefined ? {} : { type }) });
@@ -351,7 +334,7 @@ describe.each(ENGINES)('%s', (engine) => {
       expect(await call(p, path)).toMatchObject({ status: 1 });
       expect([(await player(p))[column], await held(p, food)]).toEqual([NOW + 3 * DAY, 1]);
       // Feeding a fed pet adds to the food it has left.
-      now = NOW + DAY;
+      game.now = NOW + DAY;
       expect((await call(p, path)).status).toBe(1);
       expect((await player(p))[column]).toBe(NOW + 6 * DAY);
       expect((await call<Row>(p, '/member/info')).data![day]).toBe(5);
@@ -364,23 +347,16 @@ describe.each(ENGINES)('%s', (engine) => {
   });
 
   describe('the demo world', () => {
-    let demo: TempStore;
-    let demoApp: FastifyInstance;
     const rules = makeRules({ growthScale: 60 });
+    const demo = useRouteApp(engine, NOW, { rules, random: () => 0.99 });
     beforeAll(async () => {
-      demo = await tempStore(engine);
       await seedDemo(demo.store, { now: NOW, rules });
-      demoApp = buildServer({ store: demo.store, now: () => NOW, rules, random: () => 0.99 });
-    });
-    afterAll(async () => {
-      await demoApp?.close();
-      await demo?.done();
     });
 
     it("has 小麦's friends, the request from 新农人, and 豆豆's farm to steal from", async () => {
       const [wheat, he, beans, newcomer] = DEMO_ACCOUNTS.map((a) => a.id) as [number, number, number, number];
       const me = { id: wheat, token: await demo.store.tx((q) => issueToken(q, wheat, NOW, DEFAULT_RULES)) };
-      const ask = <L>(path: string, fields: Record<string, string | number> = {}) => callAs<unknown>(demoApp, me, path, fields) as Promise<{ status: number; info: string; list?: L[] }>;
+      const ask = <L>(path: string, fields: Record<string, string | number> = {}) => callAs<unknown>(demo.app, me, path, fields) as Promise<{ status: number; info: string; list?: L[] }>;
       expect(((await ask<{ m_id: number }>('/member/friend/list')).list ?? []).map((r) => r.m_id)).toEqual([he, beans]);
       expect(((await ask<{ m_id: number }>('/member/send/list')).list ?? []).map((r) => r.m_id)).toEqual([newcomer]);
       expect(((await ask<{ m_id: number }>('/game/steal/list')).list ?? []).map((r) => r.m_id)).toContain(beans);

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { sql, type RawBuilder } from 'kysely';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ServerReply } from '../../../src/shared/protocol.ts';
-import { all, callAs, ENGINES, FORM, farmPlayer, form, one, tempStore, type TempStore } from '../../testing.ts';
+import { all, callAs, ENGINES, FORM, farmPlayer, form, one } from '../../testing.ts';
+import { useRouteApp } from './testing.ts';
 import type { PlotRecord } from '../grounds.ts';
 import { buildServer } from '../server.ts';
 
@@ -20,41 +20,23 @@ interface Player {
 type LandData = { list: PlotRecord[]; steal1_times: number; steal_times: number; price: number; cj_num: number };
 
 describe.each(ENGINES)('%s', (engine) => {
-  let t: TempStore;
-  let app: FastifyInstance;
-  let now = NOW;
-  /** Dice thrown by the rules, in order; 0.5 when the queue is empty. */
-  let dice: number[] = [];
+  const game = useRouteApp(engine, NOW);
 
-  beforeAll(async () => {
-    t = await tempStore(engine);
-    app = buildServer({ store: t.store, now: () => now, random: () => dice.shift() ?? 0.5 });
-  });
-  afterAll(async () => {
-    await app?.close();
-    await t?.done();
-  });
+  const newPlayer = (bag: [number, number][] = [[1, 5], [9, 2], [10, 2], [11, 2]], gold = 0): Promise<Player> => farmPlayer(game.store, bag, gold, NOW);
+  const call = <T = unknown>(p: Player, path: string, fields: Record<string, string | number> = {}) => callAs<T>(game.app, p, path, fields);
 
-  beforeEach(() => {
-    now = NOW;
-    dice = [];
-  });
-
-  const newPlayer = (bag: [number, number][] = [[1, 5], [9, 2], [10, 2], [11, 2]], gold = 0): Promise<Player> => farmPlayer(t.store, bag, gold, NOW);
-  const call = <T = unknown>(p: Player, path: string, fields: Record<string, string | number> = {}) => callAs<T>(app, p, path, fields);
-
-  const exec = (query: RawBuilder<unknown>) => query.execute(t.store.db);
+  const exec = (query: RawBuilder<unknown>) => query.execute(game.store.db);
   const land = async (p: Player) => (await call<LandData>(p, '/game/frame/list')).data!;
   const plotOf = async (p: Player, position: number) => (await land(p)).list[position - 1]!;
-  const held = async (p: Player, item: number) => (await one(t.store.db, sql<{ num: number }>`SELECT num FROM bag WHERE player_id = ${p.id} AND item_id = ${item}`))?.num ?? 0;
+  const held = async (p: Player, item: number) => (await one(game.store.db, sql<{ num: number }>`SELECT num FROM bag WHERE player_id = ${p.id} AND item_id = ${item}`))?.num ?? 0;
   const player = async (p: Player) =>
-    (await one(t.store.db, sql<{ gold_num: number; money_fen: number; level: number; exp: number }>`SELECT gold_num, money_fen, level, exp FROM players WHERE id = ${p.id}`))!;
+    (await one(game.store.db, sql<{ gold_num: number; money_fen: number; level: number; exp: number }>`SELECT gold_num, money_fen, level, exp FROM players WHERE id = ${p.id}`))!;
   /** Everything a refusal must leave alone. */
   const world = async (p: Player) => ({
     player: await player(p),
-    bag: await all(t.store.db, sql`SELECT item_id, num FROM bag WHERE player_id = ${p.id} ORDER BY item_id`),
-    crops: await all(t.store.db, sql`SELECT * FROM crops WHERE player_id = ${p.id} ORDER BY id`),
-    plots: await all(t.store.db, sql`SELECT * FROM plots WHERE player_id = ${p.id} ORDER BY ground, position`),
+    bag: await all(game.store.db, sql`SELECT item_id, num FROM bag WHERE player_id = ${p.id} ORDER BY item_id`),
+    crops: await all(game.store.db, sql`SELECT * FROM crops WHERE player_id = ${p.id} ORDER BY id`),
+    plots: await all(game.store.db, sql`SELECT * FROM plots WHERE player_id = ${p.id} ORDER BY ground, position`),
   });
 
   describe('the land list', () => {
@@ -84,7 +66,7 @@ describe.each(ENGINES)('%s', (engine) => {
       expect(await held(p, CHILI.id)).toBe(4);
       expect(await player(p)).toMatchObject({ exp: 2 });
       const at = async (ms: number) => {
-        now = NOW + ms;
+        game.now = NOW + ms;
         const r = await plotOf(p, 2);
         return [r.status, r.days, r.profit_now, r.g_s_id];
       };
@@ -97,7 +79,7 @@ describe.each(ENGINES)('%s', (engine) => {
     });
 
     it('runs faster under the growth scale', async () => {
-      const fast = buildServer({ store: t.store, now: () => NOW, growthScale: 60 });
+      const fast = buildServer({ store: game.store, now: () => NOW, growthScale: 60 });
       try {
         const p = await newPlayer();
         await fast.inject({ method: 'POST', url: '/game/plant', headers: FORM, payload: form({ token: p.token, f_id: 1, s_id: 1 }) });
@@ -112,7 +94,7 @@ describe.each(ENGINES)('%s', (engine) => {
   describe('real time under the growth scale', () => {
     /** A server of the same store where crops grow `scale` times faster, on the test's clock. */
     async function scaled<T>(scale: number, run: (on: (p: Player, path: string, fields?: Record<string, string | number>) => Promise<ServerReply>) => Promise<T>): Promise<T> {
-      const server = buildServer({ store: t.store, now: () => now, random: () => dice.shift() ?? 0.5, growthScale: scale });
+      const server = buildServer({ store: game.store, now: () => game.now, random: () => game.dice.shift() ?? 0.5, growthScale: scale });
       try {
         return await run(async (p, path, fields = {}) => (await server.inject({ method: 'POST', url: path, headers: FORM, payload: form({ token: p.token, ...fields }) })).json() as ServerReply);
       } finally {
@@ -138,11 +120,11 @@ describe.each(ENGINES)('%s', (engine) => {
           [grow + keeps, 2, 0],
           [grow + keeps + 24 * HOUR, 2, 0],
         ] as const) {
-          now = NOW + ms;
+          game.now = NOW + ms;
           const r = await plotOn(on, p, 1);
           expect([ms, r.status, r.profit_now]).toEqual([ms, status, shown]);
         }
-        now = NOW + grow + 30 * MIN;
+        game.now = NOW + grow + 30 * MIN;
         expect(await on(p, '/game/profit/update')).toMatchObject({ status: 1, info: expect.stringContaining(`获得${profit}金币`) });
       });
     });
@@ -152,16 +134,16 @@ describe.each(ENGINES)('%s', (engine) => {
       // 郁金香: 120 minutes ÷ the scale; water a third of the way (dice 0.5 and kind 0)
       const grow = (120 * MIN) / scale;
       await scaled(scale, async (on) => {
-        dice = [0.5, 0];
+        game.dice = [0.5, 0];
         await on(p, '/game/plant', { f_id: 1, s_id: 6 });
         for (const ms of [grow / 3 - 1, grow / 3, grow / 2, grow - 1000]) {
-          now = NOW + ms;
+          game.now = NOW + ms;
           expect([ms, (await plotOn(on, p, 1)).debuff]).toEqual([ms, ms < grow / 3 ? 0 : 9]);
         }
         // the next trouble, 1.4 thirds of a growing time away, comes after ripening
-        dice = [0.9, 0.9];
+        game.dice = [0.9, 0.9];
         expect(await on(p, '/game/frame/update', { type: 9, f_id: 1 })).toEqual({ status: 1, info: '浇水成功，经验+1' });
-        now = NOW + grow;
+        game.now = NOW + grow;
         expect(await plotOn(on, p, 1)).toMatchObject({ status: 2, debuff: 0, profit_now: 540 });
       });
     });
@@ -171,11 +153,11 @@ describe.each(ENGINES)('%s', (engine) => {
     it('a trouble comes at its time, one care with the tool clears it, and the next is drawn', async () => {
       const p = await newPlayer();
       // trouble at a third of 5 minutes × (0.5 + 0.1) = 60 s; kind 0 of [water, weeds, pests]
-      dice = [0.1, 0];
+      game.dice = [0.1, 0];
       await call(p, '/game/plant', { f_id: 1, s_id: 1 });
-      now = NOW + 59_999;
+      game.now = NOW + 59_999;
       expect((await plotOf(p, 1)).debuff).toBe(0);
-      now = NOW + 60_000;
+      game.now = NOW + 60_000;
       expect((await plotOf(p, 1)).debuff).toBe(9);
 
       const before = await world(p);
@@ -183,20 +165,20 @@ describe.each(ENGINES)('%s', (engine) => {
       expect(await world(p)).toEqual(before);
 
       // next trouble: 100 s × (0.5 + 0.9) = 140 s later, pests
-      dice = [0.9, 0.9];
+      game.dice = [0.9, 0.9];
       expect(await call(p, '/game/frame/update', { type: 9, f_id: 1 })).toEqual({ status: 1, info: '浇水成功，经验+1' });
       expect([await held(p, 9), (await player(p)).exp, (await plotOf(p, 1)).debuff]).toEqual([1, 3, 0]);
-      now = NOW + 60_000 + 139_999;
+      game.now = NOW + 60_000 + 139_999;
       expect((await plotOf(p, 1)).debuff).toBe(0);
-      now = NOW + 60_000 + 140_000;
+      game.now = NOW + 60_000 + 140_000;
       expect((await plotOf(p, 1)).debuff).toBe(11);
     });
 
     it('without the tool the care fails and changes nothing', async () => {
       const p = await newPlayer([[1, 1]]);
-      dice = [0, 0.5];
+      game.dice = [0, 0.5];
       await call(p, '/game/plant', { f_id: 1, s_id: 1 });
-      now = NOW + 100_000;
+      game.now = NOW + 100_000;
       expect((await plotOf(p, 1)).debuff).toBe(10);
       const before = await world(p);
       expect(await call(p, '/game/frame/update', { type: 10, f_id: 1 })).toEqual({ status: 0, info: '除草剂用完了，去商店买一些吧' });
@@ -206,9 +188,9 @@ describe.each(ENGINES)('%s', (engine) => {
     it('a trouble left until ripening cuts the yield by a tenth; a ripe crop needs no care', async () => {
       const p = await newPlayer([[6, 1], [9, 1]]);
       // 郁金香: 120 minutes, 300 coins +80 % = 540
-      dice = [0, 0];
+      game.dice = [0, 0];
       await call(p, '/game/plant', { f_id: 1, s_id: 6 });
-      now = NOW + 120 * MIN;
+      game.now = NOW + 120 * MIN;
       const ripe = await plotOf(p, 1);
       expect([ripe.status, ripe.profit_now, ripe.debuff]).toEqual([2, 486, 0]);
       expect(await call(p, '/game/frame/update', { type: 9, f_id: 1 })).toMatchObject({ status: 0 });
@@ -222,17 +204,17 @@ describe.each(ENGINES)('%s', (engine) => {
       await exec(sql`UPDATE plots SET opened = 1 WHERE player_id = ${p.id}`);
       // plot 3 ripened an hour ago, so it has withered
       for (const [f_id, at] of [[1, 0], [2, 0], [3, -CHILI.ms - HOUR]] as const) {
-        now = NOW + at;
+        game.now = NOW + at;
         await call(p, '/game/plant', { f_id, s_id: 1 });
       }
-      now = NOW + CHILI.ms;
+      game.now = NOW + CHILI.ms;
       // plot 1 stays growing: plant it again later
-      await exec(sql`UPDATE crops SET ripe_at = ${now + 1000} WHERE player_id = ${p.id} AND position = 1`);
-      dice = [0.5];
+      await exec(sql`UPDATE crops SET ripe_at = ${game.now + 1000} WHERE player_id = ${p.id} AND position = 1`);
+      game.dice = [0.5];
       const reply = await call<number>(p, '/game/profit/update');
       expect(reply).toEqual({ status: 1, info: `收获成功，获得${CHILI.neglected}金币，经验+5`, data: 0 });
       expect(await player(p)).toMatchObject({ gold_num: CHILI.neglected, exp: 6 + 5 });
-      expect(await all(t.store.db, sql`SELECT amount, balance, str FROM ledger WHERE player_id = ${p.id} AND currency = 'gold'`)).toEqual([
+      expect(await all(game.store.db, sql`SELECT amount, balance, str FROM ledger WHERE player_id = ${p.id} AND currency = 'gold'`)).toEqual([
         { amount: CHILI.neglected, balance: CHILI.neglected, str: '收获' },
       ]);
       expect((await land(p)).list.slice(0, 3).map((r) => [r.status, r.profit_now])).toEqual([[1, 0], [0, 0], [2, 0]]);
@@ -243,15 +225,15 @@ describe.each(ENGINES)('%s', (engine) => {
     it('one time in ten also pays a red envelope into the cash balance', async () => {
       const p = await newPlayer([[1, 1]]);
       await call(p, '/game/plant', { f_id: 1, s_id: 1 });
-      now = NOW + CHILI.ms;
+      game.now = NOW + CHILI.ms;
       // under the chance, then 0.3 + 1.7 × 0.5 → 115 fen
-      dice = [0.05, 0.5];
+      game.dice = [0.05, 0.5];
       const reply = await call<number>(p, '/game/profit/update');
       expect(reply).toMatchObject({ status: 1, data: 1.15 });
       expect(reply.info).toContain('1.15元红包');
       expect((await player(p)).money_fen).toBe(115);
-      expect(await all(t.store.db, sql`SELECT amount_fen, source, opened_at FROM red_envelopes WHERE player_id = ${p.id}`)).toEqual([
-        { amount_fen: 115, source: 'harvest', opened_at: now },
+      expect(await all(game.store.db, sql`SELECT amount_fen, source, opened_at FROM red_envelopes WHERE player_id = ${p.id}`)).toEqual([
+        { amount_fen: 115, source: 'harvest', opened_at: game.now },
       ]);
     });
   });
@@ -262,7 +244,7 @@ describe.each(ENGINES)('%s', (engine) => {
       await call(p, '/game/plant', { f_id: 4, s_id: 1 });
       expect(await call(p, '/game/outSeed', { f_id: 4 })).toEqual({ status: 1, info: '铲除成功' });
       expect((await plotOf(p, 4)).status).toBe(0);
-      expect(await all(t.store.db, sql`SELECT end_kind FROM crops WHERE player_id = ${p.id}`)).toEqual([{ end_kind: 'clear' }]);
+      expect(await all(game.store.db, sql`SELECT end_kind FROM crops WHERE player_id = ${p.id}`)).toEqual([{ end_kind: 'clear' }]);
       expect((await call(p, '/game/plant', { f_id: 4, s_id: 1 })).status).toBe(1);
     });
 

@@ -1,33 +1,21 @@
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runCommand } from '../../operator.ts';
-import { all, callAs, ENGINES, farmPlayer, tempStore, type TempStore, type TestPlayer } from '../../testing.ts';
-import { buildServer } from '../server.ts';
+import { all, callAs, ENGINES, farmPlayer, type TestPlayer } from '../../testing.ts';
+import { useRouteApp } from './testing.ts';
 import { FEEDBACK_MAX, FEEDBACK_PER_DAY, NOTICE_INFO } from './notices.ts';
 
 const NOW = Date.UTC(2025, 4, 1, 4);
 const HOUR = 3600_000;
 
 describe.each(ENGINES)('%s', (engine) => {
-  let t: TempStore;
-  let app: FastifyInstance;
-  let now = NOW;
+  const game = useRouteApp(engine, NOW, { random: Math.random });
 
-  beforeAll(async () => {
-    t = await tempStore(engine);
-    app = buildServer({ store: t.store, now: () => now });
-  });
-  afterAll(async () => {
-    await app?.close();
-    await t?.done();
-  });
-
-  const newPlayer = () => farmPlayer(t.store, [], 0, NOW);
-  const call = <T = unknown>(p: TestPlayer, path: string, fields: Record<string, string | number> = {}) => callAs<T>(app, p, path, fields);
+  const newPlayer = () => farmPlayer(game.store, [], 0, NOW);
+  const call = <T = unknown>(p: TestPlayer, path: string, fields: Record<string, string | number> = {}) => callAs<T>(game.app, p, path, fields);
   const notice = async (fields: { player_id: number | null; kind: 'notice' | 'feedback'; title: string; content: string; reply_content?: string }) =>
-    (await t.store.db.insertInto('notices').values({ reply_content: '', ...fields, created_at: NOW }).returning('id').executeTakeFirstOrThrow()).id;
-  const feedback = (p: TestPlayer) => all(t.store.db, sql`SELECT title, content FROM notices WHERE player_id = ${p.id} AND kind = 'feedback' ORDER BY id`);
+    (await game.store.db.insertInto('notices').values({ reply_content: '', ...fields, created_at: NOW }).returning('id').executeTakeFirstOrThrow()).id;
+  const feedback = (p: TestPlayer) => all(game.store.db, sql`SELECT title, content FROM notices WHERE player_id = ${p.id} AND kind = 'feedback' ORDER BY id`);
 
   it('lists the notices to everyone and to me and my own feedback, newest first, and opens each', async () => {
     const [me, other] = [await newPlayer(), await newPlayer()];
@@ -58,7 +46,7 @@ describe.each(ENGINES)('%s', (engine) => {
     expect(await call(p, '/notice/add/feedback', { content: text })).toEqual({ status: 1, info: NOTICE_INFO.sent });
     expect(await feedback(p)).toEqual([{ title: '我的作物为什么枯萎了，明明刚成熟没多久，…', content: text.trim() }]);
     const id = ((await call(p, '/notice/list')).list as { handle_id: number }[])[0]!.handle_id;
-    expect(await runCommand(t.store, ['feedback-reply', '--id', String(id), '--text', '成熟后太久不收会枯萎'], NOW)).toContain('成熟后太久不收会枯萎');
+    expect(await runCommand(game.store, ['feedback-reply', '--id', String(id), '--text', '成熟后太久不收会枯萎'], NOW)).toContain('成熟后太久不收会枯萎');
     expect((await call(p, '/notice/detail', { handle_id: id })).data).toEqual({ content: text.trim(), reply_content: '成熟后太久不收会枯萎' });
   });
 
@@ -76,11 +64,11 @@ describe.each(ENGINES)('%s', (engine) => {
 
   it(`takes feedback of exactly ${FEEDBACK_MAX} characters, and ${FEEDBACK_PER_DAY} a day`, async () => {
     const p = await newPlayer();
-    now = NOW;
+    game.now = NOW;
     for (let i = 0; i < FEEDBACK_PER_DAY; i++) expect(await call(p, '/notice/add/feedback', { content: '问'.repeat(FEEDBACK_MAX) })).toMatchObject({ status: 1 });
     expect(await call(p, '/notice/add/feedback', { content: '再问一次' })).toEqual({ status: 0, info: NOTICE_INFO.tooMany });
-    now = NOW + 24 * HOUR + 1;
+    game.now = NOW + 24 * HOUR + 1;
     expect(await call(p, '/notice/add/feedback', { content: '再问一次' })).toMatchObject({ status: 1 });
-    now = NOW;
+    game.now = NOW;
   });
 });

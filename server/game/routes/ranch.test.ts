@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { all, callAs, ENGINES, farmPlayer, one, tempStore, type TempStore } from '../../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { all, callAs, ENGINES, farmPlayer, one } from '../../testing.ts';
+import { useRouteApp } from './testing.ts';
 import type { PlotRecord } from '../grounds.ts';
 import { DEFAULT_RULES } from '../rules.ts';
-import { buildServer } from '../server.ts';
 
 const NOW = Date.UTC(2025, 4, 1, 4);
 const MIN = 60_000;
@@ -21,35 +20,19 @@ interface Player {
 }
 
 describe.each(ENGINES)('%s', (engine) => {
-  let t: TempStore;
-  let app: FastifyInstance;
-  let now = NOW;
-  let dice: number[] = [];
+  const game = useRouteApp(engine, NOW);
 
-  beforeAll(async () => {
-    t = await tempStore(engine);
-    app = buildServer({ store: t.store, now: () => now, random: () => dice.shift() ?? 0.5 });
-  });
-  afterAll(async () => {
-    await app?.close();
-    await t?.done();
-  });
-  beforeEach(() => {
-    now = NOW;
-    dice = [];
-  });
-
-  const newPlayer = (bag: [number, number][], gold = 0): Promise<Player> => farmPlayer(t.store, bag, gold, NOW);
-  const call = <T = unknown>(p: Player, path: string, fields: Record<string, string | number> = {}) => callAs<T>(app, p, path, fields);
+  const newPlayer = (bag: [number, number][], gold = 0): Promise<Player> => farmPlayer(game.store, bag, gold, NOW);
+  const call = <T = unknown>(p: Player, path: string, fields: Record<string, string | number> = {}) => callAs<T>(game.app, p, path, fields);
   const list = async (p: Player, path: string) => (await call<{ list: PlotRecord[]; price: number }>(p, path)).data!;
-  const gold = async (p: Player) => (await one(t.store.db, sql<{ gold_num: number }>`SELECT gold_num FROM players WHERE id = ${p.id}`))!.gold_num;
-  const held = async (p: Player, item: number) => (await one(t.store.db, sql<{ num: number }>`SELECT num FROM bag WHERE player_id = ${p.id} AND item_id = ${item}`))?.num ?? 0;
+  const gold = async (p: Player) => (await one(game.store.db, sql<{ gold_num: number }>`SELECT gold_num FROM players WHERE id = ${p.id}`))!.gold_num;
+  const held = async (p: Player, item: number) => (await one(game.store.db, sql<{ num: number }>`SELECT num FROM bag WHERE player_id = ${p.id} AND item_id = ${item}`))?.num ?? 0;
   const world = async (p: Player) => ({
-    player: await one(t.store.db, sql`SELECT gold_num, level, exp FROM players WHERE id = ${p.id}`),
-    bag: await all(t.store.db, sql`SELECT item_id, num FROM bag WHERE player_id = ${p.id} ORDER BY item_id`),
-    crops: await all(t.store.db, sql`SELECT * FROM crops WHERE player_id = ${p.id} ORDER BY id`),
-    plots: await all(t.store.db, sql`SELECT * FROM plots WHERE player_id = ${p.id} ORDER BY ground, position`),
-    ledger: await all(t.store.db, sql`SELECT amount FROM ledger WHERE player_id = ${p.id} ORDER BY id`),
+    player: await one(game.store.db, sql`SELECT gold_num, level, exp FROM players WHERE id = ${p.id}`),
+    bag: await all(game.store.db, sql`SELECT item_id, num FROM bag WHERE player_id = ${p.id} ORDER BY item_id`),
+    crops: await all(game.store.db, sql`SELECT * FROM crops WHERE player_id = ${p.id} ORDER BY id`),
+    plots: await all(game.store.db, sql`SELECT * FROM plots WHERE player_id = ${p.id} ORDER BY ground, position`),
+    ledger: await all(game.store.db, sql`SELECT amount FROM ledger WHERE player_id = ${p.id} ORDER BY id`),
   });
 
   describe.each(TWINS)('the $name', (w) => {
@@ -73,11 +56,11 @@ describe.each(ENGINES)('%s', (engine) => {
       expect([planted.status, planted.g_s_id]).toEqual([1, w.young]);
       expect(await call(p, w.feed, { f_id: 2 })).toMatchObject({ status: 0, info: expect.stringContaining('不需要喂食') });
       // Chickens grow 30 minutes and goldfish 20; at 10 both are hungry and neither is grown.
-      now += 10 * MIN;
+      game.now += 10 * MIN;
       expect((await list(p, w.list)).list[1]!.debuff).toBe(12);
       expect(await call(p, w.feed, { f_id: 2 })).toMatchObject({ status: 1, info: '喂食成功，经验+1' });
       expect([(await list(p, w.list)).list[1]!.debuff, await held(p, w.feedItem)]).toEqual([0, 1]);
-      now = NOW + 35 * MIN;
+      game.now = NOW + 35 * MIN;
       const before = await gold(p);
       const first = await call<number>(p, w.harvest);
       expect(first.status).toBe(1);
@@ -98,7 +81,7 @@ describe.each(ENGINES)('%s', (engine) => {
       expect(await call(p, w.buy, { id: 5 })).toEqual({ status: 1, info: `开启成功，花费${DEFAULT_RULES.plotPriceBase}金币` });
       const after = await list(p, w.list);
       expect([after.list[4]!.status, after.price, await gold(p)]).toEqual([0, DEFAULT_RULES.plotPriceBase + DEFAULT_RULES.plotPriceStep, 1000 - DEFAULT_RULES.plotPriceBase]);
-      expect(await one(t.store.db, sql`SELECT amount, balance FROM ledger WHERE player_id = ${p.id} ORDER BY id DESC LIMIT 1`)).toEqual({
+      expect(await one(game.store.db, sql`SELECT amount, balance FROM ledger WHERE player_id = ${p.id} ORDER BY id DESC LIMIT 1`)).toEqual({
         amount: -DEFAULT_RULES.plotPriceBase,
         balance: 1000 - DEFAULT_RULES.plotPriceBase,
       });
@@ -125,7 +108,7 @@ describe.each(ENGINES)('%s', (engine) => {
     ])('refuses %s, changing nothing', async (_name, act) => {
       const p = await newPlayer([[w.young, 1]]);
       await call(p, w.plant, { f_id: 1, s_id: w.young });
-      now += 10 * MIN;
+      game.now += 10 * MIN;
       const before = await world(p);
       expect((await act(p)).status).toBe(0);
       expect(await world(p)).toEqual(before);

@@ -1,31 +1,23 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callAs, ENGINES, farmPlayer, tempStore, type TempStore, type TestPlayer } from '../../testing.ts';
-import { buildServer } from '../server.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callAs, ENGINES, farmPlayer, type TestPlayer } from '../../testing.ts';
+import { useRouteApp } from './testing.ts';
 import { RANK_LIMIT } from './rank.ts';
 
 const NOW = Date.UTC(2025, 4, 1, 4);
 type Row = { id: number; nickname: string; head_url: string; num: number };
 
 describe.each(ENGINES)('the ranking on %s', (engine) => {
-  let t: TempStore;
-  let app: FastifyInstance;
+  const game = useRouteApp(engine, NOW, { random: Math.random });
   let players: TestPlayer[];
 
   beforeAll(async () => {
-    t = await tempStore(engine);
-    app = buildServer({ store: t.store, now: () => NOW });
     // Two share 300 coins: the older id goes first.
     players = [];
-    for (const gold of [50, 300, 300, 10, 999]) players.push(await farmPlayer(t.store, [], gold, NOW));
-  });
-  afterAll(async () => {
-    await app?.close();
-    await t?.done();
+    for (const gold of [50, 300, 300, 10, 999]) players.push(await farmPlayer(game.store, [], gold, NOW));
   });
 
   it('ranks every player by the coins held, best first, with the fields the client reads', async () => {
-    const reply = await callAs<never>(app, players[0]!, '/member/rank/list', { type: 1, is_friend: 2 });
+    const reply = await callAs<never>(game.app, players[0]!, '/member/rank/list', { type: 1, is_friend: 2 });
     expect(reply.status).toBe(1);
     const list = reply.list as Row[];
     const [p0, p1, p2, p3, p4] = players.map((p) => p.id);
@@ -41,25 +33,25 @@ describe.each(ENGINES)('the ranking on %s', (engine) => {
 
   it('ranks the player among their friends when asked for friends', async () => {
     const [me, friend] = [players[3]!, players[0]!];
-    await t.store.db
+    await game.store.db
       .insertInto('friends')
       .values([
         { player_id: me.id, friend_id: friend.id, created_at: NOW },
         { player_id: friend.id, friend_id: me.id, created_at: NOW },
       ])
       .execute();
-    const reply = await callAs<never>(app, me, '/member/rank/list', { type: 1, is_friend: 1 });
+    const reply = await callAs<never>(game.app, me, '/member/rank/list', { type: 1, is_friend: 1 });
     expect((reply.list as Row[]).map((r) => r.id)).toEqual([friend.id, me.id]);
   });
 
   it(`answers at most ${RANK_LIMIT} rows`, async () => {
-    for (let i = 0; i < RANK_LIMIT; i++) await farmPlayer(t.store, [], 1, NOW);
-    const reply = await callAs<never>(app, players[0]!, '/member/rank/list', { type: 1, is_friend: 2 });
+    for (let i = 0; i < RANK_LIMIT; i++) await farmPlayer(game.store, [], 1, NOW);
+    const reply = await callAs<never>(game.app, players[0]!, '/member/rank/list', { type: 1, is_friend: 2 });
     expect((reply.list as Row[]).length).toBe(RANK_LIMIT);
     expect((reply.list as Row[])[0]!.num).toBe(999);
   });
 
   it.each<Record<string, number>>([{ type: 3 }, { is_friend: 5 }])('refuses %o', async (fields) => {
-    expect((await callAs(app, players[0]!, '/member/rank/list', fields)).status).toBe(0);
+    expect((await callAs(game.app, players[0]!, '/member/rank/list', fields)).status).toBe(0);
   });
 });

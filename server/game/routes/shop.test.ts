@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_EXCHANGE_CODE, seedDemo } from '../../db/seed.ts';
-import { all, callAs, ENGINES, farmPlayer, one, tempStore, type TempStore, type TestPlayer } from '../../testing.ts';
+import { all, callAs, ENGINES, farmPlayer, one, type TestPlayer } from '../../testing.ts';
+import { useRouteApp } from './testing.ts';
 import { exchangeCodeHash, issueToken } from '../auth.ts';
 import { DEFAULT_RULES, makeRules } from '../rules.ts';
-import { buildServer } from '../server.ts';
 
 const NOW = Date.UTC(2025, 4, 1, 4);
 const DAY = 24 * 3600_000;
@@ -15,17 +14,14 @@ const UNSOLD = 40;
 const VALID = { name: '李四', phone: '13800138000', address: '浙江省杭州市西湖区文三路1号' };
 
 describe.each(ENGINES)('%s', (engine) => {
-  let t: TempStore;
-  let app: FastifyInstance;
+  const game = useRouteApp(engine, NOW, { random: Math.random });
   /** Mall goods of the fixture: open-ended, the last one in stock, withdrawn, sold out. */
   const goods = { plenty: 0, last: 0, withdrawn: 0, soldOut: 0 };
 
   beforeAll(async () => {
-    t = await tempStore(engine);
     // The demo world first: it wants an empty database, and its own goods and code ride along.
-    await seedDemo(t.store, { now: NOW, rules: makeRules({ growthScale: 60 }) });
-    app = buildServer({ store: t.store, now: () => NOW });
-    const db = t.store.db;
+    await seedDemo(game.store, { now: NOW, rules: makeRules({ growthScale: 60 }) });
+    const db = game.store.db;
     await db.insertInto('items').values({ id: UNSOLD, title: '金锄头', kind: 'tool', gold_num: 10, shop_tab: null }).execute();
     const add = async (title: string, gold_num: number, stock: number | null, active: number, sort: number) =>
       (await db.insertInto('mall_goods').values({ title, image: `/upload/${sort}.png`, gold_num, stock, active, sort }).returning('id').executeTakeFirstOrThrow()).id;
@@ -34,24 +30,20 @@ describe.each(ENGINES)('%s', (engine) => {
     goods.plenty = await add('小米 2kg', 500, null, 1, 11);
     goods.withdrawn = await add('下架的蜂蜜', 100, null, 0, 13);
   });
-  afterAll(async () => {
-    await app?.close();
-    await t?.done();
-  });
 
-  const newPlayer = (gold: number, bag: [number, number][] = []): Promise<TestPlayer> => farmPlayer(t.store, bag, gold, NOW);
-  const call = <T = unknown>(p: TestPlayer, path: string, fields: Record<string, string | number> = {}) => callAs<T>(app, p, path, fields);
+  const newPlayer = (gold: number, bag: [number, number][] = []): Promise<TestPlayer> => farmPlayer(game.store, bag, gold, NOW);
+  const call = <T = unknown>(p: TestPlayer, path: string, fields: Record<string, string | number> = {}) => callAs<T>(game.app, p, path, fields);
   const world = async (p: TestPlayer) => ({
-    player: await one(t.store.db, sql`SELECT gold_num, money_fen FROM players WHERE id = ${p.id}`),
-    bag: await all(t.store.db, sql`SELECT item_id, num FROM bag WHERE player_id = ${p.id} ORDER BY item_id`),
-    ledger: await all(t.store.db, sql`SELECT currency, amount, balance, str FROM ledger WHERE player_id = ${p.id} ORDER BY id`),
-    orders: await all(t.store.db, sql`SELECT goods_id, title, gold_num, name, phone, address, status FROM mall_orders WHERE player_id = ${p.id} ORDER BY id`),
-    envelopes: await all(t.store.db, sql`SELECT amount_fen, source, opened_at FROM red_envelopes WHERE player_id = ${p.id} ORDER BY id`),
-    stock: await all(t.store.db, sql`SELECT id, stock FROM mall_goods ORDER BY id`),
-    codes: await all(t.store.db, sql`SELECT id, uses_left FROM exchange_codes ORDER BY id`),
+    player: await one(game.store.db, sql`SELECT gold_num, money_fen FROM players WHERE id = ${p.id}`),
+    bag: await all(game.store.db, sql`SELECT item_id, num FROM bag WHERE player_id = ${p.id} ORDER BY item_id`),
+    ledger: await all(game.store.db, sql`SELECT currency, amount, balance, str FROM ledger WHERE player_id = ${p.id} ORDER BY id`),
+    orders: await all(game.store.db, sql`SELECT goods_id, title, gold_num, name, phone, address, status FROM mall_orders WHERE player_id = ${p.id} ORDER BY id`),
+    envelopes: await all(game.store.db, sql`SELECT amount_fen, source, opened_at FROM red_envelopes WHERE player_id = ${p.id} ORDER BY id`),
+    stock: await all(game.store.db, sql`SELECT id, stock FROM mall_goods ORDER BY id`),
+    codes: await all(game.store.db, sql`SELECT id, uses_left FROM exchange_codes ORDER BY id`),
   });
   const addCode = async (code: string, fen: number, uses: number, expires: number | null = null) => {
-    await t.store.db.insertInto('exchange_codes').values({ code_hash: exchangeCodeHash(code), amount_fen: fen, uses_left: uses, expires_at: expires, created_at: 0 }).execute();
+    await game.store.db.insertInto('exchange_codes').values({ code_hash: exchangeCodeHash(code), amount_fen: fen, uses_left: uses, expires_at: expires, created_at: 0 }).execute();
   };
 
   describe('the seed shop', () => {
@@ -132,7 +124,7 @@ describe.each(ENGINES)('%s', (engine) => {
       expect(w.ledger).toEqual([{ currency: 'gold', amount: -500, balance: 700, str: '兑换小米 2kg' }]);
       expect(w.orders).toEqual([{ goods_id: goods.plenty, title: '小米 2kg', gold_num: 500, ...VALID, status: 0 }]);
       expect((await call(p, '/game/shop/log')).list).toEqual([{ title: '小米 2kg', gold_num: 500, status: 0, express: '' }]);
-      await t.store.db.updateTable('mall_orders').set({ status: 1, express: 'SF123', shipped_at: NOW }).where('player_id', '=', p.id).execute();
+      await game.store.db.updateTable('mall_orders').set({ status: 1, express: 'SF123', shipped_at: NOW }).where('player_id', '=', p.id).execute();
       expect((await call(p, '/game/shop/log')).list).toEqual([{ title: '小米 2kg', gold_num: 500, status: 1, express: 'SF123' }]);
     });
 
@@ -171,8 +163,8 @@ describe.each(ENGINES)('%s', (engine) => {
       const b = await newPlayer(1000);
       const replies = await Promise.all([a, b].map((p) => call(p, '/game/shop/buy', { id: goods.last, ...VALID })));
       expect(replies.map((r) => r.status).sort()).toEqual([0, 1]);
-      expect(await one(t.store.db, sql`SELECT stock FROM mall_goods WHERE id = ${goods.last}`)).toEqual({ stock: 0 });
-      expect(await one(t.store.db, sql`SELECT COUNT(*) AS n, SUM(gold_num) AS gold FROM players WHERE id IN (${a.id}, ${b.id})`)).toEqual({ n: 2, gold: 1700 });
+      expect(await one(game.store.db, sql`SELECT stock FROM mall_goods WHERE id = ${goods.last}`)).toEqual({ stock: 0 });
+      expect(await one(game.store.db, sql`SELECT COUNT(*) AS n, SUM(gold_num) AS gold FROM players WHERE id IN (${a.id}, ${b.id})`)).toEqual({ n: 2, gold: 1700 });
       expect((await call<never>(a, '/game/shop/list')).list?.map((g) => (g as { id: number }).id)).not.toContain(goods.last);
     });
   });
@@ -191,7 +183,7 @@ describe.each(ENGINES)('%s', (engine) => {
       expect((await call(p, '/game/redList')).list).toEqual([]);
       expect(await call(p, '/game/exchangeCode', { code: 'SPRING-2025-AB' })).toEqual({ status: 0, info: '你已经用过这个兑换码了' });
       expect((await call(q, '/game/exchangeCode', { code: 'SPRING-2025-AB' })).status).toBe(1);
-      expect(await one(t.store.db, sql`SELECT uses_left FROM exchange_codes WHERE code_hash = ${exchangeCodeHash('SPRING-2025-AB')}`)).toEqual({ uses_left: 3 });
+      expect(await one(game.store.db, sql`SELECT uses_left FROM exchange_codes WHERE code_hash = ${exchangeCodeHash('SPRING-2025-AB')}`)).toEqual({ uses_left: 3 });
       expect((await world(p)).player).toEqual({ gold_num: 0, money_fen: 250 });
     });
 
@@ -218,16 +210,16 @@ describe.each(ENGINES)('%s', (engine) => {
       const replies = await Promise.all(players.map((p) => call(p, '/game/exchangeCode', { code: 'LAST-ONE-9' })));
       expect(replies.map((r) => r.status).sort()).toEqual([0, 1]);
       expect(replies.find((r) => r.status === 0)?.info).toBe('兑换码已被领完');
-      expect(await one(t.store.db, sql`SELECT SUM(money_fen) AS fen FROM players WHERE id IN (${players[0]!.id}, ${players[1]!.id})`)).toEqual({ fen: 100 });
-      expect(await one(t.store.db, sql`SELECT uses_left FROM exchange_codes WHERE code_hash = ${exchangeCodeHash('LAST-ONE-9')}`)).toEqual({ uses_left: 0 });
+      expect(await one(game.store.db, sql`SELECT SUM(money_fen) AS fen FROM players WHERE id IN (${players[0]!.id}, ${players[1]!.id})`)).toEqual({ fen: 100 });
+      expect(await one(game.store.db, sql`SELECT uses_left FROM exchange_codes WHERE code_hash = ${exchangeCodeHash('LAST-ONE-9')}`)).toEqual({ uses_left: 0 });
     });
   });
 
   describe('the demo world', () => {
     const demo = async (nickname: string): Promise<TestPlayer> => {
       const account = DEMO_ACCOUNTS.find((a) => a.nickname === nickname)!;
-      const row = await t.store.db.selectFrom('players').select('id').where('account', '=', account.account).executeTakeFirstOrThrow();
-      return { id: row.id, token: await t.store.tx((q) => issueToken(q, row.id, NOW, DEFAULT_RULES)) };
+      const row = await game.store.db.selectFrom('players').select('id').where('account', '=', account.account).executeTakeFirstOrThrow();
+      return { id: row.id, token: await game.store.tx((q) => issueToken(q, row.id, NOW, DEFAULT_RULES)) };
     };
 
     it('pays its exchange code of 2 yuan once to each player', async () => {

@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { migrate } from '../../db/migrate.ts';
 import { MIGRATIONS } from '../../db/migrations.ts';
-import { all, callAs, ENGINES, farmPlayer, insertPlayer, one, tempStore, type TempStore, type TestPlayer } from '../../testing.ts';
+import { all, callAs, ENGINES, farmPlayer, insertPlayer, one, tempStore, type TestPlayer } from '../../testing.ts';
+import { useRouteApp } from './testing.ts';
 import { changeCash } from '../money.ts';
-import { buildServer } from '../server.ts';
 import { WITHDRAW_INFO } from './wallet.ts';
 
 const MIN = 60_000;
@@ -13,42 +12,31 @@ const MIN = 60_000;
 const LATE = Date.UTC(2025, 4, 1, 15, 59);
 
 describe.each(ENGINES)('%s', (engine) => {
-  let t: TempStore;
-  let app: FastifyInstance;
-  let now = LATE;
+  const game = useRouteApp(engine, LATE, { random: Math.random });
   const options = { small: 0, one: 0, five: 0, off: 0 };
 
   beforeAll(async () => {
-    t = await tempStore(engine);
-    app = buildServer({ store: t.store, now: () => now });
     const add = async (amount_fen: number, sort: number, active = 1) =>
-      (await t.store.db.insertInto('withdraw_options').values({ amount_fen, sort, active }).returning('id').executeTakeFirstOrThrow()).id;
+      (await game.store.db.insertInto('withdraw_options').values({ amount_fen, sort, active }).returning('id').executeTakeFirstOrThrow()).id;
     options.five = await add(500, 3);
     options.small = await add(30, 1);
     options.one = await add(100, 2);
     options.off = await add(50, 4, 0);
   });
-  afterAll(async () => {
-    await app?.close();
-    await t?.done();
-  });
-  beforeEach(() => {
-    now = LATE;
-  });
 
   /** A player with `fen` of cash and, unless told otherwise, bound payment details. */
   const newPlayer = async (fen: number, details: { rel_name?: string; zfb?: string } = { rel_name: '李四', zfb: 'lisi@example.com' }): Promise<TestPlayer> => {
-    const p = await farmPlayer(t.store, [], 0, LATE);
-    await t.store.db.updateTable('players').set(details).where('id', '=', p.id).execute();
-    if (fen > 0) await t.store.tx((q) => changeCash(q, p.id, fen, '红包', LATE - MIN));
+    const p = await farmPlayer(game.store, [], 0, LATE);
+    await game.store.db.updateTable('players').set(details).where('id', '=', p.id).execute();
+    if (fen > 0) await game.store.tx((q) => changeCash(q, p.id, fen, '红包', LATE - MIN));
     return p;
   };
-  const call = <T = unknown>(p: TestPlayer, path: string, fields: Record<string, string | number> = {}) => callAs<T>(app, p, path, fields);
+  const call = <T = unknown>(p: TestPlayer, path: string, fields: Record<string, string | number> = {}) => callAs<T>(game.app, p, path, fields);
   const withdraw = (p: TestPlayer, id: number, name = '李四', zfb = 'lisi@example.com') => call(p, '/game/withdrawal', { id, name, zfb });
   const world = async (p: TestPlayer) => ({
-    money: (await one(t.store.db, sql<{ money_fen: number }>`SELECT money_fen FROM players WHERE id = ${p.id}`))?.money_fen,
-    ledger: await all(t.store.db, sql`SELECT currency, amount, balance, str FROM ledger WHERE player_id = ${p.id} ORDER BY id`),
-    payouts: await all(t.store.db, sql<{ day: string }>`SELECT option_id, amount_fen, name, zfb, day, status FROM payouts WHERE player_id = ${p.id} ORDER BY id`),
+    money: (await one(game.store.db, sql<{ money_fen: number }>`SELECT money_fen FROM players WHERE id = ${p.id}`))?.money_fen,
+    ledger: await all(game.store.db, sql`SELECT currency, amount, balance, str FROM ledger WHERE player_id = ${p.id} ORDER BY id`),
+    payouts: await all(game.store.db, sql<{ day: string }>`SELECT option_id, amount_fen, name, zfb, day, status FROM payouts WHERE player_id = ${p.id} ORDER BY id`),
   });
 
   it('shows the balance and today’s options in display order, and a withdrawal closes its option for the day', async () => {
@@ -101,9 +89,9 @@ describe.each(ENGINES)('%s', (engine) => {
   it('counts the day in Shanghai: 23:59 and 00:01 are two days there, though one in UTC', async () => {
     const p = await newPlayer(1000);
     expect(await withdraw(p, options.small)).toMatchObject({ status: 1 });
-    now = LATE + 30_000;
+    game.now = LATE + 30_000;
     expect(await withdraw(p, options.small)).toEqual({ status: 0, info: WITHDRAW_INFO.taken });
-    now = LATE + 2 * MIN;
+    game.now = LATE + 2 * MIN;
     expect((await call<{ type: number }[]>(p, '/game/withdConfig')).data?.map((o) => o.type)).toEqual([2, 2, 2]);
     expect(await withdraw(p, options.small)).toMatchObject({ status: 1 });
     expect((await world(p)).payouts.map((x) => x.day)).toEqual(['2025-05-01', '2025-05-02']);
