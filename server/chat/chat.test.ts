@@ -122,6 +122,21 @@ describe('the chat door', () => {
   });
 });
 
+describe('stopping', () => {
+  it('closes its sockets, lets none in while it stops, and leaves none open behind it', async () => {
+    const own = await serveChat(t.store);
+    const held = await connect({ server: own });
+    const stopped = own.close();
+    // A client reconnecting at once meets the stopping server, not a socket that outlives it.
+    const late = await connect({ server: own }).then(
+      (c) => c.closed.then(() => 'closed'),
+      () => 'refused',
+    );
+    await stopped;
+    expect([(await held.closed).code, late]).toEqual([CLOSE.goingAway, expect.stringMatching(/^(refused|closed)$/)]);
+  });
+});
+
 describe('sockets per player and per address', () => {
   /** The echo of a probe: the server has heard the socket as its player. */
   const settled = async (c: Client) => {

@@ -151,8 +151,12 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
     socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   };
 
+  // Set by close: a socket let in while the others are being closed would outlive the server.
+  let stopping = false;
+
   http.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
+    if (stopping) return refuse(socket, '503 Service Unavailable');
     const origin = req.headers.origin;
     if (origin === undefined || (allowed !== null && !allowed.has(origin))) return refuse(socket, '403 Forbidden');
     if (clients.size >= maxClients) return refuse(socket, '503 Service Unavailable');
@@ -274,6 +278,7 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
     port,
     host,
     async close() {
+      stopping = true;
       clearInterval(heartbeat);
       const closing = [...clients.keys()].map(
         (ws) =>
@@ -285,6 +290,8 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
           }),
       );
       await Promise.all(closing);
+      // One that was mid-handshake when the closing began.
+      for (const ws of clients.keys()) ws.terminate();
       await relay.close();
       wss.close();
       await new Promise<void>((resolve) => http.close(() => resolve()));

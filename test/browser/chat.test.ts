@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../server/db/seed.ts';
 import { startChat } from '../../server/chat/index.ts';
+import { playerForToken } from '../../server/game/auth.ts';
+import { DEFAULT_RULES } from '../../server/game/rules.ts';
 import { demoToken, openDemoFarm, openFarm, useServersAndBrowser } from '../support/servers.ts';
 import { screenshot, tapNode, tapRow, waitFor } from './harness.ts';
 
@@ -87,7 +89,8 @@ it('two friends talk in the shared room and in their private room; the farmer an
 });
 
 it('the chat comes back by itself after its server is stopped and started again', async () => {
-  const a = await openPlayer(await demoToken(e2e.servers, DEMO_ACCOUNTS[0]));
+  // Two players no envelope waits for, so the test stands alone.
+  const a = await openPlayer(await demoToken(e2e.servers, DEMO_ACCOUNTS[1]));
   const b = await openPlayer(await demoToken(e2e.servers, DEMO_ACCOUNTS[2]));
   for (const p of [a.page, b.page]) {
     await tapNode(p, 'lt_kuang');
@@ -98,24 +101,37 @@ it('the chat comes back by itself after its server is stopped and started again'
 
   const { port } = e2e.servers.chat;
   await e2e.servers.chat.close();
-  const again = await startChat({ store: e2e.servers.store, port, host: '127.0.0.1', origins: '*' });
+  // The new server's door tells when both players are back; nothing is sent before.
+  const returned = new Set<number>();
+  const again = await startChat({
+    store: e2e.servers.store,
+    port,
+    host: '127.0.0.1',
+    origins: '*',
+    authenticate: async (token) => {
+      const id = await playerForToken(e2e.servers.store.db, token, Date.now(), DEFAULT_RULES);
+      if (id !== null) returned.add(id);
+      return id;
+    },
+  });
   try {
-    // Each reopens within its first waits; until then a send keeps the text and says so.
+    // Each reopens within its first waits; a send before its socket is open keeps the text and says so.
     await tapNode(a.page, 'lt_box/输入');
     await a.page.keyboard.type('来电了');
+    await expect.poll(() => returned.size, { timeout: 45_000 }).toBe(2);
     const back = async () => {
       if (await b.page.evaluate(() => window.tillora!.rows('list_zonghe').some((r) => r.neirong === '来电了'))) return true;
       if (await a.page.evaluate(() => window.tillora!.text('lt_box/输入') === '来电了')) await tapNode(a.page, 'lt_box/发送');
       return false;
     };
     await expect.poll(back, { timeout: 30_000, interval: 1000 }).toBe(true);
-    expect(await said(b.page, 'list_zonghe')).toContain(`综合:${DEMO_ACCOUNTS[0]!.nickname}|停电之前`);
+    expect(await said(b.page, 'list_zonghe')).toContain(`综合:${DEMO_ACCOUNTS[1]!.nickname}|停电之前`);
     await screenshot(b.page, 'chat-after-restart');
   } finally {
     await again.close();
   }
   expect([a.errors, b.errors]).toEqual([[], []]);
-}, 60_000);
+}, 90_000);
 
 it('the ranking opens on its one board with medals for the first three', async () => {
   const { page, errors } = await openPlayer(await demoToken(e2e.servers, DEMO_ACCOUNTS[2]));
