@@ -25,11 +25,13 @@ describe('configuration', () => {
     [{ CORS_ORIGINS: 'http://a.example, http://b.example' }, { corsOrigins: ['http://a.example', 'http://b.example'], chatOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://a.example', 'http://b.example'] }],
     [{ CHAT_ORIGINS: 'http://c.example', CHAT_PORT: '3000' }, { chatOrigins: ['http://c.example'], chatPort: 3000 }],
     [{ CHAT_ORIGINS: '*' }, { chatOrigins: '*' }],
+    [{}, { taskEnvelopeChance: 0.3 }],
+    [{ TASK_ENVELOPE_CHANCE: '1' }, { taskEnvelopeChance: 1 }],
   ])('reads %o', (env, expected) => {
     expect(readConfig(env, '/srv/farm')).toMatchObject(expected);
   });
 
-  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { GROWTH_SCALE: '0' }, { GROWTH_SCALE: '-2' }, { CHAT_PORT: '1.5' }, { DATABASE_URL: 'mysql://x@y/z' }])('refuses %o', (env) => {
+  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { GROWTH_SCALE: '0' }, { GROWTH_SCALE: '-2' }, { CHAT_PORT: '1.5' }, { DATABASE_URL: 'mysql://x@y/z' }, { TASK_ENVELOPE_CHANCE: '1.5' }, { TASK_ENVELOPE_CHANCE: 'often' }])('refuses %o', (env) => {
     expect(() => readConfig(env, '/srv/farm')).toThrow();
   });
 });

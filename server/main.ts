@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { CHAT_PORT, MAX_PER_ADDRESS, MAX_PER_PLAYER, startChat, type ChatServer } from './chat/index.ts';
 import { describeUrl, openStore, type Store } from './db/index.ts';
 import { DEMO_ACCOUNTS, DEMO_EXCHANGE_CODE, demoSeeded, seedDemo, type DemoAccount } from './db/seed.ts';
-import { makeRules } from './game/rules.ts';
+import { DEFAULT_RULES, makeRules } from './game/rules.ts';
 import { buildServer } from './game/server.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,6 +21,8 @@ export interface Config {
   seedDemo: boolean;
   growthScale: number;
   timeZone: string;
+  /** How often a claimed daily task that names an envelope pays one, 0 to 1. */
+  taskEnvelopeChance: number;
   corsOrigins: string[];
   chatPort: number;
   chatOrigins: string[] | '*';
@@ -39,6 +41,14 @@ function intSetting(env: Env, name: string, fallback: number, min: number, max: 
   const n = Number(raw);
   if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
   return n;
+}
+
+function chanceSetting(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!(value >= 0 && value <= 1)) throw new Error(`${name} must be a number from 0 to 1, not "${raw}"`);
+  return value;
 }
 
 function listSetting(env: Env, name: string): string[] {
@@ -92,6 +102,7 @@ export function readConfig(env: Env = process.env, cwd = process.cwd()): Config 
     seedDemo: seed,
     growthScale,
     timeZone: env.TIME_ZONE || 'Asia/Shanghai',
+    taskEnvelopeChance: chanceSetting(env, 'TASK_ENVELOPE_CHANCE', DEFAULT_RULES.taskEnvelopeChance),
     corsOrigins,
     chatPort: intSetting(env, 'CHAT_PORT', CHAT_PORT, 0, 65535),
     chatOrigins,
@@ -120,7 +131,7 @@ export interface Running {
 /** `sendCode` replaces the console as the phone that verification codes go to (tests read them). */
 export async function startServers(config: Config, hooks: { sendCode?: (phone: string, code: string) => void } = {}): Promise<Running> {
   const store = await openStore(config.databaseUrl ?? join(config.dataDir, 'tillora.db'));
-  const rules = makeRules({ growthScale: config.growthScale, timeZone: config.timeZone });
+  const rules = makeRules({ growthScale: config.growthScale, timeZone: config.timeZone, taskEnvelopeChance: config.taskEnvelopeChance });
   let game: FastifyInstance | undefined;
   let chat: ChatServer | undefined;
   try {

@@ -625,4 +625,19 @@ export const MIGRATIONS: readonly Migration[] = [
       }
     },
   },
+  {
+    version: 10,
+    name: 'a watering envelope',
+    // The daily watering may pay an envelope too, as the steal does; an operator's own edit stands.
+    up: async (db) => {
+      await db
+        .updateTable('tasks')
+        .set({ envelope_fen: 50, info: '奖励20金币，有机会得红包' })
+        .where('id', '=', 1)
+        .where('action', '=', 'water')
+        .where('envelope_fen', '=', 0)
+        .where('info', '=', '奖励20金币')
+        .execute();
+    },
+  },
 ];

@@ -53,6 +53,8 @@ export interface GameRules {
   troubleCut: number;
 
   harvestEnvelopeChance: number;
+  /** A claimed daily task whose row names an envelope pays one with this chance. */
+  taskEnvelopeChance: number;
   /** Harvest envelopes, in fen. */
   harvestEnvelopeFen: readonly [number, number];
 
@@ -105,6 +107,7 @@ export const DEFAULT_RULES: GameRules = {
   troubleCut: 0.1,
 
   harvestEnvelopeChance: 0.1,
+  taskEnvelopeChance: 0.3,
   harvestEnvelopeFen: [30, 200],
 
   stealShare: 0.1,

@@ -1,5 +1,5 @@
 // The daily road end to end: the built client in Chromium against the real game server with the
-// demo world. The farmer signs in, waters three crops and claims the watering task, sends a feedback,
+// demo world. The farmer signs in, waters three crops and claims the watering task with its envelope, sends a feedback,
 // and reads the operators' reply in the mail box.
 
 import { expect, it } from 'vitest';
@@ -8,7 +8,8 @@ import { runCommand } from '../../server/operator.ts';
 import { openDemoFarm, useServersAndBrowser } from '../support/servers.ts';
 import { screenshot, tapNode, waitFor } from './harness.ts';
 
-const e2e = useServersAndBrowser();
+// Every claim that may pay an envelope pays one here, so the road always meets the reveal.
+const e2e = useServersAndBrowser({ taskEnvelopeChance: 1 });
 
 const FEEDBACK = '仓库里的种子不见了，帮我看看';
 const REPLY = '已经找回来了，请到仓库查看';
@@ -77,16 +78,16 @@ it('signs in, claims the watering task, sends a feedback and reads the reply', a
   const said = await page.evaluate(() => window.tillora!.text('xiaotishi'));
   await waitFor(page, (i) => window.tillora!.rows('list_renwu')[i]?.tu === 'comp/xin2/renwu/b4.png', watering);
   await waitFor(page, (c) => Number(window.tillora!.text('jinbitxt1')) === c + 20, coins);
-  // A claim that brought an envelope shows it in the shared reveal; the dice decide whether one comes.
-  if (said.includes('红包')) {
-    await t(() => window.tillora!.visible('hb_wc'));
-    await tapNode(page, 'hb_wc/领取');
-    await t(() => window.tillora!.visible('hb_box'));
-    await tapNode(page, 'hb_box/领取');
-    await t(() => !window.tillora!.visible('hb_box'));
-  } else {
-    expect(await page.evaluate(() => window.tillora!.visible('hb_wc'))).toBe(false);
-  }
+  // The claim's envelope comes through the shared reveal.
+  expect(said).toContain('红包');
+  await t(() => window.tillora!.visible('hb_wc'));
+  await tapNode(page, 'hb_wc/领取');
+  await t(() => window.tillora!.visible('hb_box'));
+  expect(await page.evaluate(() => window.tillora!.text('hb_box/num'))).toMatch(/^恭喜获得\d+(\.\d+)?元红包$/);
+  await settled();
+  await screenshot(page, 'daily-task-envelope');
+  await tapNode(page, 'hb_box/领取');
+  await t(() => !window.tillora!.visible('hb_box'));
   await settled();
   await screenshot(page, 'daily-task-claimed');
   await tapNode(page, 'renwu_box/0/关闭');

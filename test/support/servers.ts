@@ -19,7 +19,7 @@ export interface TestServers extends Running {
   close(): Promise<void>;
 }
 
-export async function startTestServers(opts: { seed?: boolean; growthScale?: number } = {}): Promise<TestServers> {
+export async function startTestServers(opts: { seed?: boolean; growthScale?: number; taskEnvelopeChance?: number } = {}): Promise<TestServers> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
   const dir = tempDir('tillora-e2e-');
   const codes = new Map<string, string[]>();
@@ -31,6 +31,7 @@ export async function startTestServers(opts: { seed?: boolean; growthScale?: num
     DATA_DIR: dir.dir,
     SEED_DEMO: opts.seed === false ? '0' : '1',
     GROWTH_SCALE: String(opts.growthScale ?? 60),
+    ...(opts.taskEnvelopeChance === undefined ? {} : { TASK_ENVELOPE_CHANCE: String(opts.taskEnvelopeChance) }),
   });
   const running = await startServers(config, {
     sendCode: (phone, code) => codes.set(phone, [...(codes.get(phone) ?? []), code]),

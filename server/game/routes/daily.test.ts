@@ -120,7 +120,7 @@ describe.each(ENGINES)('%s', (engine) => {
       await crop(p, 4);
       await crop(friend, 1);
       expect(await tasks(p)).toEqual([
-        { id: TASKS.water, type: 6, title: '给作物浇水3次', now: 0, need: 3, info: '奖励20金币', status: TASK_STATUS.going },
+        { id: TASKS.water, type: 6, title: '给作物浇水3次', now: 0, need: 3, info: '奖励20金币，有机会得红包', status: TASK_STATUS.going },
         { id: TASKS.harvest, type: 7, title: '收获1次', now: 0, need: 1, info: '奖励20金币', status: TASK_STATUS.going },
         { id: TASKS.steal, type: 8, title: '偷取1次', now: 0, need: 1, info: '奖励20金币，有机会得红包', status: TASK_STATUS.going },
         { id: TASKS.sign, type: 9, title: '每日签到', now: 0, need: 1, info: '奖励10金币', status: TASK_STATUS.going },

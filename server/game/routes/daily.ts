@@ -12,7 +12,7 @@ import { body, id } from '../validate.ts';
 export const TASK_STATUS = { going: 1, claimable: 2, claimed: 3 } as const;
 
 /** A claim of a task that may pay an envelope pays one this often, of at least `minFen`. */
-export const TASK_ENVELOPE = { chance: 0.3, minFen: 10 } as const;
+export const TASK_ENVELOPE = { minFen: 10 } as const;
 
 export const DAILY_INFO = {
   signedToday: '今天已经签到过了，明天再来吧',
@@ -114,7 +114,7 @@ export const dailyRoutes: Feature = (api) => {
         await changeGold(t, playerId, task.gold_num, `任务：${task.title}`, now);
         info += `，获得${task.gold_num}金币`;
       }
-      if (task.envelope_fen > 0 && ctx.random() < TASK_ENVELOPE.chance) {
+      if (task.envelope_fen > 0 && ctx.random() < rules.taskEnvelopeChance) {
         const lo = Math.min(TASK_ENVELOPE.minFen, task.envelope_fen);
         const fen = lo + Math.min(task.envelope_fen - lo, Math.floor(ctx.random() * (task.envelope_fen - lo + 1)));
         // Pending: the client's next look for envelopes reveals it.
