@@ -118,7 +118,8 @@ it('the chat comes back by itself after its server is stopped and started again'
     // Each reopens within its first waits; a send before its socket is open keeps the text and says so.
     await tapNode(a.page, 'lt_box/输入');
     await a.page.keyboard.type('来电了');
-    await expect.poll(() => returned.size, { timeout: 45_000 }).toBe(2);
+    // (The first road's pages are still open and come back too.)
+    await expect.poll(() => [DEMO_ACCOUNTS[1]!.id, DEMO_ACCOUNTS[2]!.id].every((id) => returned.has(id)), { timeout: 45_000 }).toBe(true);
     const back = async () => {
       if (await b.page.evaluate(() => window.tillora!.rows('list_zonghe').some((r) => r.neirong === '来电了'))) return true;
       if (await a.page.evaluate(() => window.tillora!.text('lt_box/输入') === '来电了')) await tapNode(a.page, 'lt_box/发送');
