@@ -106,26 +106,27 @@ export async function ensurePlots(store: Store, playerId: number, rules: Pick<Ga
   await store.tx((t) => t.insertInto('plots').values(plotRowsFor(playerId, rules)).onConflict((oc) => oc.doNothing()).execute());
 }
 
+/** What a crop's state is worked out from (crop `c`, its seed `i`), wherever crops are read. */
+export const CROP_STATE_FIELDS = [
+  'c.id as crop_id',
+  'c.seed_id',
+  'c.planted_at',
+  'c.ripe_at',
+  'c.yield',
+  'c.debuff',
+  'c.troubles',
+  'c.next_trouble_at',
+  'c.next_debuff',
+  'c.stolen',
+  'i.days as seed_minutes',
+] as const;
+
 function plotQuery(q: Q, playerId: number, ground: number) {
   return q
     .selectFrom('plots as p')
     .leftJoin('crops as c', 'c.id', 'p.crop_id')
     .leftJoin('items as i', 'i.id', 'c.seed_id')
-    .select([
-      'p.position',
-      'p.opened',
-      'c.id as crop_id',
-      'c.seed_id',
-      'c.planted_at',
-      'c.ripe_at',
-      'c.yield',
-      'c.debuff',
-      'c.troubles',
-      'c.next_trouble_at',
-      'c.next_debuff',
-      'c.stolen',
-      'i.days as seed_minutes',
-    ])
+    .select(['p.position', 'p.opened', ...CROP_STATE_FIELDS])
     .where('p.player_id', '=', playerId)
     .where('p.ground', '=', ground);
 }
@@ -206,6 +207,15 @@ const takeOne = prepared((q, playerId: number, itemId: number) =>
     .where('num', '>', 0)
     .returning('num'),
 );
+
+/** Adds `num` of an item to the player's bag, beside what they hold already. */
+export async function addToBag(q: Q, playerId: number, itemId: number, num: number): Promise<void> {
+  await q
+    .insertInto('bag')
+    .values({ player_id: playerId, item_id: itemId, num })
+    .onConflict((oc) => oc.columns(['player_id', 'item_id']).doUpdateSet((eb) => ({ num: eb('bag.num', '+', num) })))
+    .execute();
+}
 
 export async function useItem(q: Q, playerId: number, itemId: number): Promise<boolean> {
   return (await takeOne(q, playerId, itemId)).length === 1;

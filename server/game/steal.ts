@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { lockPlayers, type Q, type Store } from '../db/index.ts';
 import { countTask } from './daily.ts';
 import { addExp } from './experience.ts';
-import { cropState, type CropRow, type Outcome } from './grounds.ts';
+import { CROP_STATE_FIELDS, cropState, type CropRow, type Outcome } from './grounds.ts';
 import { changeGold } from './money.ts';
 import type { GameRules } from './rules.ts';
 
@@ -36,22 +36,7 @@ function candidates(q: Q, thiefId: number, now: number, rules: StealRules, owner
     .innerJoin('items as i', 'i.id', 'c.seed_id')
     .innerJoin('players as o', 'o.id', 'c.player_id')
     .leftJoin('friends as f', (j) => j.onRef('f.friend_id', '=', 'c.player_id').on('f.player_id', '=', thiefId))
-    .select([
-      'c.id as crop_id',
-      'c.seed_id',
-      'c.planted_at',
-      'c.ripe_at',
-      'c.yield',
-      'c.debuff',
-      'c.troubles',
-      'c.next_trouble_at',
-      'c.next_debuff',
-      'c.stolen',
-      'i.days as seed_minutes',
-      'o.id as owner_id',
-      'o.nickname',
-      'o.head_url',
-    ])
+    .select([...CROP_STATE_FIELDS, 'o.id as owner_id', 'o.nickname', 'o.head_url'])
     .where('c.ended_at', 'is', null)
     .where('c.ground', '=', 1)
     .where('c.ripe_at', '<=', now)

@@ -1,9 +1,10 @@
 // The daily sign-in and the daily tasks. A day is a calendar day in the server's time zone.
-import { lockPlayers, type Q } from '../../db/index.ts';
+import { lockPlayers } from '../../db/index.ts';
 import type { Feature } from '../api.ts';
 import { countTask, nextCycleDay } from '../daily.ts';
 import { fail, ok, okList } from '../envelope.ts';
 import { changeGold } from '../money.ts';
+import { addToBag } from '../grounds.ts';
 import { holdEnvelope } from '../redenvelopes.ts';
 import { dayKey } from '../time.ts';
 import { body, id } from '../validate.ts';
@@ -20,14 +21,6 @@ export const DAILY_INFO = {
   unfinished: '任务还没有完成',
   claimed: '今天的奖励已经领过了',
 } as const;
-
-async function addToBag(q: Q, playerId: number, itemId: number, num: number): Promise<void> {
-  await q
-    .insertInto('bag')
-    .values({ player_id: playerId, item_id: itemId, num })
-    .onConflict((oc) => oc.columns(['player_id', 'item_id']).doUpdateSet((eb) => ({ num: eb('bag.num', '+', num) })))
-    .execute();
-}
 
 export const dailyRoutes: Feature = (api) => {
   const { store, rules } = api.ctx;

@@ -1,10 +1,11 @@
 // The seed shop (coins for items in the bag), the mall (coins for goods sent by post) and exchange
 // codes (a code for a cash red envelope). Each purchase or redemption is one transaction.
-import { lockPlayers, type Q } from '../../db/index.ts';
+import { lockPlayers } from '../../db/index.ts';
 import type { Feature } from '../api.ts';
 import { exchangeCodeHash } from '../auth.ts';
 import { fail, ok, okList } from '../envelope.ts';
 import { changeGold, fenToYuan } from '../money.ts';
+import { addToBag } from '../grounds.ts';
 import { payEnvelope } from '../redenvelopes.ts';
 import { body, id, int, isPhone, MAX_ID, text } from '../validate.ts';
 
@@ -25,14 +26,6 @@ async function refusable<T>(run: () => Promise<T>): Promise<T | ReturnType<typeo
     if (err instanceof Refused) return fail(err.message);
     throw err;
   }
-}
-
-async function addToBag(q: Q, playerId: number, itemId: number, num: number): Promise<void> {
-  await q
-    .insertInto('bag')
-    .values({ player_id: playerId, item_id: itemId, num })
-    .onConflict((oc) => oc.columns(['player_id', 'item_id']).doUpdateSet((eb) => ({ num: eb('bag.num', '+', num) })))
-    .execute();
 }
 
 const CONTROL = /[\u0000-\u001f\u007f]/;
