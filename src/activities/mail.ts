@@ -5,7 +5,7 @@ import type { Panel, Text } from '../platform/model.ts';
 import type { NoticeDetail, NoticeItem, SettingsRecord } from '../shared/protocol.ts';
 import { paragraphHeight } from '../scene/data/account.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession, isRecord, type Reply } from '../shell/reply.ts';
+import { forSession, latestLoad, isRecord, type Reply } from '../shell/reply.ts';
 import { OPEN_SOUND, recordsOf } from '../items/common.ts';
 
 /** What every mail row says under its title. */
@@ -41,12 +41,12 @@ const methods = {
     const g = this.g;
     this.effect(OPEN_SOUND);
     this.wanjiafun();
-    const load = ++g.dailyLoads.guize;
+    const current = latestLoad(g, 'rules');
     this.post<Partial<SettingsRecord>>(
       '/setting',
       {},
       forSession(g, (reply) => {
-        if (load !== g.dailyLoads.guize) return;
+        if (!current()) return;
         this.shuoming_box.visible = true;
         this.zhekai();
         fillScrolling(this.gztxt, this.pp, str(isRecord(reply.data) ? reply.data.rule_info : undefined));
@@ -61,7 +61,7 @@ const methods = {
     this.xinfeng_box.visible = true;
     // A new opening shows the list, not the detail read last time.
     this.xinfeng_box.child('详情').visible = false;
-    g.dailyLoads.xiangqing++;
+    latestLoad(g, 'mailDetail');
     this.zhekai();
     g.youjiandangqiannum = 1;
     this.youjianneirong();
@@ -72,12 +72,12 @@ const methods = {
     const g = this.g;
     g.arr_xinfeng = [];
     this.list_xinfeng.array = g.arr_xinfeng;
-    const load = ++g.dailyLoads.xinfeng;
+    const current = latestLoad(g, 'mail');
     this.post<never>(
       '/notice/list',
       {},
       forSession(g, (reply: Reply<never>) => {
-        if (load !== g.dailyLoads.xinfeng) return;
+        if (!current()) return;
         g.arr_xinfeng = recordsOf<Partial<NoticeItem>>(reply.list).map(mailRow);
         this.list_xinfeng.array = g.arr_xinfeng;
       }),
@@ -98,13 +98,13 @@ const methods = {
     const g = this.g;
     const row = g.arr_xinfeng[i];
     if (!row) return;
-    const load = ++g.dailyLoads.xiangqing;
+    const current = latestLoad(g, 'mailDetail');
     this.post<Partial<NoticeDetail>>(
       '/notice/detail',
       { handle_id: row.handle_id },
       forSession(g, (reply) => {
         // The detail of a row tapped before, or of a box since closed, would cover the wrong mail.
-        if (load !== g.dailyLoads.xiangqing) return;
+        if (!current()) return;
         if (!isRecord(reply.data)) {
           if (reply.info) this.tanfun(reply.info);
           return;

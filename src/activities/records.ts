@@ -4,7 +4,7 @@ import type { RowRecord } from '../platform/list.ts';
 import type { Node, Text } from '../platform/model.ts';
 import type { RecordEntry } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession, readNumber } from '../shell/reply.ts';
+import { forSession, latestLoad, readNumber } from '../shell/reply.ts';
 import type { FieldValue } from '../shell/ajax.ts';
 import { OPEN_SOUND, markTab, recordsOf } from '../items/common.ts';
 
@@ -122,14 +122,14 @@ const methods = {
     markTab(header.child('未选'), chosen, count);
     g.arr_jilu = [];
     this.list_jilu.array = g.arr_jilu;
-    const load = ++g.moneyLoads.jilu;
+    const current = latestLoad(g, 'records');
     const t = TABLES[table];
     this.post<never>(
       t.path,
       t.fields,
       forSession(g, (reply) => {
         // A table the player has since left would mix its rows into the one on screen.
-        if (load !== g.moneyLoads.jilu || !Array.isArray(reply.list)) return;
+        if (!current() || !Array.isArray(reply.list)) return;
         t.headers.forEach((h, i) => {
           (this.biaotilan.child(i) as Text).text = h;
         });

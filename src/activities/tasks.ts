@@ -3,7 +3,7 @@
 
 import type { TaskItem } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession, readNumber, type Reply } from '../shell/reply.ts';
+import { forSession, latestLoad, readNumber, type Reply } from '../shell/reply.ts';
 import { recordsOf } from '../items/common.ts';
 
 /** The button picture of a task in progress, of one to claim, and of one claimed. */
@@ -62,13 +62,13 @@ const methods = {
     this.renwutype.child(tab).visible = false;
     g.arr_renwu = [];
     this.list_renwu.array = g.arr_renwu;
-    const load = ++g.dailyLoads.renwu;
+    const current = latestLoad(g, 'tasks');
     this.post<never>(
       '/task/list',
       {},
       forSession(g, (reply: Reply<never>) => {
         // An earlier load's list would show states the server has moved on from.
-        if (load !== g.dailyLoads.renwu) return;
+        if (!current()) return;
         for (const task of recordsOf<Partial<TaskItem>>(reply.list)) {
           const row = taskRow(task);
           if (row) g.arr_renwu.push(row);

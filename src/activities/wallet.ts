@@ -4,7 +4,7 @@ import type { RowRecord } from '../platform/list.ts';
 import type { Text, TextInput } from '../platform/model.ts';
 import type { WithdrawOption } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession, isRecord, readNumber } from '../shell/reply.ts';
+import { forSession, latestLoad, isRecord, readNumber } from '../shell/reply.ts';
 import type { Game } from '../shell/game.ts';
 
 /** The `type` of an option that may be taken now. */
@@ -38,12 +38,12 @@ const methods = {
     const g = this.g;
     g.arr_qb = [];
     this.list_qb.array = g.arr_qb;
-    const load = ++g.moneyLoads.qb;
+    const current = latestLoad(g, 'wallet');
     this.post<WithdrawOption[]>(
       '/game/withdConfig',
       {},
       forSession(g, (reply) => {
-        if (load !== g.moneyLoads.qb || reply.status !== 1) return;
+        if (!current() || reply.status !== 1) return;
         (this.hongbao_box.child('num') as Text).text = balanceLine(reply.money);
         g.arr_qb = (Array.isArray(reply.data) ? (reply.data as unknown[]) : []).filter(isRecord).map(optionRow);
         this.list_qb.array = g.arr_qb;

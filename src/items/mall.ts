@@ -3,7 +3,7 @@
 
 import type { MallGood, MallOrder } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession, readNumber } from '../shell/reply.ts';
+import { forSession, latestLoad, readNumber } from '../shell/reply.ts';
 import { recordsOf } from './common.ts';
 
 /** One row of `list_shangcheng`. */
@@ -61,9 +61,8 @@ const methods = {
     this.shangchengtype.child(1).visible = tab !== 1;
     this.shang_box.visible = tab === 0;
     this.ding_box.visible = tab === 1;
-    const load = ++g.itemLoads.shangcheng;
     // A reply for a tab since left, or for an earlier opening, would fill a page not shown.
-    const current = (): boolean => load === g.itemLoads.shangcheng;
+    const current = latestLoad(g, 'mall');
     if (tab === 0) {
       g.arr_shangcheng = [];
       this.list_shangcheng.array = g.arr_shangcheng;

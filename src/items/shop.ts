@@ -2,7 +2,7 @@
 
 import type { SeedGood } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession, readNumber } from '../shell/reply.ts';
+import { forSession, latestLoad, readNumber } from '../shell/reply.ts';
 import { itemPicture } from '../farm/bag.ts';
 import { OPEN_SOUND, markTab, onMapTap, recordsOf } from './common.ts';
 
@@ -52,13 +52,13 @@ const methods = {
     markTab(this.sd_box.child('未选'), tab - 1, 3);
     g.arr_shop = [];
     this.list_shop.array = g.arr_shop;
-    const load = ++g.itemLoads.shop;
+    const current = latestLoad(g, 'shop');
     this.post<never>(
       '/game/seed',
       { type_id: SHOP_TYPE_IDS[tab] },
       forSession(g, (reply) => {
         // A reply for a tab since left, or for an earlier opening, would mix two lists.
-        if (load !== g.itemLoads.shop) return;
+        if (!current()) return;
         for (const good of recordsOf<SeedGood>(reply.list)) g.arr_shop.push(shopItem(tab, good));
         this.list_shop.array = g.arr_shop;
       }),

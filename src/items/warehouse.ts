@@ -2,7 +2,7 @@
 
 import type { BagRow } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession, readNumber } from '../shell/reply.ts';
+import { forSession, latestLoad, readNumber } from '../shell/reply.ts';
 import { itemPicture } from '../farm/bag.ts';
 import { OPEN_SOUND, markTab, onMapTap, recordsOf } from './common.ts';
 
@@ -38,13 +38,13 @@ const methods = {
     this.ck_box.visible = true;
     // Marked at once, so the tab pressed looks chosen while its cards are on their way.
     markTab(this.ck_box.child('未选'), tab - 1, 2);
-    const load = ++g.itemLoads.cangku;
+    const current = latestLoad(g, 'warehouse');
     this.post<never>(
       '/game/bag',
       { type_id: TYPE_IDS[tab] },
       forSession(g, (reply) => {
         // A reply for a tab since left, or for an earlier opening, would mix two lists.
-        if (load !== g.itemLoads.cangku) return;
+        if (!current()) return;
         for (const row of recordsOf<BagRow>(reply.list)) {
           if ((readNumber(row.num) ?? 0) > 0) g.arr_cangku.push(warehouseItem(row));
         }

@@ -43,6 +43,24 @@ export function readNumber(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+const loads = new WeakMap<object, Map<string, number>>();
+
+/**
+ * Begins a load of `what` (a list, a tab, a box) for the client of `g`; the check it returns is true
+ * while no later load of `what` has begun, so a late reply for a tab since left is dropped.
+ */
+export function latestLoad(g: object, what: string): () => boolean {
+  let counts = loads.get(g);
+  if (!counts) {
+    counts = new Map();
+    loads.set(g, counts);
+  }
+  const load = (counts.get(what) ?? 0) + 1;
+  counts.set(what, load);
+  const own = counts;
+  return () => own.get(what) === load;
+}
+
 /**
  * Runs `handler` only while the session that sent the call is still the one on screen: a reply
  * that arrives after a logout or another login belongs to nobody who is looking.

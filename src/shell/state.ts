@@ -122,8 +122,6 @@ export interface State {
   arr_shangcheng: MallGoodsRow[];
   arr_dingdan: MallOrderRow[];
   shangpinid: number | string | undefined;
-  /** Counts the loads of each of those lists, so a reply for a tab since left or reloaded is dropped. */
-  itemLoads: { cangku: number; shop: number; shangcheng: number };
   /** Chat: the mode every sent message carries, the open private room and its friend. */
   iszong: '综合' | '私聊';
   roomid: string;
@@ -145,16 +143,12 @@ export interface State {
   arr_xinfeng: MailRow[];
   youjiandangqiannum: number;
   youjianzongnum: number;
-  /** Counts the loads of the task list, the mail list, a mail's detail and the rules, so only the latest reply shows. */
-  dailyLoads: { renwu: number; xinfeng: number; xiangqing: number; guize: number };
   /** A sign-in, a feedback and a task claim in flight, so a second tap does not send them twice. */
   dailyBusy: { sign: boolean; feedback: boolean; task: number | string | undefined };
   /** The wallet's option rows and the option chosen last; the records table's rows. */
   arr_qb: RowRecord[];
   txid: number | string | undefined;
   arr_jilu: RowRecord[];
-  /** Counts the loads of the wallet and of the records table, so a reply for one since left is dropped. */
-  moneyLoads: { qb: number; jilu: number };
 }
 
 /** The values of the farm on screen: what one session draws and selects, and the next must not inherit. */
@@ -257,7 +251,6 @@ export function newState(): State {
     arr_shangcheng: [],
     arr_dingdan: [],
     shangpinid: undefined,
-    itemLoads: { cangku: 0, shop: 0, shangcheng: 0 },
     iszong: '综合',
     roomid: '',
     jieshouid: undefined,
@@ -274,11 +267,9 @@ export function newState(): State {
     arr_xinfeng: [],
     youjiandangqiannum: 1,
     youjianzongnum: 1,
-    dailyLoads: { renwu: 0, xinfeng: 0, xiangqing: 0, guize: 0 },
     dailyBusy: { sign: false, feedback: false, task: undefined },
     arr_qb: [],
     txid: undefined,
     arr_jilu: [],
-    moneyLoads: { qb: 0, jilu: 0 },
   };
 }

@@ -9,7 +9,7 @@ import { avatarPicture, safePicture } from '../account/picture.ts';
 import { privateRoomId, type ChatClientMessageName, type ChatServerMessageName } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import type { Game } from '../shell/game.ts';
-import { forSession, isRecord, readNumber, type Reply } from '../shell/reply.ts';
+import { forSession, latestLoad, isRecord, readNumber, type Reply } from '../shell/reply.ts';
 
 export const AVATAR_FRAME = 'comp/liaotian/touxiangk3.png';
 export const VIEW_ICON = 'comp/liaotian/chakan.png';
@@ -142,8 +142,6 @@ interface Link {
 }
 
 const links = new WeakMap<Game, Link>();
-/** Counts the tab loads of each chat box, so a late reply for a tab since left is dropped. */
-const tabLoads = new WeakMap<Game, number>();
 
 const link = (game: Game): Link => {
   let l = links.get(game);
@@ -263,9 +261,7 @@ const methods = {
 
   liaoxuan(tab: ChatTab) {
     const g = this.g;
-    const load = (tabLoads.get(this) ?? 0) + 1;
-    tabLoads.set(this, load);
-    const current = () => tabLoads.get(this) === load;
+    const current = latestLoad(g, 'chatTab');
     this.lt_box.child('未选').children.forEach((b, i) => (b.visible = i !== tab));
     for (const pane of ['综合', '私聊', '好友', '好友申请']) this.lt_box.child(pane).visible = false;
     if (tab === 0) {

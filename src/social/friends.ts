@@ -6,8 +6,7 @@ import type { RowRecord } from '../platform/list.ts';
 import type { Text } from '../platform/model.ts';
 import { avatarPicture } from '../account/picture.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import type { Game } from '../shell/game.ts';
-import { forSession, isRecord, type Reply } from '../shell/reply.ts';
+import { forSession, latestLoad, isRecord, type Reply } from '../shell/reply.ts';
 
 export const OPEN_SOUND = 'res/dakai.wav';
 export const NO_PLAYER = '没有找到该玩家';
@@ -45,9 +44,6 @@ export function requestRow(item: Item, webUrl: string): RowRecord {
 
 const items = (reply: Reply): Item[] => (Array.isArray(reply.list) ? reply.list.filter(isRecord) : []);
 
-/** The opening of the friends box whose reply may fill the list: a left tab's late reply must not mix in. */
-const openings = new WeakMap<Game, number>();
-
 const methods = {
   hyfun() {
     this.effect(OPEN_SOUND);
@@ -57,8 +53,8 @@ const methods = {
   /** Opens the friends box on `tab` and loads it. */
   haoyoufun(tab: Tab) {
     const g = this.g;
-    const opening = (openings.get(this) ?? 0) + 1;
-    openings.set(this, opening);
+    // A left tab's late reply must not mix into the list.
+    const current = latestLoad(g, 'friends');
     g.arr_haoyou = [];
     this.list_haoyou.array = g.arr_haoyou;
     this.xinhaoyou_box.visible = true;
@@ -72,7 +68,7 @@ const methods = {
       TAB_PATHS[tab],
       {},
       forSession(g, (reply: Reply) => {
-        if (openings.get(this) !== opening) return;
+        if (!current()) return;
         for (const item of items(reply)) g.arr_haoyou.push(friendRow(tab, item, g.web_url));
         this.list_haoyou.array = g.arr_haoyou;
         this.list_haoyou.onRow = (i, child) => this.friendTap(tab, i, child);

@@ -3,7 +3,7 @@
 import type { RowRecord } from '../platform/list.ts';
 import { avatarPicture } from '../account/picture.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession, isRecord, type Reply } from '../shell/reply.ts';
+import { forSession, latestLoad, isRecord, type Reply } from '../shell/reply.ts';
 
 /** The medals of positions 1, 2 and 3. */
 export const MEDALS = ['comp/xin2/phb/tu2.png', 'comp/xin2/phb/tu3.png', 'comp/xin2/phb/tu4.png'] as const;
@@ -21,22 +21,19 @@ export function rankRow(item: Record<string, unknown>, p: number, webUrl: string
   };
 }
 
-/** Counts the openings, so only the reply of the latest one fills the box. */
-const openings = new WeakMap<object, number>();
-
 const methods = {
   /** Opens the ranking box on `tab` once its list has come. */
   phfun(tab: number) {
     const g = this.g;
-    const opening = (openings.get(this) ?? 0) + 1;
-    openings.set(this, opening);
+    // Only the reply of the latest opening fills the box.
+    const current = latestLoad(g, 'rank');
     this.paihangtype.child(tab).visible = false;
     g.arr_pai = [];
     this.post(
       '/member/rank/list',
       { type: g.paihang + 1, is_friend: 2 },
       forSession(g, (reply: Reply) => {
-        if (openings.get(this) !== opening) return;
+        if (!current()) return;
         this.ph_box.visible = true;
         this.zhekai();
         const list = Array.isArray(reply.list) ? reply.list.filter(isRecord) : [];
