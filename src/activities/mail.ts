@@ -5,8 +5,8 @@ import type { Panel, Text } from '../platform/model.ts';
 import type { NoticeDetail, NoticeItem, SettingsRecord } from '../shared/protocol.ts';
 import { paragraphHeight } from '../scene/data/account.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession, latestLoad, isRecord, type Reply } from '../shell/reply.ts';
-import { OPEN_SOUND, recordsOf } from '../items/common.ts';
+import { forSession, latestLoad, isRecord, type Reply, recordsOf } from '../shell/reply.ts';
+import { OPEN_SOUND } from '../items/common.ts';
 
 /** What every mail row says under its title. */
 export const MAIL_ROW_NOTE = '已回复，查看详情';

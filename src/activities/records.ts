@@ -4,9 +4,9 @@ import type { RowRecord } from '../platform/list.ts';
 import type { Node, Text } from '../platform/model.ts';
 import type { RecordEntry } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession, latestLoad, readNumber } from '../shell/reply.ts';
+import { forSession, latestLoad, readNumber, recordsOf } from '../shell/reply.ts';
 import type { FieldValue } from '../shell/ajax.ts';
-import { OPEN_SOUND, markTab, recordsOf } from '../items/common.ts';
+import { OPEN_SOUND, markTab } from '../items/common.ts';
 
 export type RecordTab = 1 | 2 | 3;
 export type RecordSubTab = 1 | 2 | 3 | 4;

@@ -3,8 +3,7 @@
 
 import type { TaskItem } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession, latestLoad, readNumber, type Reply } from '../shell/reply.ts';
-import { recordsOf } from '../items/common.ts';
+import { forSession, latestLoad, readNumber, type Reply, recordsOf } from '../shell/reply.ts';
 
 /** The button picture of a task in progress, of one to claim, and of one claimed. */
 export const TASK_BUTTON = {

@@ -4,7 +4,7 @@ import type { RowRecord } from '../platform/list.ts';
 import type { Text, TextInput } from '../platform/model.ts';
 import type { WithdrawOption } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession, latestLoad, isRecord, readNumber } from '../shell/reply.ts';
+import { forSession, latestLoad, readNumber, recordsOf } from '../shell/reply.ts';
 import type { Game } from '../shell/game.ts';
 
 /** The `type` of an option that may be taken now. */
@@ -45,7 +45,7 @@ const methods = {
       forSession(g, (reply) => {
         if (!current() || reply.status !== 1) return;
         (this.hongbao_box.child('num') as Text).text = balanceLine(reply.money);
-        g.arr_qb = (Array.isArray(reply.data) ? (reply.data as unknown[]) : []).filter(isRecord).map(optionRow);
+        g.arr_qb = recordsOf(reply.data).map(optionRow);
         this.list_qb.array = g.arr_qb;
       }),
     );

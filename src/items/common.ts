@@ -1,4 +1,4 @@
-// What the item boxes share: their tab rows, the open sound, taps on the map's buildings, reply lists.
+// What the item boxes share: their tab rows, the open sound, taps on the map's buildings.
 
 import type { Node } from '../platform/model.ts';
 import type { Game } from '../shell/game.ts';
@@ -26,6 +26,3 @@ export function onMapTap(game: Game, building: Node, fn: () => void): void {
     if (moved <= TAP_SLOP) fn();
   });
 }
-
-/** The records of a reply's `list`; anything else in it, and a missing list, is no row. */
-export const recordsOf = <T>(list: unknown): T[] => (Array.isArray(list) ? list.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) : []) as T[];

@@ -3,8 +3,7 @@
 
 import type { MallGood, MallOrder } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession, latestLoad, readNumber } from '../shell/reply.ts';
-import { recordsOf } from './common.ts';
+import { forSession, latestLoad, readNumber, recordsOf } from '../shell/reply.ts';
 
 /** One row of `list_shangcheng`. */
 export interface MallGoodsRow {

@@ -2,9 +2,9 @@
 
 import type { BagRow } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession, latestLoad, readNumber } from '../shell/reply.ts';
+import { forSession, latestLoad, readNumber, recordsOf } from '../shell/reply.ts';
 import { itemPicture } from '../farm/bag.ts';
-import { OPEN_SOUND, markTab, onMapTap, recordsOf } from './common.ts';
+import { OPEN_SOUND, markTab, onMapTap } from './common.ts';
 
 /** One card of `list_cangku`. */
 export interface WarehouseItem {

@@ -30,6 +30,9 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** The records of a reply's list; anything else in it, and a missing list, is no row. */
+export const recordsOf = <T = Record<string, unknown>>(list: unknown): T[] => (Array.isArray(list) ? list.filter(isRecord) : []) as T[];
+
 /** A field the server sent: `null` counts as left out. */
 export function present<T>(value: T): value is Exclude<T, null | undefined> {
   return value !== undefined && value !== null;

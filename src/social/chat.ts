@@ -9,7 +9,7 @@ import { avatarPicture, safePicture } from '../account/picture.ts';
 import { privateRoomId, type ChatClientMessageName, type ChatServerMessageName } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import type { Game } from '../shell/game.ts';
-import { forSession, latestLoad, isRecord, readNumber, type Reply } from '../shell/reply.ts';
+import { forSession, latestLoad, isRecord, readNumber, type Reply, recordsOf } from '../shell/reply.ts';
 
 export const AVATAR_FRAME = 'comp/liaotian/touxiangk3.png';
 export const VIEW_ICON = 'comp/liaotian/chakan.png';
@@ -83,8 +83,8 @@ export function messageRow(rec: ChatRecord, userId: unknown, webUrl: string): Ro
 /** A picture address as sent; the server's "upload/…" paths are its own, from its root. */
 const pictureAddress = (bid: unknown): unknown => (typeof bid === 'string' && bid.startsWith('upload/') ? `/${bid}` : bid);
 
-const records = (data: unknown): ChatRecord[] => (Array.isArray(data) ? data.filter(isRecord) : []);
-const items = (reply: Reply): Record<string, unknown>[] => (Array.isArray(reply.list) ? reply.list.filter(isRecord) : []);
+const records = (data: unknown): ChatRecord[] => recordsOf<ChatRecord>(data);
+const items = (reply: Reply): Record<string, unknown>[] => recordsOf(reply.list);
 const idOf = (v: unknown): number | string => (typeof v === 'number' ? v : str(v));
 
 type Incoming = (game: Game, data: unknown) => void;

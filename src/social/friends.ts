@@ -6,7 +6,7 @@ import type { RowRecord } from '../platform/list.ts';
 import type { Text } from '../platform/model.ts';
 import { avatarPicture } from '../account/picture.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession, latestLoad, isRecord, type Reply } from '../shell/reply.ts';
+import { forSession, latestLoad, isRecord, type Reply, recordsOf } from '../shell/reply.ts';
 
 export const OPEN_SOUND = 'res/dakai.wav';
 export const NO_PLAYER = '没有找到该玩家';
@@ -42,7 +42,7 @@ export function requestRow(item: Item, webUrl: string): RowRecord {
   return { head: avatarPicture(item.head_url, webUrl), id: str(item.m_id), nickna: str(item.nickname), phone: str(item.phone), jiluid: str(item.id) };
 }
 
-const items = (reply: Reply): Item[] => (Array.isArray(reply.list) ? reply.list.filter(isRecord) : []);
+const items = (reply: Reply): Item[] => recordsOf<Item>(reply.list);
 
 const methods = {
   hyfun() {

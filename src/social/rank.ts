@@ -3,7 +3,7 @@
 import type { RowRecord } from '../platform/list.ts';
 import { avatarPicture } from '../account/picture.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession, latestLoad, isRecord, type Reply } from '../shell/reply.ts';
+import { forSession, latestLoad, type Reply, recordsOf } from '../shell/reply.ts';
 
 /** The medals of positions 1, 2 and 3. */
 export const MEDALS = ['comp/xin2/phb/tu2.png', 'comp/xin2/phb/tu3.png', 'comp/xin2/phb/tu4.png'] as const;
@@ -36,7 +36,7 @@ const methods = {
         if (!current()) return;
         this.ph_box.visible = true;
         this.zhekai();
-        const list = Array.isArray(reply.list) ? reply.list.filter(isRecord) : [];
+        const list = recordsOf(reply.list);
         g.arr_pai = list.map((item, i) => rankRow(item, i + 1, g.web_url));
         this.list_pai.array = g.arr_pai;
         this.list_pai.onRow = () => {};
