@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerReply } from '../src/shared/protocol.ts';
 import { openStore, type Store } from './db/index.ts';
-import { issueToken } from './game/auth.ts';
+import { hashPassword, issueToken } from './game/auth.ts';
 import { changeGold } from './game/money.ts';
 import { DEFAULT_RULES } from './game/rules.ts';
 import { all, ENGINES, form, insertPlayer, one, tempDir, tempPostgres } from './testing.ts';
@@ -138,6 +138,18 @@ describe.each(ENGINES)('two game servers on one %s database', (engine) => {
     expect(await one(store.db, sql`SELECT gold_num FROM players WHERE id = ${p.id}`)).toEqual({ gold_num: 1000 - DEFAULT_RULES.plotPriceBase });
     expect(await one(store.db, sql`SELECT COUNT(*) AS n FROM plots WHERE player_id = ${p.id} AND opened = 1`)).toEqual({ n: 7 });
     expect(await balancesMatchLedger()).toEqual([]);
+  });
+
+  it('judges as many wrong passwords of a burst split across both servers as one server would', async () => {
+    const account = engine === 'postgres' ? '13712340003' : '13712340004';
+    const id = await insertPlayer(store.db, { account });
+    await store.db.updateTable('players').set({ password_hash: await hashPassword('secret88') }).where('id', '=', id).execute();
+    const replies = await burst(12, '/login', () => ({ account, password: 'wrong-password' }));
+    const heard = replies.filter((r) => r.info !== undefined && !r.info.startsWith('密码错误次数太多'));
+    expect(heard).toHaveLength(DEFAULT_RULES.loginFreeFailures);
+    expect(heard.every((r) => r.status === 0)).toBe(true);
+    // The right password from that address waits too, on either server.
+    for (const s of servers) expect((await post(s.url, '/login', { account, password: 'secret88' })).info).toMatch(/^密码错误次数太多/);
   });
 
   it('registers a phone once when both servers get the same registration at once', async () => {

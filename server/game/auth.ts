@@ -202,29 +202,19 @@ export async function recordLoginFailure(q: Q, account: string, address: string,
     .execute();
 }
 
+/**
+ * Makes password tries of one account from one address take turns until the transaction ends, on
+ * every server of the database, so each is judged against the count of those before it.
+ */
+export async function lockLoginTries(q: Q, account: string, address: string): Promise<void> {
+  requireTx(q, 'lockLoginTries');
+  // SQLite needs nothing: a write transaction holds the whole file.
+  if (engineOf(q) === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${`login ${account} ${address}`}))`.execute(q);
+}
+
 /** Forgets the wrong passwords of an account: from one address after a right one, from all after a reset. */
 export async function clearLoginFailures(q: Q, account: string, address?: string): Promise<void> {
   let d = q.deleteFrom('login_failures').where('account', '=', account);
   if (address !== undefined) d = d.where('address', '=', address);
   await d.execute();
-}
-
-const queues = new Map<string, Promise<unknown>>();
-
-/**
- * Runs password checks of one account one after another in this server, so tries fired together
- * meet the count of those before them instead of all slipping past it at once.
- */
-export function oneAtATime<T>(key: string, fn: () => Promise<T>): Promise<T> {
-  const before = queues.get(key) ?? Promise.resolve();
-  const run = before.then(fn, fn);
-  const settled = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  queues.set(key, settled);
-  void settled.then(() => {
-    if (queues.get(key) === settled) queues.delete(key);
-  });
-  return run;
 }

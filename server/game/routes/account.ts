@@ -7,8 +7,8 @@ import {
   hashPassword,
   issueCode,
   issueToken,
+  lockLoginTries,
   loginWait,
-  oneAtATime,
   recordLoginFailure,
   revokePlayerTokens,
   revokeToken,
@@ -109,23 +109,28 @@ export const accountRoutes: Feature = (api) => {
     },
   );
 
-  api.open('/login', body({ account: text('账号', { min: 1, max: 20 }), password: passwordField }), ({ body: b, ctx, address }) => {
+  api.open('/login', body({ account: text('账号', { min: 1, max: 20 }), password: passwordField }), async ({ body: b, ctx, address }) => {
     const account = b.account.trim();
-    // Tries for one account take turns, so a burst of guesses meets the count of those before it.
-    return oneAtATime(account, async () => {
-      const wait = await loginWait(store.db, account, address, ctx.now(), rules);
-      if (wait > 0) return fail(`密码错误次数太多，请${waitText(wait)}后再试`);
-      const row = await store.db.selectFrom('players').select(['id', 'password_hash']).where('account', '=', account).executeTakeFirst();
-      // Unknown accounts cost a hash too, so the reply time does not tell which phones play.
-      const right = await verifyPassword(b.password, row?.password_hash ?? null);
-      if (!right || row === undefined) {
-        await store.tx((t) => recordLoginFailure(t, account, address, ctx.now(), rules));
+    const held = (wait: number) => fail(`密码错误次数太多，请${waitText(wait)}后再试`);
+    // A held try is refused before the costly hash; the judgement below decides again.
+    const early = await loginWait(store.db, account, address, ctx.now(), rules);
+    if (early > 0) return held(early);
+    const row = await store.db.selectFrom('players').select(['id', 'password_hash']).where('account', '=', account).executeTakeFirst();
+    // Unknown accounts cost a hash too, so the reply time does not tell which phones play.
+    const right = (await verifyPassword(b.password, row?.password_hash ?? null)) && row !== undefined;
+    // Judged in one transaction that tries of this account and address take turns for, on every
+    // server: a burst of guesses meets the count of those before it, however many servers hear it.
+    return store.tx(async (t) => {
+      const now = ctx.now();
+      await lockLoginTries(t, account, address);
+      const wait = await loginWait(t, account, address, now, rules);
+      if (wait > 0) return held(wait);
+      if (!right) {
+        await recordLoginFailure(t, account, address, now, rules);
         return fail(INFO.wrongLogin);
       }
-      const token = await store.tx(async (t) => {
-        await clearLoginFailures(t, account, address);
-        return issueToken(t, row.id, ctx.now(), rules);
-      });
+      await clearLoginFailures(t, account, address);
+      const token = await issueToken(t, row.id, now, rules);
       return { status: 1, info: '登录成功', token, data: { serial_number: row.id } };
     });
   });
