@@ -27,11 +27,16 @@ describe('configuration', () => {
     [{ CHAT_ORIGINS: '*' }, { chatOrigins: '*' }],
     [{}, { taskEnvelopeChance: 0.3 }],
     [{ TASK_ENVELOPE_CHANCE: '1' }, { taskEnvelopeChance: 1 }],
+    [{}, { printCodes: true, logLevel: 'warn' }],
+    // A real database is seeded with the demo's published passwords and cash only when asked.
+    [{ DATABASE_URL: 'postgres://farm@db.example/farm' }, { seedDemo: false, printCodes: false, growthScale: 1 }],
+    [{ DATABASE_URL: 'postgres://farm@db.example/farm', SEED_DEMO: '1' }, { seedDemo: true, printCodes: true, growthScale: 60 }],
+    [{ SEED_DEMO: '0', PRINT_CODES: '1', LOG_LEVEL: 'info' }, { printCodes: true, logLevel: 'info' }],
   ])('reads %o', (env, expected) => {
     expect(readConfig(env, '/srv/farm')).toMatchObject(expected);
   });
 
-  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { GROWTH_SCALE: '0' }, { GROWTH_SCALE: '-2' }, { CHAT_PORT: '1.5' }, { DATABASE_URL: 'mysql://x@y/z' }, { TASK_ENVELOPE_CHANCE: '1.5' }, { TASK_ENVELOPE_CHANCE: 'often' }])('refuses %o', (env) => {
+  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { GROWTH_SCALE: '0' }, { GROWTH_SCALE: '-2' }, { CHAT_PORT: '1.5' }, { DATABASE_URL: 'mysql://x@y/z' }, { TASK_ENVELOPE_CHANCE: '1.5' }, { TASK_ENVELOPE_CHANCE: 'often' }, { SEED_DEMO: 'yes' }, { LOG_LEVEL: 'loud' }])('refuses %o', (env) => {
     expect(() => readConfig(env, '/srv/farm')).toThrow();
   });
 });
@@ -70,10 +75,10 @@ describe('npm start', () => {
     await again.stop();
   });
 
-  it('runs on PostgreSQL when DATABASE_URL names it, seeding the world there once', async () => {
+  it('runs on PostgreSQL when DATABASE_URL names it, seeding the world there when asked', async () => {
     const database = await tempPostgres();
     const dataDir = join(t.dir, 'pg-data');
-    const config = readConfig({ PORT: '0', CHAT_PORT: '0', DATA_DIR: dataDir, DATABASE_URL: database.url });
+    const config = readConfig({ PORT: '0', CHAT_PORT: '0', DATA_DIR: dataDir, DATABASE_URL: database.url, SEED_DEMO: '1' });
     try {
       const running = await startServers(config);
       try {

@@ -3,7 +3,9 @@
 import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { pino, type Logger } from 'pino';
 import { CHAT_PORT, MAX_PER_ADDRESS, MAX_PER_PLAYER, startChat, type ChatServer } from './chat/index.ts';
 import { describeUrl, openStore, type Store } from './db/index.ts';
 import { DEMO_ACCOUNTS, DEMO_EXCHANGE_CODE, demoSeeded, seedDemo, type DemoAccount } from './db/seed.ts';
@@ -19,6 +21,10 @@ export interface Config {
   /** A PostgreSQL address (postgres://…), or null for the SQLite file in the data folder. */
   databaseUrl: string | null;
   seedDemo: boolean;
+  /** Verification codes printed on the console, as there is no SMS gateway: for development only. */
+  printCodes: boolean;
+  /** The least level of the JSON log lines written to standard output. */
+  logLevel: LogLevel;
   growthScale: number;
   timeZone: string;
   /** How often a claimed daily task that names an envelope pays one, 0 to 1. */
@@ -34,6 +40,22 @@ export interface Config {
 }
 
 type Env = Record<string, string | undefined>;
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function flagSetting(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (raw !== '0' && raw !== '1') throw new Error(`${name} must be 0 or 1, not "${raw}"`);
+  return raw === '1';
+}
+
+function logLevelSetting(raw: string | undefined): LogLevel {
+  const level = raw?.trim() || 'warn';
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${raw}"`);
+  return level as LogLevel;
+}
 
 function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
@@ -86,7 +108,9 @@ function redisUrlSetting(raw: string | undefined): string | null {
 export function readConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const port = intSetting(env, 'PORT', 8080, 0, 65535);
   const host = env.HOST || '127.0.0.1';
-  const seed = (env.SEED_DEMO ?? '1') !== '0';
+  const databaseUrl = databaseUrlSetting(env.DATABASE_URL);
+  // A real database gets the demo's published passwords and cash only when asked for them.
+  const seed = flagSetting(env, 'SEED_DEMO', databaseUrl === null);
   const rawScale = env.GROWTH_SCALE;
   const growthScale = rawScale === undefined || rawScale === '' ? (seed ? 60 : 1) : Number(rawScale);
   if (!(growthScale > 0) || !Number.isFinite(growthScale)) throw new Error(`GROWTH_SCALE must be a positive number, not "${rawScale}"`);
@@ -98,8 +122,10 @@ export function readConfig(env: Env = process.env, cwd = process.cwd()): Config 
     port,
     host,
     dataDir: resolve(cwd, env.DATA_DIR || 'data'),
-    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
+    databaseUrl,
     seedDemo: seed,
+    printCodes: flagSetting(env, 'PRINT_CODES', seed),
+    logLevel: logLevelSetting(env.LOG_LEVEL),
     growthScale,
     timeZone: env.TIME_ZONE || 'Asia/Shanghai',
     taskEnvelopeChance: chanceSetting(env, 'TASK_ENVELOPE_CHANCE', DEFAULT_RULES.taskEnvelopeChance),
@@ -128,8 +154,22 @@ export interface Running {
   stop(): Promise<void>;
 }
 
+/** One JSON line per event on standard output; nothing a player sends in a body is in it. */
+export function makeLogger(level: LogLevel): Logger {
+  return pino({ level, base: { pid: process.pid }, timestamp: pino.stdTimeFunctions.isoTime });
+}
+
+/** Where codes go without an SMS gateway: the console in development, nowhere (but a note) otherwise. */
+function codeSender(config: Config, log: Logger): (phone: string, code: string) => void {
+  if (config.printCodes) return (phone, code) => console.log(`[验证码] ${phone}: ${code}（10分钟内有效）`);
+  return (phone) => log.warn({ phone: `${phone.slice(0, 3)}****${phone.slice(-4)}` }, 'verification code made, but no SMS gateway is set up to send it');
+}
+
 /** `sendCode` replaces the console as the phone that verification codes go to (tests read them). */
-export async function startServers(config: Config, hooks: { sendCode?: (phone: string, code: string) => void } = {}): Promise<Running> {
+export async function startServers(config: Config, hooks: { sendCode?: (phone: string, code: string) => void; log?: Logger } = {}): Promise<Running> {
+  const log = hooks.log ?? makeLogger(config.logLevel);
+  const gameLog = log.child({ service: 'game' });
+  const chatLog = log.child({ service: 'chat' });
   const store = await openStore(config.databaseUrl ?? join(config.dataDir, 'tillora.db'));
   const rules = makeRules({ growthScale: config.growthScale, timeZone: config.timeZone, taskEnvelopeChance: config.taskEnvelopeChance });
   let game: FastifyInstance | undefined;
@@ -144,6 +184,7 @@ export async function startServers(config: Config, hooks: { sendCode?: (phone: s
       maxPerPlayer: config.chatMaxPerPlayer,
       maxPerAddress: config.chatMaxPerAddress,
       redisUrl: config.redisUrl,
+      log: (line) => chatLog.warn(line),
     });
     game = buildServer({
       store,
@@ -152,8 +193,9 @@ export async function startServers(config: Config, hooks: { sendCode?: (phone: s
       uploadDirs: [join(config.dataDir, 'upload'), join(ROOT, 'server', 'files')],
       corsOrigins: config.corsOrigins,
       rules,
-      logger: { level: 'warn' },
-      sendCode: hooks.sendCode,
+      loggerInstance: gameLog,
+      genReqId: () => randomUUID(),
+      sendCode: hooks.sendCode ?? codeSender(config, gameLog),
     });
     await game.listen({ port: config.port, host: config.host });
   } catch (err) {

@@ -4,7 +4,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { CALL_PATHS, DEFAULT_CHAT_PORT, isCallPath, isOpenPath } from '../../src/shared/protocol.ts';
 import type { Store } from '../db/index.ts';
 import { createApi, type Feature, type GameContext } from './api.ts';
@@ -56,6 +56,10 @@ export interface ServerOptions {
   random?: () => number;
   sendCode?: (phone: string, code: string) => void;
   logger?: FastifyServerOptions['logger'];
+  /** A logger of the caller's in place of `logger`, so every server of a process writes one stream. */
+  loggerInstance?: FastifyBaseLogger;
+  /** Request ids for the log lines; Fastify's counter unless given. */
+  genReqId?: () => string;
   /** The groups of calls to build; all of them by default. */
   features?: readonly Feature[];
 }
@@ -83,7 +87,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const rules = makeRules({ ...options.rules, ...(options.growthScale === undefined ? {} : { growthScale: options.growthScale }) });
   const now = options.now ?? Date.now;
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...(options.loggerInstance === undefined ? { logger: options.logger ?? false } : { loggerInstance: options.loggerInstance }),
+    ...(options.genReqId === undefined ? {} : { genReqId: options.genReqId }),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     // A path the router cannot even read (a bad escape) still gets the envelope the client reads.
