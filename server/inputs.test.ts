@@ -1,7 +1,7 @@
 // Every field of every built call at its edges, sent to a server on each engine: what one engine
 // would store, throw on or quietly drop must get one and the same reply from both.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CALL_PATHS, type CallPath, type ServerReply } from '../src/shared/protocol.ts';
+import { CALL_PATHS, ERR_TOKEN, TOKEN_EXPIRED_INFO, type CallPath, type ServerReply } from '../src/shared/protocol.ts';
 import { CHAT_INFO } from './chat/handlers.ts';
 import { roomHistory, SHARED_ROOM } from './chat/history.ts';
 import { startChat, type ChatServer } from './chat/index.ts';
@@ -26,10 +26,15 @@ function declaredBodies(): Map<CallPath, BodySchema> {
   return bodies;
 }
 
-/** Whole numbers past what an id column holds on PostgreSQL, or past a field's own bounds. */
-const NUMBERS = [2 ** 31, 3_000_000_000, 2 ** 53 - 1, -1, MIN_INT - 1];
+/** Whole numbers past what an integer column holds on PostgreSQL, and -1, past most fields' own bounds. */
+const NUMBERS = [2 ** 31, 3_000_000_000, 2 ** 53 - 1, MIN_INT - 1, -1];
+/** Fields (`path field`) that reach a bigint column, and so may take more than an integer column holds. */
+const BIGINT_FIELDS: ReadonlySet<string> = new Set([]);
 /** NUL (which PostgreSQL refuses in a text), another C0 control, DEL, and a C1 control that is a line break too. */
 const CONTROLS = ['13705\u000018264', '小麦\u001b[31m', '小麦\u007f', '小麦\u0085'];
+
+/** `s` with its control characters spelt out, for a test's name. */
+const shown = (s: string) => s.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
 /** A value of `f` the door takes. */
 function fitting(f: FieldSchema): string {
@@ -49,11 +54,14 @@ function refusalRows(): Row[] {
     const fit = Object.fromEntries(fields.map(([name, f]) => [name, fitting(f)]));
     for (const [name, f] of fields) {
       if (f.type === 'string') {
-        for (const v of CONTROLS) rows.push([path, name, JSON.stringify(v), { ...fit, [name]: v }, controlInfo(f.description)]);
+        for (const v of CONTROLS) rows.push([path, name, shown(v), { ...fit, [name]: v }, controlInfo(f.description)]);
         continue;
       }
-      const outside = NUMBERS.filter((n) => (f.enum === undefined ? n < (f.minimum ?? MIN_INT) || n > (f.maximum ?? MAX_INT) : !f.enum.includes(n)));
-      for (const n of outside) rows.push([path, name, String(n), { ...fit, [name]: String(n) }, f.enum === undefined ? `${f.description}超出范围` : `${f.description}不在可选范围内`]);
+      const declared = (n: number) => (f.enum === undefined ? n >= (f.minimum ?? MIN_INT) && n <= (f.maximum ?? MAX_INT) : f.enum.includes(n));
+      const column = (n: number) => BIGINT_FIELDS.has(`${path} ${name}`) || (n >= MIN_INT && n <= MAX_INT);
+      for (const n of NUMBERS.filter((n) => !declared(n) || !column(n))) {
+        rows.push([path, name, String(n), { ...fit, [name]: String(n) }, f.enum === undefined ? `${f.description}超出范围` : `${f.description}不在可选范围内`]);
+      }
     }
   }
   return rows;
@@ -101,6 +109,8 @@ describe('every input gets the same reply on both engines', () => {
     ['/member/basic/info', { id: String(MAX_INT) }, { status: 0, info: '没有这个玩家' }],
     ['/member/friend/add', { fid: '3000000000' }, { status: 0, info: '没有这个玩家' }],
     ['/member/bindReferee', { referee: '999999999999999' }, { status: 0, info: '没有这个玩家，请核对推荐人ID' }],
+    // A token is no text field: one that is no token is an unknown one, control characters or not.
+    ['/member/info', { token: `${'0'.repeat(63)}\u0000` }, { status: 0, info: TOKEN_EXPIRED_INFO, errcode: ERR_TOKEN }],
   ])('%s with %o → %o on both', async (path, fields, reply) => {
     const [a, b] = await both(path, fields);
     expect(a).toEqual(reply);

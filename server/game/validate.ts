@@ -66,12 +66,15 @@ export function oneOf<const T extends number>(description: string, values: reado
 }
 
 /**
- * C0 controls, DEL and C1 controls: nothing a player types, and PostgreSQL refuses NUL in a text
- * where SQLite keeps it, so no text field takes any of them.
+ * C0 controls, DEL and C1 controls but the tab and line breaks: nothing a player types, and
+ * PostgreSQL refuses NUL in a text where SQLite keeps it, so no text field takes any of them.
  */
-const CONTROL = '[\\u0000-\\u001f\\u007f-\\u009f]';
-/** The same, less the tab and line breaks that a text of several lines keeps. */
 const CONTROL_BUT_LINES = '[\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]';
+/**
+ * A text of one line takes a tab or line break only at either end, where a pasted code or number
+ * often carries one and the route trims it away with the spaces.
+ */
+const CONTROL = `${CONTROL_BUT_LINES}|\\S\\s*[\\t\\n\\r]\\s*\\S`;
 
 /** The refusal of a text with a control character. */
 export const controlInfo = (label: string): string => `${label}里有不能用的字符`;
