@@ -18,6 +18,7 @@ export const CHAT_INFO = {
   badType: '未知的消息类型',
   empty: '消息不能为空',
   tooLong: `消息不能超过${MAX_TEXT}个字`,
+  badChars: '消息里有不能用的字符',
   badEmoji: '未知的表情',
   badPicture: '图片地址无效',
   badFriend: '只能和好友私聊',
@@ -46,6 +47,9 @@ function content(d: Record<string, unknown>): { type: MessageType; neirong: stri
     case '文字': {
       if (typeof d.neirong !== 'string' || d.neirong.trim() === '') return { refused: CHAT_INFO.empty };
       if ([...d.neirong].length > MAX_TEXT) return { refused: CHAT_INFO.tooLong };
+      // Control characters, as the game server refuses them in its texts (PostgreSQL keeps no NUL),
+      // and a lone surrogate, which no engine stores as it came.
+      if (/[\u0000-\u001f\u007f-\u009f]|[\ud800-\udfff]/u.test(d.neirong)) return { refused: CHAT_INFO.badChars };
       return { type: '文字', neirong: d.neirong, bid: '' };
     }
     case '表情': {

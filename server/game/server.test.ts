@@ -131,6 +131,12 @@ describe.each(ENGINES)('%s', (engine) => {
       ['id beyond safe integers', FORM, f({ type: 9, f_id: 1, friend_id: '9007199254740993' }), '好友超出范围'],
       ['id beyond any number', FORM, f({ type: 9, f_id: 1, friend_id: '1e400' }), '好友格式不对'],
       ['text too long', FORM, f({ type: 9, f_id: 1, note: '一二三四五六七八九十十' }), '备注太长'],
+      ['NUL in a text', FORM, f({ type: 9, f_id: 1, note: '备\u0000注' }), '备注里有不能用的字符'],
+      ['escape in a text', FORM, f({ type: 9, f_id: 1, note: '\u001b[2J' }), '备注里有不能用的字符'],
+      ['DEL in a text', FORM, f({ type: 9, f_id: 1, note: '备注\u007f' }), '备注里有不能用的字符'],
+      ['C1 control in a text', FORM, f({ type: 9, f_id: 1, note: '\u009f备注' }), '备注里有不能用的字符'],
+      ['tab inside a one-line text', FORM, f({ type: 9, f_id: 1, note: '备\t注' }), '备注里有不能用的字符'],
+      ['line break inside a one-line text', FORM, f({ type: 9, f_id: 1, note: '备 \r\n 注' }), '备注里有不能用的字符'],
       ['doubled field', FORM, (tok) => `token=${tok}&type=9&f_id=1&f_id=2`, '土地编号格式不对'],
       // Only a form is a call: JSON would smuggle in null, true and objects.
       ['JSON body', JSON_TYPE, j({ type: 9, f_id: 1 }), '请求格式不支持'],
@@ -146,6 +152,13 @@ describe.each(ENGINES)('%s', (engine) => {
       expect(r.http).toBe(200);
       expect(r.reply).toEqual({ status: 0, info });
       expect(r.raw).not.toMatch(/\.ts|Error|stack/);
+    });
+
+    it.each([
+      ['tabs and line breaks around it', '\t备注\r\n'],
+      ['characters just past the controls', '\u00a0é好😀'],
+    ])('takes a text with %s', async (_name, note) => {
+      expect((await post('/game/frame/update', { token, type: 9, f_id: 1, note })).reply).toMatchObject({ status: 1, data: { note } });
     });
 
     it('takes plain digits, leading zeros included, as the number they spell', async () => {

@@ -11,6 +11,8 @@ export interface FieldSchema {
   maxLength?: number;
   pattern?: string;
   enum?: readonly (string | number)[];
+  /** The characters a text may not hold, as a pattern that must not match. */
+  not?: { pattern: string };
 }
 
 declare const valueType: unique symbol;
@@ -40,11 +42,16 @@ export interface BodySchema {
   required: string[];
 }
 
-/** An id beyond this would lose digits as a JavaScript number. */
-export const MAX_ID = Number.MAX_SAFE_INTEGER;
+/** What a 4-byte integer column holds on PostgreSQL (SQLite's hold more): ids, counts, coins. */
+export const MAX_INT = 2 ** 31 - 1;
+export const MIN_INT = -(2 ** 31);
 
-/** A whole number in [min, max]; form texts such as "12" are converted. */
-export function int(description: string, min = 0, max = MAX_ID): Field<number> {
+/**
+ * A whole number in [min, max]; form texts such as "12" are converted. The default bound is what
+ * an integer column holds; only a field that reaches a bigint column may be given more, and never
+ * more than a JavaScript number holds exactly.
+ */
+export function int(description: string, min = 0, max = MAX_INT): Field<number> {
   return { type: 'integer', description, minimum: min, maximum: max };
 }
 
@@ -58,9 +65,26 @@ export function oneOf<const T extends number>(description: string, values: reado
   return { type: 'integer', description, enum: values };
 }
 
-/** A text of `min` to `max` characters, optionally matching `pattern`. */
-export function text(description: string, opts: { min?: number; max?: number; pattern?: RegExp } = {}): Field<string> {
-  const f: FieldSchema = { type: 'string', description, minLength: opts.min ?? 0, maxLength: opts.max ?? 200 };
+/**
+ * C0 controls, DEL and C1 controls but the tab and line breaks: nothing a player types, and
+ * PostgreSQL refuses NUL in a text where SQLite keeps it, so no text field takes any of them.
+ */
+const CONTROL_BUT_LINES = '[\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]';
+/**
+ * A text of one line takes a tab or line break only at either end, where a pasted code or number
+ * often carries one and the route trims it away with the spaces.
+ */
+const CONTROL = `${CONTROL_BUT_LINES}|\\S\\s*[\\t\\n\\r]\\s*\\S`;
+
+/** The refusal of a text with a control character. */
+export const controlInfo = (label: string): string => `${label}里有不能用的字符`;
+
+/**
+ * A text of `min` to `max` characters without control characters (`lines`: tabs and line breaks
+ * allowed), optionally matching `pattern`.
+ */
+export function text(description: string, opts: { min?: number; max?: number; pattern?: RegExp; lines?: boolean } = {}): Field<string> {
+  const f: FieldSchema = { type: 'string', description, minLength: opts.min ?? 0, maxLength: opts.max ?? 200, not: { pattern: opts.lines === true ? CONTROL_BUT_LINES : CONTROL } };
   if (opts.pattern !== undefined) f.pattern = opts.pattern.source;
   return f;
 }
@@ -74,7 +98,10 @@ export function optional<T>(field: Field<T>): OptionalField<T> {
   return copy as OptionalField<T>;
 }
 
-/** The login token every call carries; the token hook checks it, this only bounds it. */
+/**
+ * The login token every call carries; the token hook checks it, this only bounds it, so a token
+ * that is no token answers as an unknown one.
+ */
 export const TOKEN_FIELD: FieldSchema = { type: 'string', description: '登录凭证', maxLength: 128 };
 
 /**
@@ -84,24 +111,27 @@ export const TOKEN_FIELD: FieldSchema = { type: 'string', description: '登录�
  */
 const INTEGER_TEXT = '^-?[0-9]{1,30}$';
 
-const integerFields = new WeakMap<object, [string, FieldSchema][]>();
+const declaredFields = new WeakMap<object, [string, FieldSchema][]>();
+
+/** The fields of a body schema as the route declared them, whole numbers with their bounds. */
+export function fieldsOf(schema: BodySchema): readonly [string, FieldSchema][] {
+  return declaredFields.get(schema) ?? [];
+}
 
 /** The body schema of a route: `token` plus `fields`, all required except the optional ones. */
 export function body<F extends Fields>(fields: F): BodySchema & { readonly [valueType]?: BodyOf<F> } {
   const properties: Record<string, FieldSchema> = { token: TOKEN_FIELD };
   const required: string[] = [];
-  const integers: [string, FieldSchema][] = [];
   for (const [name, field] of Object.entries(fields)) {
     if (field.type === 'integer') {
       properties[name] = { type: 'string', description: field.description, pattern: INTEGER_TEXT };
-      integers.push([name, field]);
     } else {
       properties[name] = { ...field };
     }
     if (!optionalFields.has(field)) required.push(name);
   }
   const schema: BodySchema = { type: 'object', properties, required };
-  integerFields.set(schema, integers);
+  declaredFields.set(schema, Object.entries(fields));
   return schema;
 }
 
@@ -110,14 +140,14 @@ export function body<F extends Fields>(fields: F): BodySchema & { readonly [valu
  * and choices; returns the refusal for the first that fails, or null.
  */
 export function parseIntegers(schema: BodySchema, fields: Record<string, unknown>): string | null {
-  for (const [name, f] of integerFields.get(schema) ?? []) {
+  for (const [name, f] of fieldsOf(schema)) {
     const raw = fields[name];
-    if (typeof raw !== 'string') continue;
+    if (f.type !== 'integer' || typeof raw !== 'string') continue;
     const n = Number(raw);
     if (!Number.isSafeInteger(n)) return `${f.description}超出范围`;
     if (f.enum !== undefined) {
       if (!f.enum.includes(n)) return `${f.description}不在可选范围内`;
-    } else if (n < (f.minimum ?? Number.MIN_SAFE_INTEGER) || n > (f.maximum ?? MAX_ID)) {
+    } else if (n < (f.minimum ?? MIN_INT) || n > (f.maximum ?? MAX_INT)) {
       return `${f.description}超出范围`;
     }
     fields[name] = n;
@@ -159,9 +189,23 @@ export function validationInfo(issues: readonly ValidationIssue[], schema: unkno
     case 'enum':
     case 'const':
       return `${label}不在可选范围内`;
+    case 'not':
+      // `text` uses `not` for its control characters alone.
+      return controlInfo(label);
     default:
       return `${label}不正确`;
   }
+}
+
+/**
+ * A record id typed as text (a search box): null when it is not plain digits. A number beyond what
+ * an id column holds names no record, and reads as 0, so a lookup finds nothing on either engine.
+ */
+export function typedId(raw: string): number | null {
+  const s = raw.trim();
+  if (!/^\d{1,15}$/.test(s)) return null;
+  const n = Number(s);
+  return n > MAX_INT ? 0 : n;
 }
 
 /** A mainland mobile number: 11 digits starting with 1. */

@@ -5,7 +5,7 @@ import type { Feature } from '../api.ts';
 import { fail, ok, okList } from '../envelope.ts';
 import { useItem } from '../grounds.ts';
 import { steal, stealList } from '../steal.ts';
-import { body, id, oneOf, text } from '../validate.ts';
+import { body, id, oneOf, text, typedId } from '../validate.ts';
 import { reply } from './land.ts';
 
 const DAY = 24 * 3600_000;
@@ -36,12 +36,6 @@ const PETS = {
   '/game/dog': { kind: 'dog_food', column: 'dog_until', none: '没有狗粮，请先到商店购买', fed: (days: number) => `喂食成功，狗狗还能看家${days}天` },
   '/game/bird': { kind: 'bird_food', column: 'bird_until', none: '没有鸟粮，请先到商店购买', fed: (days: number) => `喂食成功，小鸟还能陪你${days}天` },
 } as const;
-
-/** A public id as typed in a search box; null when it is not one. */
-const typedId = (raw: string): number | null => {
-  const s = raw.trim();
-  return /^\d{1,15}$/.test(s) ? Number(s) : null;
-};
 
 const playerCard = (q: Q, playerId: number) => q.selectFrom('players').select(['id', 'nickname', 'phone', 'head_url']).where('id', '=', playerId).executeTakeFirst();
 

@@ -3,7 +3,7 @@
 import { lockPlayers, type Q } from '../../db/index.ts';
 import type { Feature } from '../api.ts';
 import { fail, ok, okList } from '../envelope.ts';
-import { body, id, text } from '../validate.ts';
+import { body, controlInfo, id, text } from '../validate.ts';
 
 /** Feedback length in characters, after trimming. */
 export const FEEDBACK_MAX = 500;
@@ -14,12 +14,12 @@ export const NOTICES_LIMIT = 100;
 
 const DAY = 24 * 3600_000;
 const TITLE_CHARS = 20;
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+const FEEDBACK_LABEL = '留言';
 
 export const NOTICE_INFO = {
   empty: '请输入内容',
   tooLong: `留言不能超过${FEEDBACK_MAX}个字`,
-  control: '留言里有不能用的字符',
+  control: controlInfo(FEEDBACK_LABEL),
   tooMany: '今天留言太多了，请明天再来',
   sent: '留言成功，客服会尽快回复你',
   missing: '没有这条消息',
@@ -47,12 +47,12 @@ export const noticeRoutes: Feature = (api) => {
     return ok({ content: row.content, reply_content: reply }, '获取成功');
   });
 
-  // Generous at the door, so an overlong text gets the clear refusal below rather than the field's.
-  api.post('/notice/add/feedback', body({ content: text('留言内容', { max: 20_000 }) }), async ({ body: b, playerId, ctx }) => {
+  // Generous at the door, so an overlong text gets the clear refusal below rather than the field's;
+  // control characters other than tabs and line breaks are refused there.
+  api.post('/notice/add/feedback', body({ content: text(FEEDBACK_LABEL, { max: 20_000, lines: true }) }), async ({ body: b, playerId, ctx }) => {
     const content = b.content.trim();
     if (content === '') return fail(NOTICE_INFO.empty);
     if ([...content].length > FEEDBACK_MAX) return fail(NOTICE_INFO.tooLong);
-    if (CONTROL.test(content)) return fail(NOTICE_INFO.control);
     const now = ctx.now();
     return store.tx(async (t) => {
       await lockPlayers(t, playerId);

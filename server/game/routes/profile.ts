@@ -8,7 +8,7 @@ import { fail, ok } from '../envelope.ts';
 import { fenToYuan } from '../money.ts';
 import { phoneTaken, PHONE_ENVELOPE_TASK } from '../players.ts';
 import { payEnvelope } from '../redenvelopes.ts';
-import { body, idCardBirthDate, isPhone, oneOf, text } from '../validate.ts';
+import { body, idCardBirthDate, isPhone, oneOf, text, typedId } from '../validate.ts';
 import { INFO } from './account.ts';
 
 const DAY = 24 * 3600_000;
@@ -112,9 +112,8 @@ export const profileRoutes: Feature = (api) => {
   });
 
   api.post('/member/bindReferee', body({ referee: text('推荐人ID', { min: 1, max: 20 }) }), async ({ body: b, playerId }) => {
-    const raw = b.referee.trim();
-    if (!/^\d{1,15}$/.test(raw)) return fail('推荐人ID格式不对，请填写数字ID');
-    const refereeId = Number(raw);
+    const refereeId = typedId(b.referee);
+    if (refereeId === null) return fail('推荐人ID格式不对，请填写数字ID');
     if (refereeId === playerId) return fail('不能填写自己的ID');
     return store.tx(async (t) => {
       // Both rows, so two players cannot bind each other at the same moment through two servers.

@@ -7,7 +7,7 @@ import { fail, ok, okList } from '../envelope.ts';
 import { changeGold, fenToYuan } from '../money.ts';
 import { addToBag } from '../grounds.ts';
 import { payEnvelope } from '../redenvelopes.ts';
-import { body, id, int, isPhone, MAX_ID, text } from '../validate.ts';
+import { body, id, int, isPhone, MIN_INT, text } from '../validate.ts';
 
 /** The most units one purchase takes. */
 export const MAX_BUY = 999;
@@ -28,9 +28,10 @@ async function refusable<T>(run: () => Promise<T>): Promise<T | ReturnType<typeo
   }
 }
 
-const CONTROL = /[\u0000-\u001f\u007f]/;
-
-/** The delivery details trimmed, or the refusal of the first one that is not fit to post to. */
+/**
+ * The delivery details trimmed, or the refusal of the first one that is not fit to post to; the
+ * door has refused control characters already.
+ */
 export function deliveryDetails(raw: { name: string; phone: string; address: string }): { name: string; phone: string; address: string } | string {
   const name = raw.name.trim();
   const phone = raw.phone.trim();
@@ -38,13 +39,11 @@ export function deliveryDetails(raw: { name: string; phone: string; address: str
   const length = (s: string) => [...s].length;
   if (name === '') return '请填写收货人姓名';
   if (length(name) > ORDER_LIMITS.name) return `收货人姓名不能超过${ORDER_LIMITS.name}个字`;
-  if (CONTROL.test(name)) return '收货人姓名里有不能用的字符';
   if (phone === '') return '请填写手机号';
   if (!isPhone(phone)) return '请填写正确的11位手机号';
   if (address === '') return '请填写收货地址';
   if (length(address) < ORDER_LIMITS.addressMin) return '收货地址太短，请写到门牌号';
   if (length(address) > ORDER_LIMITS.address) return `收货地址不能超过${ORDER_LIMITS.address}个字`;
-  if (CONTROL.test(address)) return '收货地址里有不能用的字符';
   return { name, phone, address };
 }
 
@@ -52,7 +51,7 @@ export const shopRoutes: Feature = (api) => {
   const { store } = api.ctx;
 
   // An unknown tab sells nothing: an empty list, as the client reads only `list`.
-  api.post('/game/seed', body({ type_id: int('商品类别', -MAX_ID) }), async ({ body: b }) => {
+  api.post('/game/seed', body({ type_id: int('商品类别', MIN_INT) }), async ({ body: b }) => {
     const rows = await store.db
       .selectFrom('items')
       .select(['id', 'title', 'gold_num', 'days', 'profit_rate'])
