@@ -178,6 +178,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(404).send(fail('没有这个接口'));
   });
 
+  // Once closing, each answer ends its keep-alive connection, so the close waits only for calls in flight.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) void reply.header('connection', 'close');
+    return payload;
+  });
+
   // For a load balancer or supervisor: the process answers; its database answers too.
   app.get('/healthz', async () => ({ status: 'ok' }));
   const readyMs = options.readyTimeoutMs ?? READY_TIMEOUT_MS;
