@@ -38,8 +38,9 @@ export interface Store {
   readonly where: string;
   /**
    * Runs `fn` as one transaction: all of its writes land or none do, and the promise settles only
-   * once they are durable. On PostgreSQL a conflict with another server's transaction runs `fn`
-   * again, so `fn` has no effects but its queries, and awaits nothing else. Never call it from
+   * once they are durable. On PostgreSQL a conflict with another server's transaction, or a
+   * connection lost before COMMIT was sent, runs `fn` again, so `fn` has no effects but its
+   * queries, and awaits nothing else. A connection lost after COMMIT was sent fails the call. Never call it from
    * inside `fn`: the transaction is handed down as `t` instead. SQLite refuses a nested call (it
    * would wait for itself), so the tests, which run every rule on SQLite too, catch one.
    */

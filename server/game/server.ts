@@ -4,8 +4,8 @@ import { join, relative, resolve, sep } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { CALL_PATHS, DEFAULT_CHAT_PORT, isCallPath, isOpenPath } from '../../src/shared/protocol.ts';
 import type { Store } from '../db/index.ts';
 import { createApi, type Feature, type GameContext } from './api.ts';
@@ -68,14 +68,17 @@ export interface ServerOptions {
 }
 
 /** Null when the database answers a trivial query within `ms`, else why not, short. */
-async function databaseTrouble(store: Store, ms: number): Promise<string | null> {
+async function databaseTrouble(store: Store, ms: number, log: FastifyBaseLogger): Promise<string | null> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<string>((resolve) => {
     timer = setTimeout(() => resolve(`the database did not answer within ${ms} ms`), ms);
   });
   const asked = sql`SELECT 1`.execute(store.db).then(
     () => null,
-    () => 'the database is unreachable',
+    (err: unknown) => {
+      log.warn({ err }, 'readiness check failed');
+      return 'the database is unreachable';
+    },
   );
   try {
     return await Promise.race([asked, late]);
@@ -191,8 +194,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // For a load balancer or supervisor: the process answers; its database answers too.
   app.get('/healthz', async () => ({ status: 'ok' }));
   const readyMs = options.readyTimeoutMs ?? READY_TIMEOUT_MS;
-  app.get('/readyz', async (_request, reply) => {
-    const trouble = await databaseTrouble(store, readyMs);
+  app.get('/readyz', async (request, reply) => {
+    const trouble = await databaseTrouble(store, readyMs, request.log);
     return trouble === null ? { status: 'ok' } : reply.code(503).send({ status: 'unavailable', reason: trouble });
   });
 
