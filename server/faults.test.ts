@@ -107,6 +107,8 @@ describe('two game servers while PostgreSQL ends their connections', () => {
     const stream = players.map(async (p, k) => {
       try {
         for (let num = 1; streaming; num++) {
+          // Far more calls than the rounds need: the servers stopped getting anywhere.
+          if (num > 900) throw new Error(`no progress: ${acked} buys acknowledged`);
           const b = await buy(servers[(num + k) % 2]!, p, num);
           buys.push(b);
           if (b.status === 1) acked++;
@@ -116,7 +118,7 @@ describe('two game servers while PostgreSQL ends their connections', () => {
           }
         }
       } catch (err) {
-        gone = new Error(`a call got no answer (${String(err)}); the servers said: ${servers.map((s) => s.stderr().slice(-2000)).join('\n')}`);
+        gone = new Error(`the stream of buys stopped (${String(err)}); the servers said: ${servers.map((s) => s.stderr().slice(-2000)).join('\n')}`);
         streaming = false;
         for (const w of waiting.splice(0)) w.fail(gone);
         throw gone;
@@ -149,6 +151,7 @@ describe('two game servers while PostgreSQL ends their connections', () => {
     }
     // The failures were logged, without the calls' tokens.
     const logs = servers.map((s) => s.stderr()).join('');
+    expect(logs).toContain('database connection lost');
     for (const p of players) expect(logs).not.toContain(p.token);
   });
 });
