@@ -33,9 +33,10 @@ console.log(lines.join('\n'));
 
 let signalled = false;
 const stop = (signal: NodeJS.Signals): void => {
+  // Ctrl-C may reach this process more than once (npm and tsx pass it on too): one stop is enough.
   if (signalled) return;
   signalled = true;
-  console.log(`\n${signal}: stopping …`);
+  console.log(`\n${signal}: stopping; calls under way are answered first …`);
   running.stop().then(
     () => {
       console.log('Stopped; everything written is on disk and the database is closed.');

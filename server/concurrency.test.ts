@@ -1,9 +1,6 @@
 // Two game server processes on one database, as an operator who outgrew one machine runs them:
 // the same action fired at both at the same moment happens once.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerReply } from '../src/shared/protocol.ts';
@@ -11,45 +8,17 @@ import { openStore, type Store } from './db/index.ts';
 import { hashPassword, issueToken } from './game/auth.ts';
 import { changeGold } from './game/money.ts';
 import { DEFAULT_RULES } from './game/rules.ts';
-import { all, ENGINES, form, insertPlayer, one, tempDir, tempPostgres } from './testing.ts';
-
-const SERVE = fileURLToPath(new URL('./game/testing/serve.ts', import.meta.url));
-
-interface Served {
-  url: string;
-  codes: Map<string, string>;
-  child: ChildProcess;
-}
-
-function serve(location: string): Promise<Served> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', SERVE, location], { stdio: ['ignore', 'pipe', 'inherit'] });
-    const codes = new Map<string, string>();
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const code = /^code (\d+) (\d+)$/.exec(line);
-      if (code !== null) codes.set(code[1]!, code[2]!);
-      else if (line.startsWith('{')) resolve({ url: `http://127.0.0.1:${(JSON.parse(line) as { port: number }).port}`, codes, child });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
-
-async function stop(s: Served): Promise<void> {
-  if (s.child.exitCode !== null) return;
-  const exited = new Promise((resolve) => s.child.once('exit', resolve));
-  s.child.kill('SIGTERM');
-  await exited;
-}
+import { all, ENGINES, insertPlayer, one, postForm, serveGame, stopGame, tempDir, tempPostgres, type ServedGame } from './testing.ts';
 
 async function post(base: string, path: string, fields: Record<string, string | number>): Promise<ServerReply> {
-  const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form(fields) });
-  expect(res.status).toBe(200);
-  return (await res.json()) as ServerReply;
+  const { http, reply } = await postForm(base, path, fields);
+  expect(http).toBe(200);
+  return reply;
 }
 
 describe.each(ENGINES)('two game servers on one %s database', (engine) => {
   let store: Store;
-  let servers: Served[];
+  let servers: ServedGame[];
   let cleanup: () => Promise<void>;
   const balancesMatchLedger = async () =>
     all(
@@ -71,10 +40,10 @@ describe.each(ENGINES)('two game servers on one %s database', (engine) => {
       cleanup = async () => dir.remove();
     }
     store = await openStore(location);
-    servers = await Promise.all([serve(location), serve(location)]);
+    servers = await Promise.all([serveGame(location), serveGame(location)]);
   });
   afterAll(async () => {
-    await Promise.all((servers ?? []).map(stop));
+    await Promise.all((servers ?? []).map(stopGame));
     await store?.close();
     await cleanup?.();
   });

@@ -10,7 +10,7 @@ import { CHAT_PORT, MAX_PER_ADDRESS, MAX_PER_PLAYER, startChat, type ChatServer 
 import { describeUrl, openStore, type Store } from './db/index.ts';
 import { DEMO_ACCOUNTS, DEMO_EXCHANGE_CODE, demoSeeded, seedDemo, type DemoAccount } from './db/seed.ts';
 import { DEFAULT_RULES, makeRules } from './game/rules.ts';
-import { buildServer } from './game/server.ts';
+import { buildServer, closeServer } from './game/server.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -221,7 +221,8 @@ export async function startServers(config: Config, hooks: { sendCode?: (phone: s
     demoCode: seeded ? DEMO_EXCHANGE_CODE : null,
     stop() {
       stopping ??= (async () => {
-        await Promise.allSettled([g.close(), c.close()]);
+        // Both stop taking new work at once; the game's calls in flight answer before the store closes.
+        await Promise.allSettled([closeServer(g), c.close()]);
         await store.close();
       })();
       return stopping;

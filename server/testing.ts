@@ -1,7 +1,10 @@
 // Helpers for the server tests: temporary stores on either engine, bare players and calls as a player.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { RawBuilder } from 'kysely';
 import type { ServerReply } from '../src/shared/protocol.ts';
@@ -112,4 +115,46 @@ export async function callAs<T = unknown>(app: FastifyInstance, p: TestPlayer, p
   const res = await app.inject({ method: 'POST', url: path, headers: FORM, payload: form({ token: p.token, ...fields }) });
   if (res.statusCode !== 200) throw new Error(`${path} answered HTTP ${res.statusCode}: ${res.body}`);
   return res.json() as ServerReply<T>;
+}
+
+const SERVE = fileURLToPath(new URL('./game/testing/serve.ts', import.meta.url));
+
+export interface ServedGame {
+  url: string;
+  /** The verification codes the server has sent, by phone. */
+  codes: Map<string, string>;
+  child: ChildProcess;
+  /** What it wrote to stderr so far (its error log). */
+  stderr(): string;
+  /** Settles with its exit code once it has exited. */
+  exited: Promise<number | null>;
+}
+
+/** A game server in a process of its own on `location`; `args` go to it after the location. */
+export function serveGame(location: string, args: readonly string[] = []): Promise<ServedGame> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', SERVE, location, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const codes = new Map<string, string>();
+    let errors = '';
+    child.stderr!.on('data', (d: Buffer) => (errors += d.toString()));
+    const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const code = /^code (\d+) (\d+)$/.exec(line);
+      if (code !== null) codes.set(code[1]!, code[2]!);
+      else if (line.startsWith('{')) resolve({ url: `http://127.0.0.1:${(JSON.parse(line) as { port: number }).port}`, codes, child, stderr: () => errors, exited });
+    });
+    void exited.then((code) => reject(new Error(`server exited with ${code}: ${errors}`)));
+  });
+}
+
+/** SIGTERM, and its exit code once it has gone. */
+export async function stopGame(s: ServedGame): Promise<number | null> {
+  if (s.child.exitCode === null && s.child.signalCode === null) s.child.kill('SIGTERM');
+  return s.exited;
+}
+
+/** A form call over HTTP, with its status and reply; a refused connection rejects. */
+export async function postForm(base: string, path: string, fields: Record<string, string | number>): Promise<{ http: number; reply: ServerReply }> {
+  const res = await fetch(base + path, { method: 'POST', headers: FORM, body: form(fields) });
+  return { http: res.status, reply: (await res.json()) as ServerReply };
 }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { all, ENGINES, insertPlayer, one, tempDir, tempPostgres, tempStore } from '../testing.ts';
-import { openStore, sqliteHandle, type Engine, type OpenOptions, type Q, type Store } from './index.ts';
+import { connectionLost, openStore, sqliteHandle, type Engine, type OpenOptions, type Q, type Store } from './index.ts';
 import { migrate, schemaVersion, type Migration } from './migrate.ts';
 import { MIGRATIONS } from './migrations.ts';
 
@@ -291,5 +291,34 @@ describe('group commit on SQLite', () => {
     await store.flush();
     expect(await accounts(reader.db)).toEqual(['in-tx', 'plain']);
     await action;
+  });
+});
+
+describe('a PostgreSQL transaction whose connection is lost', () => {
+  // The session ends itself: at once, or from a deferred trigger that runs inside COMMIT.
+  const endNow = sql`SELECT pg_terminate_backend(pg_backend_pid())`;
+  it.each([
+    ['while it runs: nothing of it is kept, so it runs again on a new connection', 'run', 2, ['lost']],
+    ['once COMMIT is sent: it may have landed, so it is not run again and the call fails', 'commit', 1, []],
+  ] as const)('%s', async (_name, when, runs, kept) => {
+    const { store, done } = await tempStore('postgres');
+    cleanups.push(done);
+    await sql`CREATE FUNCTION end_me() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM pg_terminate_backend(pg_backend_pid()); RETURN NULL; END $$`.execute(store.db);
+    await sql`CREATE CONSTRAINT TRIGGER end_at_commit AFTER INSERT ON players DEFERRABLE INITIALLY DEFERRED
+              FOR EACH ROW WHEN (NEW.account = 'lost' AND NEW.gold_num = 1) EXECUTE FUNCTION end_me()`.execute(store.db);
+    let ran = 0;
+    const action = store.tx(async (t) => {
+      ran++;
+      await insertPlayer(t, { account: 'lost', gold: when === 'commit' ? 1 : 0 });
+      if (when === 'run' && ran === 1) await endNow.execute(t);
+      return 'done';
+    });
+    if (when === 'run') expect(await action).toBe('done');
+    else await expect(action).rejects.toSatisfy(connectionLost);
+    expect(ran).toBe(runs);
+    expect(await accounts(store.db)).toEqual(kept);
+    // The pool has dropped the dead connection: the next action finds a live one.
+    await store.tx((t) => insertPlayer(t, { account: 'next' }));
+    expect(await accounts(store.db)).toEqual([...kept, 'next']);
   });
 });

@@ -16,6 +16,8 @@ import {
   type DatabaseConnection,
   type Dialect,
   type Driver,
+  type PostgresPool,
+  type PostgresPoolClient,
   type QueryResult,
 } from 'kysely';
 import pg from 'pg';
@@ -36,8 +38,9 @@ export interface Store {
   readonly where: string;
   /**
    * Runs `fn` as one transaction: all of its writes land or none do, and the promise settles only
-   * once they are durable. On PostgreSQL a conflict with another server's transaction runs `fn`
-   * again, so `fn` has no effects but its queries, and awaits nothing else. Never call it from
+   * once they are durable. On PostgreSQL a conflict with another server's transaction, or a
+   * connection lost before COMMIT was sent, runs `fn` again, so `fn` has no effects but its
+   * queries, and awaits nothing else. A connection lost after COMMIT was sent fails the call. Never call it from
    * inside `fn`: the transaction is handed down as `t` instead. SQLite refuses a nested call (it
    * would wait for itself), so the tests, which run every rule on SQLite too, catch one.
    */
@@ -55,6 +58,8 @@ export interface OpenOptions {
   groupCommit?: boolean;
   /** PostgreSQL: connections in the pool. */
   poolSize?: number;
+  /** SQLite: how long a write waits for another process's write lock before it fails, in ms. */
+  busyTimeoutMs?: number;
 }
 
 interface Runner {
@@ -329,6 +334,12 @@ class SqliteStore implements Store {
   }
 }
 
+/** PRAGMA takes no bound values: only a whole number goes into it. */
+function busyTimeout(ms = 5000): number {
+  if (!Number.isSafeInteger(ms) || ms < 0) throw new Error(`bad busy timeout ${ms}`);
+  return ms;
+}
+
 function openSqlite(path: string, options: OpenOptions): SqliteStore {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const raw = new Database(path);
@@ -337,7 +348,7 @@ function openSqlite(path: string, options: OpenOptions): SqliteStore {
     // Money rides on these writes; the library's default changes after the first connection, so say it.
     raw.pragma('synchronous = FULL');
     raw.pragma('foreign_keys = ON');
-    raw.pragma('busy_timeout = 5000');
+    raw.pragma(`busy_timeout = ${busyTimeout(options.busyTimeoutMs)}`);
   } catch (err) {
     raw.close();
     throw err;
@@ -361,6 +372,61 @@ const RETRY_CODES = new Set([
   '23505', // unique_violation: a concurrent insert of the same key; run again, the check sees it
 ]);
 const RETRIES = 8;
+/** Runs again on a new connection: few, since a database that is down stays down a while. */
+const RECONNECTS = 2;
+
+const LOST_CODES = new Set([
+  '57P01', // admin_shutdown: pg_terminate_backend, a fast shutdown
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now: still starting
+  'ECONNRESET',
+  'ECONNREFUSED',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+
+/**
+ * Whether `err` says the connection went away (the database ended it, restarted, the network
+ * dropped) rather than that the database refused a statement. A connect that timed out is not
+ * counted: trying again would only wait as long once more.
+ */
+export function connectionLost(err: unknown): boolean {
+  if (!(err instanceof Error) || /timeout/i.test(err.message)) return false;
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === 'string' && (code.startsWith('08') || LOST_CODES.has(code))) return true;
+  return /^Connection terminated|not queryable|connection has been discarded/i.test(err.message);
+}
+
+/** Whether a client whose query failed with `err` still has its session, to serve the next caller. */
+function sessionSurvives(err: unknown): boolean {
+  return err instanceof pg.DatabaseError && err.severity !== 'FATAL' && err.severity !== 'PANIC';
+}
+
+/**
+ * The pool as Kysely sees it. A client whose query failed with its session gone goes back to be
+ * dropped: pg-pool alone would hand the next caller one that has the server's FATAL message but has
+ * not yet seen its socket close.
+ */
+function kyselyPool(pool: pg.Pool): PostgresPool {
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let broken = false;
+      const query = (text: string, values: readonly unknown[]) =>
+        client.query(text, values as unknown[]).catch((err: unknown) => {
+          if (!sessionSurvives(err)) broken = true;
+          throw err;
+        });
+      return {
+        query: query as unknown as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(destroy === true || broken ? true : undefined),
+      };
+    },
+    end: () => pool.end(),
+  };
+}
 
 /** The address without its password, for messages. */
 export function describeUrl(url: string): string {
@@ -387,20 +453,28 @@ class PostgresStore implements Store {
     pool: pg.Pool,
     readonly where: string,
   ) {
-    this.db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+    this.db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: kyselyPool(pool) }) });
     runners.set(this.db, { engine: 'postgres', inTx: false });
   }
 
   async tx<T>(fn: (t: Q) => Promise<T>): Promise<T> {
+    let reconnects = 0;
     for (let attempt = 0; ; attempt++) {
+      // Until COMMIT is sent the database has kept nothing of this try; once it is, a lost
+      // connection leaves unknown whether it landed, so it must not run twice.
+      let committing = false;
       try {
-        return await this.db.transaction().execute((t) => {
+        return await this.db.transaction().execute(async (t) => {
           runners.set(t, { engine: 'postgres', inTx: true });
-          return fn(t);
+          const result = await fn(t);
+          committing = true;
+          return result;
         });
       } catch (err) {
         const code = (err as { code?: unknown }).code;
-        if (attempt >= RETRIES || typeof code !== 'string' || !RETRY_CODES.has(code)) throw err;
+        const conflict = typeof code === 'string' && RETRY_CODES.has(code);
+        const lost = !committing && connectionLost(err) && reconnects++ < RECONNECTS;
+        if (attempt >= RETRIES || !(conflict || lost)) throw err;
         // A little random wait, growing, so the same two do not collide again at once.
         await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * 2 ** Math.min(attempt, 5)));
       }
@@ -418,9 +492,20 @@ class PostgresStore implements Store {
 
 async function openPostgres(url: string, options: OpenOptions): Promise<PostgresStore> {
   const where = describeUrl(url);
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types, connectionTimeoutMillis: 10_000 });
-  // A dropped connection in the pool must not end the process; the next query gets a fresh one.
-  pool.on('error', (err) => console.error(`database connection lost (${where}): ${err.message}`));
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    types,
+    connectionTimeoutMillis: 10_000,
+    // Finds a database host that vanished without a word, and names our sessions in pg_stat_activity.
+    keepAlive: true,
+    fallback_application_name: 'tillora',
+  });
+  // A connection may fail while a call holds it as well as while it waits in the pool, and an
+  // 'error' nobody listens to ends the process. The pool drops the client; the call it served fails.
+  pool.on('connect', (client) => client.on('error', (err) => console.error(`database connection lost (${where}): ${err.message}`)));
+  // An idle client's error is reported again through the pool: logged above already.
+  pool.on('error', () => {});
   try {
     const client = await pool.connect();
     client.release();

@@ -1,6 +1,8 @@
 import { ERR_TOKEN, TOKEN_EXPIRED_INFO, type CallPath, type ServerReply } from '../../src/shared/protocol.ts';
 
 export const NOT_OPEN_INFO = '该功能暂未开放';
+/** A call that failed on our side (the database away, a disk full): the player may just try again. */
+export const BUSY_INFO = '服务器繁忙，请稍后再试';
 
 export function ok<T>(data?: T, info = '操作成功'): ServerReply<T> {
   return data === undefined ? { status: 1, info } : { status: 1, info, data };

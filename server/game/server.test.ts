@@ -10,7 +10,7 @@ import { ENGINES, FORM, form, insertPlayer, tempDir, tempStore, type TempStore }
 import type { Feature } from './api.ts';
 import { issueToken } from './auth.ts';
 import { DEFAULT_RULES } from './rules.ts';
-import { NOT_OPEN_INFO, ok } from './envelope.ts';
+import { BUSY_INFO, NOT_OPEN_INFO, ok } from './envelope.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { compressDir } from '../../scripts/compress.ts';
 import { buildServer, IMMUTABLE } from './server.ts';
@@ -174,10 +174,10 @@ describe.each(ENGINES)('%s', (engine) => {
       expect((await post('/member/info', payload, headers)).reply).toEqual({ status: 0, info: '请求格式不支持' });
     });
 
-    it('keeps working after the bad bodies, and a route that throws answers without its stack', async () => {
+    it('keeps working after the bad bodies, and a route that throws answers the busy envelope without its stack', async () => {
       const r = await post('/game/steal', { token });
-      expect(r.http).toBe(500);
-      expect(r.reply).toEqual({ status: 0, info: '服务器出了点问题，请稍后再试' });
+      expect(r.http).toBe(200);
+      expect(r.reply).toEqual({ status: 0, info: BUSY_INFO });
       expect(r.raw).not.toContain('boom');
       expect((await post('/game/frame/update', { token, type: 10, f_id: 18 })).reply.status).toBe(1);
     });
@@ -200,6 +200,67 @@ describe.each(ENGINES)('%s', (engine) => {
       const r = await post('/game/nothing', { token });
       expect(r.http).toBe(404);
       expect(r.reply.status).toBe(0);
+    });
+  });
+
+  describe('health, and a database that fails', () => {
+    it('answers /healthz and /readyz while the database answers', async () => {
+      for (const url of ['/healthz', '/readyz']) {
+        const res = await app.inject({ method: 'GET', url });
+        expect([res.statusCode, res.json()], url).toEqual([200, { status: 'ok' }]);
+      }
+    });
+
+    it('answers /readyz 503 within its bound while the database is held up, and 200 once it is free', async () => {
+      // One connection, held by an action: a query for readiness has to wait behind it.
+      const held = await tempStore(engine, { poolSize: 1 });
+      const served = buildServer({ store: held.store, readyTimeoutMs: 50 });
+      let letGo!: () => void;
+      const gate = new Promise<void>((resolve) => (letGo = resolve));
+      const action = held.store.tx(async (t) => {
+        await insertPlayer(t);
+        await gate;
+      });
+      try {
+        const ready = await served.inject({ method: 'GET', url: '/readyz' });
+        expect([ready.statusCode, ready.json()]).toEqual([503, { status: 'unavailable', reason: 'the database did not answer within 50 ms' }]);
+        expect((await served.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+      } finally {
+        letGo();
+        await action;
+      }
+      expect((await served.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200);
+      await served.close();
+      await held.done();
+    });
+
+    it('answers every call with the busy envelope and HTTP 200 once the database is gone, logging each without its body', async () => {
+      const gone = await tempStore(engine);
+      const me = await insertPlayer(gone.store.db);
+      const myToken = await gone.store.tx((q) => issueToken(q, me, NOW, DEFAULT_RULES));
+      const lines: string[] = [];
+      const served = buildServer({ store: gone.store, now: () => NOW, logger: { level: 'error', stream: { write: (line: string) => void lines.push(line) } } });
+      await gone.store.close();
+      const busy = { status: 0, info: BUSY_INFO };
+      const cases: [string, Record<string, string>, object][] = [
+        // The token check is the first to meet the database.
+        ['/member/info', { token: myToken }, busy],
+        ['/setting', { token: '' }, busy],
+        ['/tool/code', { phone: '13800000001' }, { ...busy, code: 0, msg: BUSY_INFO }],
+      ];
+      try {
+        for (const [url, fields, expected] of cases) {
+          const res = await served.inject({ method: 'POST', url, headers: FORM, payload: form(fields) });
+          expect([res.statusCode, res.json()], url).toEqual([200, expected]);
+        }
+        const ready = await served.inject({ method: 'GET', url: '/readyz' });
+        expect([ready.statusCode, ready.json()]).toEqual([503, { status: 'unavailable', reason: 'the database is unreachable' }]);
+        expect(lines.filter((l) => l.includes('call failed'))).toHaveLength(cases.length);
+        expect(lines.join('')).not.toMatch(new RegExp(`${myToken}|13800000001`));
+      } finally {
+        await served.close();
+        await gone.done();
+      }
     });
   });
 

@@ -5,11 +5,12 @@ import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { sql } from 'kysely';
 import { CALL_PATHS, DEFAULT_CHAT_PORT, isCallPath, isOpenPath } from '../../src/shared/protocol.ts';
 import type { Store } from '../db/index.ts';
 import { createApi, type Feature, type GameContext } from './api.ts';
 import { playerForToken } from './auth.ts';
-import { fail, failFor, NOT_OPEN_INFO, tokenFailure } from './envelope.ts';
+import { BUSY_INFO, fail, failFor, NOT_OPEN_INFO, tokenFailure } from './envelope.ts';
 import { loggedOut, LOGOUT_PATH } from './routes/account.ts';
 import { FEATURES } from './routes/index.ts';
 import { makeRules, type GameRules } from './rules.ts';
@@ -40,6 +41,11 @@ function etagMatches(header: string | undefined, etag: string): boolean {
 /** Request bodies above this are refused before they are read. */
 export const BODY_LIMIT = 64 * 1024;
 
+/** How long /readyz waits for the database before it answers 503, in ms. */
+export const READY_TIMEOUT_MS = 2000;
+/** How long a stop waits for the calls in flight before it cuts their connections, in ms. */
+export const DRAIN_MS = 10_000;
+
 export interface ServerOptions {
   store: Store;
   /** The built client (dist/), served at "/". */
@@ -62,6 +68,40 @@ export interface ServerOptions {
   genReqId?: () => string;
   /** The groups of calls to build; all of them by default. */
   features?: readonly Feature[];
+  readyTimeoutMs?: number;
+}
+
+/** Null when the database answers a trivial query within `ms`, else why not, short. */
+async function databaseTrouble(store: Store, ms: number, log: FastifyBaseLogger): Promise<string | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<string>((resolve) => {
+    timer = setTimeout(() => resolve(`the database did not answer within ${ms} ms`), ms);
+  });
+  const asked = sql`SELECT 1`.execute(store.db).then(
+    () => null,
+    (err: unknown) => {
+      log.warn({ err }, 'readiness check failed');
+      return 'the database is unreachable';
+    },
+  );
+  try {
+    return await Promise.race([asked, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Stops taking calls, lets those in flight answer, then closes: what SIGTERM asks of a server. A
+ * call still running after `drainMs` loses its connection, so one stuck call cannot hold the stop.
+ */
+export async function closeServer(app: FastifyInstance, drainMs = DRAIN_MS): Promise<void> {
+  const timer = setTimeout(() => app.server.closeAllConnections(), drainMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function readToken(body: unknown): unknown {
@@ -90,7 +130,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ...(options.loggerInstance === undefined ? { logger: options.logger ?? false } : { loggerInstance: options.loggerInstance }),
     ...(options.genReqId === undefined ? {} : { genReqId: options.genReqId }),
     bodyLimit: BODY_LIMIT,
-    forceCloseConnections: true,
+    // Closing drops idle keep-alive sockets at once and lets calls in flight answer first.
+    forceCloseConnections: 'idle',
     // A path the router cannot even read (a bad escape) still gets the envelope the client reads.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(200).send(fail('请求有误'));
@@ -134,14 +175,33 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return reply.code(200).send(failFor(path, validationInfo(error.validation as ValidationIssue[], schema)));
     }
     if ((error.statusCode ?? 500) < 500) return reply.code(200).send(failFor(path, requestErrorInfo(error.code)));
+    // Ours, not the player's (the database away, a disk full): what was written rolled back whole.
     request.log.error({ err: error, path }, 'call failed');
-    return reply.code(500).send(failFor(path, '服务器出了点问题，请稍后再试'));
+    return reply.code(200).send(failFor(path, BUSY_INFO));
   });
   app.setNotFoundHandler((request, reply) => {
     // The client reads every answer of a call path as the envelope, also for a wrong method.
     const path = request.url.split('?')[0] ?? '';
     if (isCallPath(path)) return reply.code(200).send(failFor(path, '请用POST方式调用'));
     return reply.code(404).send(fail('没有这个接口'));
+  });
+
+  // Once closing, each answer ends its keep-alive connection, so the close waits only for calls in flight.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) void reply.header('connection', 'close');
+    return payload;
+  });
+
+  // For a load balancer or supervisor: the process answers; its database answers too.
+  app.get('/healthz', async () => ({ status: 'ok' }));
+  const readyMs = options.readyTimeoutMs ?? READY_TIMEOUT_MS;
+  app.get('/readyz', async (request, reply) => {
+    const trouble = await databaseTrouble(store, readyMs, request.log);
+    return trouble === null ? { status: 'ok' } : reply.code(503).send({ status: 'unavailable', reason: trouble });
   });
 
   const { api, built } = createApi(app, ctx);
