@@ -170,7 +170,8 @@ export async function startServers(config: Config, hooks: { sendCode?: (phone: s
   const log = hooks.log ?? makeLogger(config.logLevel);
   const gameLog = log.child({ service: 'game' });
   const chatLog = log.child({ service: 'chat' });
-  const store = await openStore(config.databaseUrl ?? join(config.dataDir, 'tillora.db'));
+  const dbLog = log.child({ service: 'db' });
+  const store = await openStore(config.databaseUrl ?? join(config.dataDir, 'tillora.db'), { log: (line) => dbLog.warn(line) });
   const rules = makeRules({ growthScale: config.growthScale, timeZone: config.timeZone, taskEnvelopeChance: config.taskEnvelopeChance });
   let game: FastifyInstance | undefined;
   let chat: ChatServer | undefined;

@@ -60,6 +60,8 @@ export interface OpenOptions {
   poolSize?: number;
   /** SQLite: how long a write waits for another process's write lock before it fails, in ms. */
   busyTimeoutMs?: number;
+  /** Where a lost connection is reported; standard error unless given. */
+  log?: (line: string) => void;
 }
 
 interface Runner {
@@ -503,7 +505,8 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Postgres
   });
   // A connection may fail while a call holds it as well as while it waits in the pool, and an
   // 'error' nobody listens to ends the process. The pool drops the client; the call it served fails.
-  pool.on('connect', (client) => client.on('error', (err) => console.error(`database connection lost (${where}): ${err.message}`)));
+  const log = options.log ?? ((line: string) => console.error(line));
+  pool.on('connect', (client) => client.on('error', (err) => log(`database connection lost (${where}): ${err.message}`)));
   // An idle client's error is reported again through the pool: logged above already.
   pool.on('error', () => {});
   try {
