@@ -183,13 +183,13 @@ async function serve(): Promise<void> {
     }),
   );
   process.stdout.write(`${JSON.stringify({ game: running.urls[0]!.replace(/\/$/, ''), chat: running.chatUrl })}\n`);
-  const loop = eventLoop();
-  const cpu = process.cpuUsage();
-  const t0 = performance.now();
+  // Counted from the first call, so the other servers' start does not count as idle time.
+  let from = { loop: eventLoop(), cpu: process.cpuUsage(), at: performance.now() };
+  running.game.server.once('request', () => (from = { loop: eventLoop(), cpu: process.cpuUsage(), at: performance.now() }));
   process.on('SIGTERM', () => {
     // How busy the server was while it served: its event loop, and its CPU with the hashing threads.
-    const used = process.cpuUsage(cpu);
-    const busy: Busy = { loop: eventLoop(loop).utilization, cores: (used.user + used.system) / 1000 / (performance.now() - t0) };
+    const used = process.cpuUsage(from.cpu);
+    const busy: Busy = { loop: eventLoop(from.loop).utilization, cores: (used.user + used.system) / 1000 / (performance.now() - from.at) };
     process.stdout.write(`${JSON.stringify(busy)}\n`);
     void running.stop().then(() => {
       dir.remove();
