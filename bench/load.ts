@@ -165,6 +165,13 @@ async function serve(): Promise<void> {
   const role = JSON.parse(process.env[ROLE] ?? '') as ServerRole;
   const [{ readConfig, startServers }, { tempDir }] = await Promise.all([import('../server/main.ts'), import('../server/testing.ts')]);
   const dir = tempDir('tillora-load-');
+  // However it ends, even while starting or by a crash, it leaves no folder.
+  process.on('exit', () => dir.remove());
+  let stop = async () => {};
+  process.on('SIGTERM', () => void stop().finally(() => process.exit(0)));
+  // Nor does a load test killed outright leave its servers running.
+  const parent = process.ppid;
+  setInterval(() => process.ppid !== parent && process.kill(process.pid, 'SIGTERM'), 500).unref();
   const running = await startServers(
     readConfig({
       PORT: '0',
@@ -186,16 +193,13 @@ async function serve(): Promise<void> {
   // Counted from the first call, so the other servers' start does not count as idle time.
   let from = { loop: eventLoop(), cpu: process.cpuUsage(), at: performance.now() };
   running.game.server.once('request', () => (from = { loop: eventLoop(), cpu: process.cpuUsage(), at: performance.now() }));
-  process.on('SIGTERM', () => {
+  stop = () => {
     // How busy the server was while it served: its event loop, and its CPU with the hashing threads.
     const used = process.cpuUsage(from.cpu);
     const busy: Busy = { loop: eventLoop(from.loop).utilization, cores: (used.user + used.system) / 1000 / (performance.now() - from.at) };
     process.stdout.write(`${JSON.stringify(busy)}\n`);
-    void running.stop().then(() => {
-      dir.remove();
-      process.exit(0);
-    });
-  });
+    return running.stop();
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
