@@ -1,9 +1,9 @@
 // `npm run load`: N players each play a day (login, the land list, a care call, planting, harvest, a
 // steal, sign-in, a task claim, a chat message to a friend) against one game server with its chat
 // server, then against two on the same PostgreSQL and Redis, players split between them. Every
-// server runs in a process of its own, the players in a few load processes (load-players.ts); the database and Redis
-// are private ones on 127.0.0.1, started here and gone with this process. Each phase plays on a fresh
-// copy of one seeded world. Any error makes the run exit non-zero.
+// server runs in a process of its own, the players in a few load processes (load-players.ts); the
+// database and Redis are private ones on 127.0.0.1, started here and gone with this process. Each
+// phase plays on a fresh copy of one seeded world. Any error makes the run exit non-zero.
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
