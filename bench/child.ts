@@ -4,24 +4,30 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
-export async function startServing<T>(script: string): Promise<{ ready: T; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, '--serve'], { stdio: ['ignore', 'pipe', 'inherit'] });
+/**
+ * `nodeArgs` go to node before the script (`--cpu-prof`, for one). `later` collects the lines the
+ * child prints after the first, complete once `stop` resolves.
+ */
+export async function startServing<T>(script: string, nodeArgs: readonly string[] = []): Promise<{ ready: T; later: string[]; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script, '--serve'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  // After its output is all read, not merely after it exited.
+  const closed = new Promise((resolve) => child.once('close', resolve));
   const stop = async () => {
-    if (child.exitCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await closed;
   };
+  const later: string[] = [];
   try {
     const first = await new Promise<string>((resolve, reject) => {
-      const lines = createInterface({ input: child.stdout });
-      lines.once('line', (line) => {
-        lines.close();
+      let seen = false;
+      createInterface({ input: child.stdout }).on('line', (line) => {
+        if (seen) return void later.push(line);
+        seen = true;
         resolve(line);
       });
       child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
     });
-    return { ready: JSON.parse(first) as T, stop };
+    return { ready: JSON.parse(first) as T, later, stop };
   } catch (err) {
     await stop();
     throw err;

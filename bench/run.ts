@@ -141,6 +141,8 @@ async function main(): Promise<void> {
   for (const l of await benchSpeed()) console.log(l);
   const { benchChat } = await import('./chat.ts');
   for (const l of await benchChat()) console.log(l);
+  const { benchLoad } = await import('./load.ts');
+  for (const l of await benchLoad()) console.log(l);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,15 +1,20 @@
 // A private PostgreSQL cluster for tests and benches: a temporary folder, its own server process on
-// a free port of 127.0.0.1, gone when stopped. Nothing depends on a server started by hand.
+// a free port of 127.0.0.1, gone when stopped or when the process that started it ends, however it
+// ends (see watchdog.ts). Nothing depends on a server started by hand.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import pg from 'pg';
+import { startWatchdog } from './watchdog.ts';
 
 export interface PostgresCluster {
   /** An address of the cluster's own administrative database. */
   url: string;
+  port: number;
+  /** The cluster's folder: its data, socket and log. */
+  dir: string;
   /** The address of a database of that name on the cluster. */
   urlOf(database: string): string;
   stop(): Promise<void>;
@@ -49,31 +54,32 @@ export async function startPostgres(): Promise<PostgresCluster> {
   const dir = mkdtempSync(join(tmpdir(), 'tillora-pg-'));
   chmodSync(dir, 0o777);
   const data = join(dir, 'data');
+  // Watching from the first moment, so a kill during initdb leaves no folder either.
+  const watchdog = startWatchdog(dir, asOwner(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']).flat());
   if (process.getuid?.() === 0) execFileSync('chown', ['postgres', dir]);
   const run = (cmd: string, args: string[]) => {
     const [c, a] = asOwner(join(bin, cmd), args);
     const r = spawnSync(c, a, { encoding: 'utf8' });
     if (r.status !== 0) throw new Error(`${cmd} failed: ${r.stderr || r.stdout}`);
   };
-  run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-locale']);
-  const port = await freePort();
-  // Tests want speed, not durability across a power cut of the test machine.
-  const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
-  run('pg_ctl', ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', 'start']);
+  let port: number;
+  try {
+    run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-locale']);
+    port = await freePort();
+    // Tests want speed, not durability across a power cut of the test machine.
+    const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
+    run('pg_ctl', ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', 'start']);
+  } catch (err) {
+    await watchdog.stop();
+    throw err;
+  }
   const urlOf = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
-  let stopped = false;
   return {
     url: urlOf('postgres'),
+    port,
+    dir,
     urlOf,
-    async stop() {
-      if (stopped) return;
-      stopped = true;
-      try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
+    stop: () => watchdog.stop(),
   };
 }
 
