@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import type { Store } from '../db/index.ts';
+import { openStore, type Store } from '../db/index.ts';
 import { issueToken, sha256 } from '../game/auth.ts';
 import { DEFAULT_RULES } from '../game/rules.ts';
 import { ENGINES, insertPlayer, tempStore, type TempStore } from '../testing.ts';
@@ -283,6 +283,53 @@ describe('a ticket check that takes its time', () => {
     } finally {
       await failing.close();
       await server.close();
+    }
+  });
+});
+
+describe('plain HTTP', () => {
+  const ask = (server: ChatServer, path: string, method = 'GET') => fetch(`http://127.0.0.1:${server.port}${path}`, { method }).then((r) => r.status);
+
+  it.each([
+    ['GET', '/healthz', 200],
+    ['HEAD', '/healthz', 200],
+    ['GET', '/readyz', 200],
+    ['GET', '/readyz?probe=1', 200],
+    ['GET', '/', 426],
+    ['POST', '/healthz', 426],
+    ['GET', '/healthz/more', 426],
+    ['GET', '/status', 426],
+  ])('%s %s answers %i', async (method, path, status) => {
+    expect(await ask(chat, path, method)).toBe(status);
+  });
+
+  it.each(ENGINES)('on %s, /readyz answers 503 while the database does not answer', async (engine) => {
+    const own = await tempStore(engine);
+    const gone = await openStore(own.location);
+    await gone.close();
+    const [ready, unready] = [await serveChat(own.store), await serveChat(gone)];
+    try {
+      expect([await ask(ready, '/readyz'), await ask(unready, '/readyz'), await ask(unready, '/healthz')]).toEqual([200, 503, 200]);
+    } finally {
+      await Promise.all([ready.close(), unready.close()]);
+      await own.done();
+    }
+  });
+
+  it('answers /readyz within its bound when the database is held busy, and 200 once it is free', async () => {
+    const own = await tempStore();
+    const server = await serveChat(own.store, { readyTimeoutMs: 50 });
+    let release!: () => void;
+    // A transaction that holds the one connection of the SQLite store until released.
+    const held = own.store.tx(() => new Promise<void>((resolve) => (release = resolve)));
+    try {
+      expect(await ask(server, '/readyz')).toBe(503);
+      release();
+      await held;
+      expect(await ask(server, '/readyz')).toBe(200);
+    } finally {
+      await server.close();
+      await own.done();
     }
   });
 });
