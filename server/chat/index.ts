@@ -202,7 +202,6 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
     socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   };
 
-
   http.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     if (stopping) return refuse(socket, '503 Service Unavailable');
