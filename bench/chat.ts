@@ -43,8 +43,9 @@ async function serve(): Promise<void> {
   } else {
     const [{ openStore }, { startChat }] = await Promise.all([import('../server/db/index.ts'), import('../server/chat/index.ts')]);
     const store = await openStore(role.db, { migrate: false }); // the bench has migrated the file
-    // Every socket comes from 127.0.0.1, so the per-address cap is lifted as for a trusted proxy.
-    const chat = await startChat({ store, port: 0, host: '127.0.0.1', origins: '*', maxPerAddress: SOCKETS * 2, redisUrl: role.redisUrl, serverId: role.serverId });
+    // Every socket comes from 127.0.0.1, so the per-address cap is lifted as for a trusted proxy;
+    // each sender sends one burst, which its rate lets through whole.
+    const chat = await startChat({ store, port: 0, host: '127.0.0.1', origins: '*', maxPerAddress: SOCKETS * 2, messagesPerMinute: PER_SENDER, redisUrl: role.redisUrl, serverId: role.serverId });
     port = chat.port;
     stop = async () => {
       await chat.close();
@@ -78,7 +79,7 @@ async function serve(): Promise<void> {
 // The load processes
 
 type LoadCommand =
-  | { type: 'open'; set: string; sockets: { url: string; token: string }[]; join: boolean; count: 'all' | 'shared' }
+  | { type: 'open'; set: string; sockets: { url: string; ticket: string }[]; join: boolean; count: 'all' | 'shared' }
   | { type: 'burst'; set: string; sender: number; messages: number; target: number }
   | { type: 'close'; set: string };
 type LoadReply = { type: 'opened' } | { type: 'done'; most: number } | { type: 'closed' } | { type: 'failed'; error: string };
@@ -109,9 +110,9 @@ function load(): void {
     sets.set(c.set, s);
     await Promise.all(
       c.sockets.map(
-        ({ url, token }, i) =>
+        ({ url, ticket }, i) =>
           new Promise<void>((resolve, reject) => {
-            const ws = new WebSocket(`${url}/?token=${encodeURIComponent(token)}`, { headers: { origin: ORIGIN }, perMessageDeflate: false });
+            const ws = new WebSocket(`${url}/?ticket=${encodeURIComponent(ticket)}`, { headers: { origin: ORIGIN }, perMessageDeflate: false });
             s.sockets[i] = ws;
             s.counts[i] = 0;
             // Pushes before the history answer are the welcome, not the bench's.
@@ -231,12 +232,13 @@ class Room {
     readonly name: string,
   ) {}
 
-  /** Socket i goes to `urlOf(i)` as player i; each load process's first sockets are its senders. */
-  async open(urlOf: (i: number) => string, tokens: readonly string[], chat: boolean): Promise<void> {
+  /** Socket i goes to `urlOf(i)` as player i, by a fresh ticket; each load process's first sockets are its senders. */
+  async open(urlOf: (i: number) => string, tickets: () => Promise<readonly string[]>, chat: boolean): Promise<void> {
+    const issued = await tickets();
     await Promise.all(
       this.loaders.map((l, p) => {
-        const sockets: { url: string; token: string }[] = [];
-        for (let i = p; i < SOCKETS; i += this.loaders.length) sockets.push({ url: urlOf(i), token: tokens[i]! });
+        const sockets: { url: string; ticket: string }[] = [];
+        for (let i = p; i < SOCKETS; i += this.loaders.length) sockets.push({ url: urlOf(i), ticket: issued[i]! });
         return l.ask({ type: 'open', set: this.name, sockets, join: chat, count: chat ? 'shared' : 'all' });
       }),
     );
@@ -283,12 +285,12 @@ async function serveAs<T>(role: Role): Promise<{ ready: T; stop(): Promise<void>
 }
 
 export async function benchChat(): Promise<string[]> {
-  const [{ line }, { tempDir }, { openStore }, { insertPlayer }, { issueToken }, { DEFAULT_RULES }, { startRedis }, { Redis }, { RELAY_CHANNEL }] = await Promise.all([
+  const [{ line }, { tempDir }, { openStore }, { insertPlayer }, { issueChatTicket }, { DEFAULT_RULES }, { startRedis }, { Redis }, { RELAY_CHANNEL }] = await Promise.all([
     import('./run.ts'),
     import('../server/testing.ts'),
     import('../server/db/index.ts'),
     import('../server/testing.ts'),
-    import('../server/game/auth.ts'),
+    import('../server/game/tickets.ts'),
     import('../server/game/rules.ts'),
     import('../server/db/testing/redis.ts'),
     import('ioredis'),
@@ -301,12 +303,19 @@ export async function benchChat(): Promise<string[]> {
     opened.push(async () => dir.remove());
     const db = join(dir.dir, 'chat.db');
     const store = await openStore(db);
-    const tokens = await store.tx(async (t) => {
-      const out: string[] = [];
-      for (let i = 0; i < SOCKETS; i++) out.push(await issueToken(t, await insertPlayer(t, { nickname: `测速${i}` }), Date.now(), DEFAULT_RULES));
+    opened.push(() => store.close());
+    const players = await store.tx(async (t) => {
+      const out: number[] = [];
+      for (let i = 0; i < SOCKETS; i++) out.push(await insertPlayer(t, { nickname: `测速${i}` }));
       return out;
     });
-    await store.close();
+    // A ticket opens one socket: each set of sockets gets its own.
+    const tickets = () =>
+      store.tx(async (t) => {
+        const out: string[] = [];
+        for (const id of players) out.push(await issueChatTicket(t, id, Date.now(), DEFAULT_RULES));
+        return out;
+      });
 
     const loaders: Loader[] = [];
     for (let i = 0; i < LOADERS; i++) {
@@ -318,13 +327,13 @@ export async function benchChat(): Promise<string[]> {
     opened.push(() => bare.stop());
     const floorUrl = `ws://127.0.0.1:${bare.ready.port}`;
     const floor = new Room(loaders, 'floor');
-    await floor.open(() => floorUrl, tokens, false);
+    await floor.open(() => floorUrl, tickets, false);
     const out: string[] = [];
 
     const one = await serveAs<{ port: number }>({ kind: 'chat', db, redisUrl: null, serverId: 'alone' });
     opened.push(() => one.stop());
     const alone = new Room(loaders, 'one server');
-    await alone.open(() => `ws://127.0.0.1:${one.ready.port}`, tokens, true);
+    await alone.open(() => `ws://127.0.0.1:${one.ready.port}`, tickets, true);
     const r1 = await compare(alone, floor);
     out.push(line(`chat relay (one chat server, ${SOCKETS} sockets in the shared room; target ≥ 0.5)`, r1.ours, r1.floor, 'msg/s', 0));
     await alone.close();
@@ -345,7 +354,7 @@ export async function benchChat(): Promise<string[]> {
     }
     // The first half (every load process's senders among them) on A, the rest on B.
     const two = new Room(loaders, 'two servers');
-    await two.open((i) => `ws://127.0.0.1:${(i < SOCKETS / 2 ? a : b).ready.port}`, tokens, true);
+    await two.open((i) => `ws://127.0.0.1:${(i < SOCKETS / 2 ? a : b).ready.port}`, tickets, true);
     const r2 = await compare(two, floor);
     out.push(line(`chat relay (two chat servers through Redis, ${SOCKETS / 2} sockets on each; target ≥ 0.5)`, r2.ours, r2.floor, 'msg/s', 0));
     return out;

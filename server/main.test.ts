@@ -32,11 +32,13 @@ describe('configuration', () => {
     [{ DATABASE_URL: 'postgres://farm@db.example/farm' }, { seedDemo: false, printCodes: false, growthScale: 1 }],
     [{ DATABASE_URL: 'postgres://farm@db.example/farm', SEED_DEMO: '1' }, { seedDemo: true, printCodes: true, growthScale: 60 }],
     [{ SEED_DEMO: '0', PRINT_CODES: '1', LOG_LEVEL: 'info' }, { printCodes: true, logLevel: 'info' }],
+    [{}, { chatMessagesPerMinute: 20 }],
+    [{ CHAT_MESSAGES_PER_MINUTE: '5' }, { chatMessagesPerMinute: 5 }],
   ])('reads %o', (env, expected) => {
     expect(readConfig(env, '/srv/farm')).toMatchObject(expected);
   });
 
-  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { GROWTH_SCALE: '0' }, { GROWTH_SCALE: '-2' }, { CHAT_PORT: '1.5' }, { DATABASE_URL: 'mysql://x@y/z' }, { TASK_ENVELOPE_CHANCE: '1.5' }, { TASK_ENVELOPE_CHANCE: 'often' }, { SEED_DEMO: 'yes' }, { LOG_LEVEL: 'loud' }])('refuses %o', (env) => {
+  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { GROWTH_SCALE: '0' }, { GROWTH_SCALE: '-2' }, { CHAT_PORT: '1.5' }, { DATABASE_URL: 'mysql://x@y/z' }, { TASK_ENVELOPE_CHANCE: '1.5' }, { TASK_ENVELOPE_CHANCE: 'often' }, { SEED_DEMO: 'yes' }, { LOG_LEVEL: 'loud' }, { CHAT_MESSAGES_PER_MINUTE: '0' }, { CHAT_MESSAGES_PER_MINUTE: '2.5' }])('refuses %o', (env) => {
     expect(() => readConfig(env, '/srv/farm')).toThrow();
   });
 });
@@ -57,11 +59,16 @@ describe('npm start', () => {
       // The served client learns where chat runs, keeping the rest of its settings file.
       writeFileSync(join(dist, 'settings.json'), '{ "serverUrl": "", "chatUrl": "" }');
       expect(await (await fetch(`${base}settings.json`)).json()).toEqual({ serverUrl: '', chatUrl: `ws://127.0.0.1:${running.chat.port}` });
-      // The chat server keeps only sockets of logged-in players.
+      // The chat server keeps only sockets of logged-in players, let in by a ticket of the game server.
       const token = await running.store.tx((q) => issueToken(q, DEMO_ACCOUNTS[0]!.id, Date.now(), DEFAULT_RULES));
-      const ws = new WebSocket(`ws://127.0.0.1:${running.chat.port}/?token=${token}`, { headers: { origin: 'http://page.example' } });
+      const issued = await fetch(`${base}chat/ticket`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${token}` });
+      const { data } = (await issued.json()) as { data: { ticket: string } };
+      const ws = new WebSocket(`ws://127.0.0.1:${running.chat.port}/?ticket=${data.ticket}`, { headers: { origin: 'http://page.example' } });
+      const heard = new Promise((resolve) => ws.once('message', resolve));
       await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
       const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+      // The welcome (the ticker's latest shared message of the demo world): the socket speaks for her.
+      await heard;
       await running.stop();
       expect(await closed).toBe(1001);
     } finally {

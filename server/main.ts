@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { pino, type Logger } from 'pino';
-import { CHAT_PORT, MAX_PER_ADDRESS, MAX_PER_PLAYER, startChat, type ChatServer } from './chat/index.ts';
+import { CHAT_PORT, MAX_PER_ADDRESS, MAX_PER_PLAYER, MESSAGES_PER_MINUTE, startChat, type ChatServer } from './chat/index.ts';
 import { describeUrl, openStore, type Store } from './db/index.ts';
 import { DEMO_ACCOUNTS, DEMO_EXCHANGE_CODE, demoSeeded, seedDemo, type DemoAccount } from './db/seed.ts';
 import { DEFAULT_RULES, makeRules } from './game/rules.ts';
@@ -34,6 +34,8 @@ export interface Config {
   chatOrigins: string[] | '*';
   chatMaxPerPlayer: number;
   chatMaxPerAddress: number;
+  /** Chat messages one player may send a minute, across all their sockets and chat servers. */
+  chatMessagesPerMinute: number;
   /** A redis:// address shared by several chat servers, or null for one working alone. */
   redisUrl: string | null;
   clientDir: string;
@@ -134,6 +136,7 @@ export function readConfig(env: Env = process.env, cwd = process.cwd()): Config 
     chatOrigins,
     chatMaxPerPlayer: intSetting(env, 'CHAT_MAX_PER_PLAYER', MAX_PER_PLAYER, 1, 1000),
     chatMaxPerAddress: intSetting(env, 'CHAT_MAX_PER_ADDRESS', MAX_PER_ADDRESS, 1, 100_000),
+    chatMessagesPerMinute: intSetting(env, 'CHAT_MESSAGES_PER_MINUTE', MESSAGES_PER_MINUTE, 1, 100_000),
     redisUrl: redisUrlSetting(env.REDIS_URL),
     clientDir: resolve(cwd, env.CLIENT_DIR || join(ROOT, 'dist')),
   };
@@ -184,6 +187,7 @@ export async function startServers(config: Config, hooks: { sendCode?: (phone: s
       origins: config.chatOrigins,
       maxPerPlayer: config.chatMaxPerPlayer,
       maxPerAddress: config.chatMaxPerAddress,
+      messagesPerMinute: config.chatMessagesPerMinute,
       redisUrl: config.redisUrl,
       log: (line) => chatLog.warn(line),
     });

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import type { Store } from '../db/index.ts';
-import { issueToken } from '../game/auth.ts';
+import { openStore, type Store } from '../db/index.ts';
+import { issueToken, sha256 } from '../game/auth.ts';
 import { DEFAULT_RULES } from '../game/rules.ts';
 import { ENGINES, insertPlayer, tempStore, type TempStore } from '../testing.ts';
 import { CLOSE, MAX_PAYLOAD, MAX_PER_PLAYER, parseFrame, RATE_LIMIT, RATE_WINDOW_MS, RateWindow, startChat, type ChatHandlers, type ChatOptions, type ChatServer } from './index.ts';
+import { ticketFor } from './testing.ts';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 let clock = 1_000_000;
@@ -34,16 +35,15 @@ interface Client {
   next(): Promise<unknown>;
 }
 
-/** A new player of the shared test store, logged in. */
-async function newPlayer(): Promise<{ id: number; token: string }> {
-  const id = await insertPlayer(t.store.db);
-  return { id, token: await t.store.tx((q) => issueToken(q, id, clock, DEFAULT_RULES)) };
-}
+/** A new player of the shared test store. */
+const newPlayer = (): Promise<number> => insertPlayer(t.store.db);
+/** A fresh chat ticket of a player of the shared test store. */
+const ticket = (id: number): Promise<string> => ticketFor(t.store, id, clock);
 
 /** A socket; without a `query` it speaks for a new player of the shared test store. */
 async function connect(opts: { origin?: string | null; query?: string; server?: ChatServer } = {}): Promise<Client> {
   const headers = opts.origin === null ? {} : { origin: opts.origin ?? ORIGIN };
-  const query = opts.query ?? `?token=${(await newPlayer()).token}`;
+  const query = opts.query ?? `?ticket=${await ticket(await newPlayer())}`;
   const ws = new WebSocket(`ws://127.0.0.1:${(opts.server ?? chat).port}/${query}`, { headers });
   const messages: unknown[] = [];
   const waiting: ((m: unknown) => void)[] = [];
@@ -74,10 +74,10 @@ describe('the chat door', () => {
   it('admits only listed page origins', async () => {
     await expect(connect({ origin: 'http://evil.example' })).rejects.toThrow(/403/);
     await expect(connect({ origin: null })).rejects.toThrow(/403/);
-    const p = await newPlayer();
-    const c = await connect({ query: `?token=${p.token}` });
-    send(c, '存储sid', { id: p.id });
-    expect(await c.next()).toEqual({ msg: '房间信息', data: { data: { id: p.id }, playerId: p.id } });
+    const id = await newPlayer();
+    const c = await connect({ query: `?ticket=${await ticket(id)}` });
+    send(c, '存储sid', { id });
+    expect(await c.next()).toEqual({ msg: '房间信息', data: { data: { id }, playerId: id } });
     c.ws.close();
   });
 
@@ -145,14 +145,14 @@ describe('sockets per player and per address', () => {
   };
 
   it(`lets one player hold ${MAX_PER_PLAYER} sockets and closes the next, leaving other players be`, async () => {
-    const p = await newPlayer();
+    const id = await newPlayer();
     const held: Client[] = [];
     for (let i = 0; i < MAX_PER_PLAYER; i++) {
-      const c = await connect({ query: `?token=${p.token}` });
-      expect(await settled(c)).toMatchObject({ data: { playerId: p.id } });
+      const c = await connect({ query: `?ticket=${await ticket(id)}` });
+      expect(await settled(c)).toMatchObject({ data: { playerId: id } });
       held.push(c);
     }
-    const extra = await connect({ query: `?token=${p.token}` });
+    const extra = await connect({ query: `?ticket=${await ticket(id)}` });
     send(extra, '存储sid', 'unheard');
     expect(await extra.closed).toEqual({ code: CLOSE.policy, reason: 'too many sockets for this player' });
     expect(extra.messages).toEqual([]);
@@ -162,12 +162,12 @@ describe('sockets per player and per address', () => {
   });
 
   it('refuses the upgrade beyond the sockets of one address, counting those not yet verified', async () => {
-    // Token checks that never answer: the sockets stay unverified.
+    // Ticket checks that never answer: the sockets stay unverified.
     const server = await serveChat(t.store, { maxPerAddress: 2, authenticate: () => new Promise<number | null>(() => {}) });
     try {
-      const a = await connect({ server, query: '?token=a' });
-      const b = await connect({ server, query: '?token=b' });
-      await expect(connect({ server, query: '?token=c' })).rejects.toThrow(/429/);
+      const a = await connect({ server, query: '?ticket=a' });
+      const b = await connect({ server, query: '?ticket=b' });
+      await expect(connect({ server, query: '?ticket=c' })).rejects.toThrow(/429/);
       for (const c of [a, b]) c.ws.close();
     } finally {
       await server.close();
@@ -175,11 +175,18 @@ describe('sockets per player and per address', () => {
   });
 });
 
-describe.each(ENGINES)('the login token in the address, on %s', (engine) => {
+describe.each(ENGINES)('the chat ticket in the address, on %s', (engine) => {
   let own: TempStore;
   let server: ChatServer;
   let player: number;
+  /** A login token of the player: it opens no socket, in whatever field it comes. */
   let token: string;
+  const ticketAt = (at: number) => ticketFor(own.store, player, at);
+  /** Whether a socket was heard as the player, or the reason it was closed. */
+  const outcome = async (c: Client) => {
+    send(c, '存储sid', {});
+    return Promise.race([c.next().then((m) => (m as { data: { playerId: number } }).data.playerId), c.closed.then((x) => x.reason)]);
+  };
   beforeAll(async () => {
     own = await tempStore(engine);
     player = await insertPlayer(own.store.db);
@@ -191,27 +198,43 @@ describe.each(ENGINES)('the login token in the address, on %s', (engine) => {
     await own.done();
   });
 
-  it('tells the server which player speaks', async () => {
-    const c = await connect({ server, query: `?token=${token}` });
-    send(c, '存储sid', {});
-    expect(await c.next()).toMatchObject({ data: { playerId: player } });
+  it.each([
+    ['a fresh ticket', 0],
+    ['a ticket about to expire', DEFAULT_RULES.chatTicketTtlMs - 1],
+  ])('tells the server which player speaks with %s, and only once', async (_name, age) => {
+    const query = `?ticket=${await ticketAt(clock - age)}`;
+    const c = await connect({ server, query });
+    expect(await outcome(c)).toBe(player);
+    const again = await connect({ server, query });
+    expect(await outcome(again)).toBe('login required');
     c.ws.close();
   });
 
-  it.each([
-    ['no token', ''],
-    ['an empty token', '?token='],
-    ['a forged token', `?token=${'0'.repeat(64)}`],
-    ['a token of another shape', '?token=abc'],
+  it('gives one ticket used by two sockets at once to one of them', async () => {
+    const query = `?ticket=${await ticketAt(clock)}`;
+    const both = await Promise.all([connect({ server, query }), connect({ server, query })]);
+    expect((await Promise.all(both.map(outcome))).sort()).toEqual([player, 'login required'].sort());
+    for (const c of both) c.ws.close();
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['no ticket', async () => ''],
+    ['an empty ticket', async () => '?ticket='],
+    ['a forged ticket', async () => `?ticket=${'0'.repeat(64)}`],
+    ['a ticket of another shape', async () => '?ticket=abc'],
+    ['an expired ticket', async () => `?ticket=${await ticketAt(clock - DEFAULT_RULES.chatTicketTtlMs)}`],
+    ['the hash of a ticket', async () => `?ticket=${sha256(await ticketAt(clock))}`],
+    ['the login token', async () => `?token=${token}`],
+    ['the login token as a ticket', async () => `?ticket=${token}`],
   ])('closes a socket with %s at once, before it is heard', async (_name, query) => {
-    const c = await connect({ server, query });
+    const c = await connect({ server, query: await query() });
     send(c, '存储sid', {});
     expect(await c.closed).toEqual({ code: CLOSE.policy, reason: 'login required' });
     expect(c.messages).toEqual([]);
   });
 });
 
-describe('a token check that takes its time', () => {
+describe('a ticket check that takes its time', () => {
   /** Resolves once the server has read every frame sent before it: a ping is answered in order. */
   const roundTrip = (c: Client) => new Promise<void>((resolve) => c.ws.once('pong', () => resolve()).ping());
 
@@ -219,7 +242,7 @@ describe('a token check that takes its time', () => {
     let answer!: (id: number | null) => void;
     const server = await serveChat(t.store, { authenticate: () => new Promise((resolve) => (answer = resolve)) });
     try {
-      const c = await connect({ server, query: '?token=slow' });
+      const c = await connect({ server, query: '?ticket=slow' });
       for (const n of [1, 2, 3]) send(c, '存储sid', n);
       await roundTrip(c);
       answer(42);
@@ -230,10 +253,12 @@ describe('a token check that takes its time', () => {
     }
   });
 
-  it('closes the socket unheard when the check fails, and survives a handler that fails', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const failing = await serveChat(t.store, { authenticate: () => Promise.reject(new Error('database away')) });
+  it('closes the socket unheard when the check fails, survives a handler that fails, and logs both without the ticket', async () => {
+    const lines: string[] = [];
+    const log = (line: string) => lines.push(line);
+    const failing = await serveChat(t.store, { log, authenticate: () => Promise.reject(new Error('database away')) });
     const server = await serveChat(t.store, {
+      log,
       authenticate: async () => 42,
       handlers: {
         ...ECHO,
@@ -242,21 +267,69 @@ describe('a token check that takes its time', () => {
         },
       },
     });
+    const tickets = [await ticket(await newPlayer()), await ticket(await newPlayer())];
     try {
-      const refused = await connect({ server: failing, query: '?token=any' });
+      const refused = await connect({ server: failing, query: `?ticket=${tickets[0]}` });
       send(refused, '存储sid', 'unheard');
       expect(await refused.closed).toEqual({ code: CLOSE.policy, reason: 'login required' });
       expect(refused.messages).toEqual([]);
-      const c = await connect({ server, query: '?token=any' });
+      const c = await connect({ server, query: `?ticket=${tickets[1]}` });
       send(c, '发送聊天', { neirong: 'hi' });
       send(c, '存储sid', 'after');
       expect(await c.next()).toEqual({ msg: '房间信息', data: { data: 'after', playerId: 42 } });
-      expect(logged.mock.calls.map((call) => String(call[0]))).toEqual(['chat: token check failed:', 'chat: 发送聊天 failed:']);
+      expect(lines).toEqual(['chat: ticket check failed: database away', 'chat: 发送聊天 failed: handler broke']);
+      expect(lines.filter((l) => tickets.some((k) => l.includes(k) || l.includes(sha256(k))))).toEqual([]);
       c.ws.close();
     } finally {
-      logged.mockRestore();
       await failing.close();
       await server.close();
+    }
+  });
+});
+
+describe('plain HTTP', () => {
+  const ask = (server: ChatServer, path: string, method = 'GET') => fetch(`http://127.0.0.1:${server.port}${path}`, { method }).then((r) => r.status);
+
+  it.each([
+    ['GET', '/healthz', 200],
+    ['HEAD', '/healthz', 200],
+    ['GET', '/readyz', 200],
+    ['GET', '/readyz?probe=1', 200],
+    ['GET', '/', 426],
+    ['POST', '/healthz', 426],
+    ['GET', '/healthz/more', 426],
+    ['GET', '/status', 426],
+  ])('%s %s answers %i', async (method, path, status) => {
+    expect(await ask(chat, path, method)).toBe(status);
+  });
+
+  it.each(ENGINES)('on %s, /readyz answers 503 while the database does not answer', async (engine) => {
+    const own = await tempStore(engine);
+    const gone = await openStore(own.location);
+    await gone.close();
+    const [ready, unready] = [await serveChat(own.store), await serveChat(gone)];
+    try {
+      expect([await ask(ready, '/readyz'), await ask(unready, '/readyz'), await ask(unready, '/healthz')]).toEqual([200, 503, 200]);
+    } finally {
+      await Promise.all([ready.close(), unready.close()]);
+      await own.done();
+    }
+  });
+
+  it('answers /readyz within its bound when the database is held busy, and 200 once it is free', async () => {
+    const own = await tempStore();
+    const server = await serveChat(own.store, { readyTimeoutMs: 50 });
+    let release!: () => void;
+    // A transaction that holds the one connection of the SQLite store until released.
+    const held = own.store.tx(() => new Promise<void>((resolve) => (release = resolve)));
+    try {
+      expect(await ask(server, '/readyz')).toBe(503);
+      release();
+      await held;
+      expect(await ask(server, '/readyz')).toBe(200);
+    } finally {
+      await server.close();
+      await own.done();
     }
   });
 });

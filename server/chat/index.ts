@@ -1,14 +1,17 @@
-// The chat socket server. It checks every socket at the door (origin, login token, sockets per
+// The chat socket server. It checks every socket at the door (origin, chat ticket, sockets per
 // address and per player) and every frame (size, rate, JSON shape), and hands well-formed messages
-// to a handler table keyed by message name; names without a handler get no answer.
-import { createServer, type IncomingMessage } from 'node:http';
+// to a handler table keyed by message name; names without a handler get no answer. Its plain HTTP
+// answers the health checks and nothing else.
+import { randomUUID } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { sql } from 'kysely';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { CHAT_CLIENT_MESSAGES, DEFAULT_CHAT_PORT, type ChatClientMessageName, type ChatServerMessageName } from '../../src/shared/protocol.ts';
 import type { Store } from '../db/index.ts';
-import { playerForToken } from '../game/auth.ts';
-import { DEFAULT_RULES } from '../game/rules.ts';
+import { redeemChatTicket } from '../game/tickets.ts';
 import { CHAT_HANDLERS, chatFrame, deliver, welcome } from './handlers.ts';
+import { startPlayerRate } from './rate.ts';
 import { startRelay, type RelayEvent } from './relay.ts';
 
 export const CHAT_PORT = DEFAULT_CHAT_PORT;
@@ -16,6 +19,11 @@ export const MAX_PAYLOAD = 64 * 1024;
 /** Messages one socket may send in any `RATE_WINDOW_MS`. */
 export const RATE_LIMIT = 100;
 export const RATE_WINDOW_MS = 60_000;
+/** Chat messages ("发送聊天") one player may send a minute, across all their sockets and servers. */
+export const MESSAGES_PER_MINUTE = 20;
+export const RATE_INFO = '发言太频繁，请稍后再发';
+/** How long /readyz waits for the database, in ms. */
+export const READY_TIMEOUT_MS = 2000;
 /** Open sockets one player may have, and one address. */
 export const MAX_PER_PLAYER = 5;
 export const MAX_PER_ADDRESS = 20;
@@ -33,9 +41,9 @@ export interface ChatSession {
   /** A number for the logs, unique within this server. */
   readonly id: number;
   /**
-   * The player this socket speaks for, as the server verified it from the login token given in
-   * the address (`?token=`); a socket whose token fails is closed. Handlers run only once it is
-   * set and never take a sender's id from the message itself.
+   * The player this socket speaks for, as the server verified it from the chat ticket given in the
+   * address (`?ticket=`); a socket whose ticket fails is closed. Handlers run only once it is set
+   * and never take a sender's id from the message itself.
    */
   playerId: number | null;
   send(msg: ChatServerMessageName, data?: unknown): void;
@@ -47,8 +55,8 @@ export interface ChatSession {
 export interface ChatContext {
   store: Store;
   now(): number;
-  /** The player of a login token, or null. */
-  authenticate(token: unknown): Promise<number | null>;
+  /** The player of a chat ticket, which is used up by it, or null. */
+  authenticate(ticket: unknown): Promise<number | null>;
   /** The verified sockets of this server. */
   sessions(): Iterable<ChatSession>;
   /** Hands an accepted message to every chat server's sockets, this one's included. */
@@ -69,14 +77,20 @@ export interface ChatOptions {
   handlers?: ChatHandlers;
   /** Runs once a socket's player is known. */
   welcome?: (session: ChatSession, chat: ChatContext) => Promise<void>;
-  authenticate?: (token: unknown) => Promise<number | null>;
+  /** The player of a chat ticket, using it up; the tickets in the database unless given. */
+  authenticate?: (ticket: unknown) => Promise<number | null>;
   maxClients?: number;
   maxPerPlayer?: number;
   maxPerAddress?: number;
+  /** Chat messages one player may send a minute, across all their sockets and, with Redis, all servers. */
+  messagesPerMinute?: number;
+  /** How long /readyz waits for the database's answer, in ms. */
+  readyTimeoutMs?: number;
   /** A redis:// address shared by several chat servers, or null for one working alone. */
   redisUrl?: string | null;
   /** This server's name on the relay; a fresh random one unless given. */
   serverId?: string;
+  /** Where every log line of the server goes; JSON lines on stderr unless given. No line holds a ticket or a token. */
   log?: (line: string) => void;
   /** Ping period in ms; a socket that missed the last ping is dropped. */
   heartbeatMs?: number;
@@ -119,12 +133,23 @@ export class RateWindow {
   }
 }
 
-function tokenOf(req: IncomingMessage): string | null {
+function ticketOf(req: IncomingMessage): string | null {
   try {
-    return new URL(req.url ?? '/', 'ws://chat').searchParams.get('token');
+    return new URL(req.url ?? '/', 'ws://chat').searchParams.get('ticket');
   } catch {
     return null;
   }
+}
+
+/** A log line in the shape of the game server's (pino's) lines. */
+function stderrLine(line: string): void {
+  process.stderr.write(`${JSON.stringify({ level: 40, time: Date.now(), name: 'chat', msg: line })}\n`);
+}
+
+const reasonOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+function plain(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(`${text}\n`);
 }
 
 export async function startChat(options: ChatOptions): Promise<ChatServer> {
@@ -134,25 +159,48 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
   const maxClients = options.maxClients ?? 2000;
   const maxPerPlayer = options.maxPerPlayer ?? MAX_PER_PLAYER;
   const maxPerAddress = options.maxPerAddress ?? MAX_PER_ADDRESS;
-  const authenticate = options.authenticate ?? ((token: unknown) => playerForToken(options.store.db, token, now(), DEFAULT_RULES));
+  const authenticate = options.authenticate ?? ((ticket: unknown) => redeemChatTicket(options.store, ticket, now()));
   const allowed = options.origins === '*' ? null : new Set(options.origins);
+  const log = options.log ?? stderrLine;
+  const readyTimeoutMs = options.readyTimeoutMs ?? READY_TIMEOUT_MS;
+  const serverId = options.serverId ?? randomUUID();
+  // Set by close: a socket let in while the others are being closed would outlive the server.
+  let stopping = false;
 
-  const http = createServer((_req, res) => {
-    res.writeHead(426, { 'content-type': 'text/plain; charset=utf-8' }).end('chat socket only\n');
+  /** Whether the database answers a trivial query within the bound. */
+  const databaseAnswers = async (): Promise<boolean> => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), readyTimeoutMs)));
+    try {
+      return await Promise.race([sql`SELECT 1`.execute(options.store.db).then(() => true, () => false), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+
+  const http = createServer((req, res) => {
+    const path = (req.url ?? '').split('?')[0];
+    const asked = req.method === 'GET' || req.method === 'HEAD';
+    if (asked && path === '/healthz') return plain(res, 200, 'ok');
+    if (asked && path === '/readyz') {
+      // A stopping server is taken out of the rotation before its sockets are closed.
+      if (stopping) return plain(res, 503, 'stopping');
+      void databaseAnswers().then((ok) => plain(res, ok ? 200 : 503, ok ? 'ready' : 'database not answering'));
+      return;
+    }
+    plain(res, 426, 'chat socket only');
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD, perMessageDeflate: false });
   const clients = new Map<WebSocket, { session: ChatSession; alive: boolean; address: string }>();
   const verified = () => [...clients.values()].map((c) => c.session).filter((s) => s.playerId !== null);
-  const relay = startRelay({ url: options.redisUrl ?? null, serverId: options.serverId, log: options.log, deliver: (event) => deliver({ sessions: verified }, event) });
+  const relay = startRelay({ url: options.redisUrl ?? null, serverId, log, deliver: (event) => deliver({ sessions: verified }, event) });
+  const playerRate = startPlayerRate({ url: options.redisUrl ?? null, serverId, limit: options.messagesPerMinute ?? MESSAGES_PER_MINUTE, windowMs: RATE_WINDOW_MS });
   const chat: ChatContext = { store: options.store, now, authenticate, sessions: verified, publish: (event) => relay.publish(event) };
   let nextId = 1;
 
   const refuse = (socket: Duplex, status: string): void => {
     socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   };
-
-  // Set by close: a socket let in while the others are being closed would outlive the server.
-  let stopping = false;
 
   http.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
@@ -168,7 +216,7 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
   });
 
   function accept(ws: WebSocket, req: IncomingMessage, address: string, socket: Duplex): void {
-    const token = tokenOf(req);
+    const ticket = ticketOf(req);
     let corked = false;
     const session: ChatSession = {
       id: nextId++,
@@ -198,9 +246,9 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
     ws.on('close', () => clients.delete(ws));
     ws.on('error', () => ws.terminate());
     // Nameless sockets are shut at once, so they cannot take the places of players.
-    if (token === null) return ws.close(CLOSE.policy, 'login required');
-    // Messages wait for the token's check, in the order they came.
-    const checked = authenticate(token).then(
+    if (ticket === null) return ws.close(CLOSE.policy, 'login required');
+    // Messages wait for the ticket's check, in the order they came.
+    const checked = authenticate(ticket).then(
       async (id) => {
         if (id === null) return false;
         let own = 0;
@@ -213,12 +261,12 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
         try {
           await greet?.(session, chat);
         } catch (err) {
-          console.error('chat: welcome failed:', err);
+          log(`chat: welcome failed: ${reasonOf(err)}`);
         }
         return true;
       },
       (err: unknown) => {
-        console.error('chat: token check failed:', err);
+        log(`chat: ticket check failed: ${reasonOf(err)}`);
         return false;
       },
     );
@@ -226,12 +274,12 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
       if (!ok && ws.readyState === ws.OPEN) ws.close(CLOSE.policy, 'login required');
     });
     let turn: Promise<void> = checked.then(() => {});
-    const rate = new RateWindow(RATE_LIMIT, RATE_WINDOW_MS);
+    const frames = new RateWindow(RATE_LIMIT, RATE_WINDOW_MS);
     ws.on('pong', () => (client.alive = true));
 
     ws.on('message', (raw: RawData, isBinary: boolean) => {
       if (ws.readyState !== ws.OPEN) return;
-      if (!rate.hit(now())) return ws.close(CLOSE.policy, 'too many messages');
+      if (!frames.hit(now())) return ws.close(CLOSE.policy, 'too many messages');
       if (isBinary) return ws.close(CLOSE.binary, 'text frames only');
       const frame = parseFrame(raw.toString());
       if ('code' in frame) return ws.close(frame.code, frame.reason);
@@ -242,9 +290,11 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
       turn = turn.then(async () => {
         if (!(await checked) || ws.readyState !== ws.OPEN) return;
         try {
+          // Over the player's rate a message is refused with a reason, stored nowhere and sent to nobody.
+          if (frame.msg === '发送聊天' && !(await playerRate.take(session.playerId!, now()))) return session.send('房间信息', { status: 0, info: RATE_INFO });
           await handler(session, frame.data, chat);
         } catch (err) {
-          console.error(`chat: ${frame.msg} failed:`, err);
+          log(`chat: ${frame.msg} failed: ${reasonOf(err)}`);
         }
       });
     });
@@ -292,7 +342,7 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
       await Promise.all(closing);
       // One that was mid-handshake when the closing began.
       for (const ws of clients.keys()) ws.terminate();
-      await relay.close();
+      await Promise.all([relay.close(), playerRate.close()]);
       wss.close();
       await new Promise<void>((resolve) => http.close(() => resolve()));
     },

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { privateRoomId } from '../../src/shared/protocol.ts';
-import { issueToken } from '../game/auth.ts';
-import { DEFAULT_RULES } from '../game/rules.ts';
 import { ENGINES, insertPlayer, tempStore, type TempStore } from '../testing.ts';
 import { CHAT_INFO, MAX_TEXT } from './handlers.ts';
 import { appendMessage, HISTORY_LIMIT, roomHistory, roomMembers, SHARED_ROOM } from './history.ts';
@@ -46,7 +44,8 @@ describe.each(ENGINES)('the chat protocol on %s', (engine) => {
   let t: TempStore;
   let server: ChatServer;
   /** ann and bo are friends; cy is a friend of neither. */
-  const p = { ann: { id: 0, token: '' }, bo: { id: 0, token: '' }, cy: { id: 0, token: '' } };
+  const p = { ann: { id: 0 }, bo: { id: 0 }, cy: { id: 0 } };
+  const as = (who: { id: number }) => ({ store: t.store, player: who.id, now: NOW });
   let ann: ChatClient;
   let bo: ChatClient;
   let cy: ChatClient;
@@ -67,7 +66,7 @@ describe.each(ENGINES)('the chat protocol on %s', (engine) => {
     for (const [key, nickname] of [['ann', '小安'], ['bo', '阿博'], ['cy', '小丛']] as const) {
       const id = await insertPlayer(t.store.db, { nickname });
       await t.store.db.updateTable('players').set({ head_url: `comp/head/head_${id}.jpg` }).where('id', '=', id).execute();
-      p[key] = { id, token: await t.store.tx((q) => issueToken(q, id, NOW, DEFAULT_RULES)) };
+      p[key] = { id };
     }
     await t.store.db
       .insertInto('friends')
@@ -77,8 +76,9 @@ describe.each(ENGINES)('the chat protocol on %s', (engine) => {
       ])
       .execute();
     room = privateRoomId(p.ann.id, p.bo.id);
-    server = await startChat({ store: t.store, port: 0, origins: [TEST_ORIGIN], now: () => NOW });
-    [ann, bo, cy] = await Promise.all([joinedClient(server.port, p.ann.token), joinedClient(server.port, p.bo.token), joinedClient(server.port, p.cy.token)]);
+    // The bursts here are about order; the rate of one player has its own tests.
+    server = await startChat({ store: t.store, port: 0, origins: [TEST_ORIGIN], now: () => NOW, messagesPerMinute: 1000 });
+    [ann, bo, cy] = await Promise.all([joinedClient(server.port, as(p.ann)), joinedClient(server.port, as(p.bo)), joinedClient(server.port, as(p.cy))]);
   });
   afterAll(async () => {
     await Promise.all([ann, bo, cy].map((c) => c?.close()));
@@ -101,7 +101,7 @@ describe.each(ENGINES)('the chat protocol on %s', (engine) => {
   });
 
   it('greets a socket with the latest shared message for the ticker', async () => {
-    const late = await chatClient(server.port, p.cy.token);
+    const late = await chatClient(server.port, as(p.cy));
     expect(await late.next('默认')).toMatchObject({ id: p.ann.id, name: '小安' });
     await late.close();
   });
@@ -214,7 +214,7 @@ describe.each(ENGINES)('the chat protocol on %s', (engine) => {
 
   it('gives a reconnecting player the shared history and the open private room back', async () => {
     await bo.close();
-    bo = await chatClient(server.port, p.bo.token);
+    bo = await chatClient(server.port, as(p.bo));
     bo.send('存储sid', { id: p.bo.id });
     const shared = (await bo.next('获取群聊')) as { neirong: string }[];
     expect(shared.at(-1)?.neirong).toBe('after the private talk');

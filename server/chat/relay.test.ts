@@ -2,8 +2,6 @@ import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { privateRoomId } from '../../src/shared/protocol.ts';
 import { startRedis, type RedisInstance } from '../db/testing/redis.ts';
-import { issueToken } from '../game/auth.ts';
-import { DEFAULT_RULES } from '../game/rules.ts';
 import { insertPlayer, tempStore, type TempStore } from '../testing.ts';
 import { startChat, type ChatServer } from './index.ts';
 import { RELAY_CHANNEL } from './relay.ts';
@@ -36,12 +34,7 @@ function twoServers(redisUrl: () => string) {
   };
   beforeAll(async () => {
     s.t = await tempStore();
-    const tokens: Record<string, string> = {};
-    for (const who of ['ann', 'bo', 'cy'] as const) {
-      const id = await insertPlayer(s.t.store.db, { nickname: who });
-      s.ids[who] = id;
-      tokens[who] = await s.t.store.tx((q) => issueToken(q, id, NOW, DEFAULT_RULES));
-    }
+    for (const who of ['ann', 'bo', 'cy'] as const) s.ids[who] = await insertPlayer(s.t.store.db, { nickname: who });
     await s.t.store.db
       .insertInto('friends')
       .values([
@@ -55,9 +48,10 @@ function twoServers(redisUrl: () => string) {
     s.b = await serve(s.logs.b, 'b');
     s.probe = new Redis(redisUrl(), { retryStrategy: () => 20 });
     s.probe.on('error', () => {});
-    s.ann = await joinedClient(s.a.port, tokens.ann!);
-    s.bo = await joinedClient(s.b.port, tokens.bo!);
-    s.cy = await joinedClient(s.b.port, tokens.cy!);
+    const as = (who: 'ann' | 'bo' | 'cy') => ({ store: s.t.store, player: s.ids[who], now: NOW });
+    s.ann = await joinedClient(s.a.port, as('ann'));
+    s.bo = await joinedClient(s.b.port, as('bo'));
+    s.cy = await joinedClient(s.b.port, as('cy'));
     await s.subscribed();
   });
   afterAll(async () => {

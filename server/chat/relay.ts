@@ -36,7 +36,7 @@ export interface RelayOptions {
   url: string | null;
   deliver(event: RelayEvent): void;
   serverId?: string;
-  log?: (line: string) => void;
+  log(line: string): void;
 }
 
 function isWire(v: unknown): v is Wire {
@@ -48,7 +48,7 @@ function isWire(v: unknown): v is Wire {
 
 export function startRelay(options: RelayOptions): Relay {
   const serverId = options.serverId ?? randomUUID();
-  const log = options.log ?? ((line: string) => console.warn(line));
+  const log = options.log;
   if (options.url === null) {
     return { serverId, publish: (e) => options.deliver(e), connected: () => false, close: async () => {} };
   }

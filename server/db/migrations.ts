@@ -640,4 +640,21 @@ export const MIGRATIONS: readonly Migration[] = [
         .execute();
     },
   },
+  {
+    version: 11,
+    name: 'chat tickets',
+    // The chat socket opens with a short-lived single-use ticket, never the login token in its
+    // address; only its SHA-256 is kept, and expired ones are swept by age.
+    up: async (db, engine) => {
+      await db.schema
+        .createTable('chat_tickets')
+        .addColumn('ticket_hash', 'text', (c) => c.primaryKey())
+        .addColumn('player_id', 'integer', player)
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('used_at', 'bigint')
+        .$call(keyed(engine))
+        .execute();
+      await db.schema.createIndex('chat_tickets_expires').on('chat_tickets').column('expires_at').execute();
+    },
+  },
 ];

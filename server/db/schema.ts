@@ -53,6 +53,14 @@ export interface TokensTable {
   created_at: number;
 }
 
+/** A chat ticket: the key the chat socket opens with, kept as its SHA-256 and used once. */
+export interface ChatTicketsTable {
+  ticket_hash: string;
+  player_id: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
 export interface CodesTable {
   id: Generated<number>;
   phone: string;
@@ -329,6 +337,7 @@ export interface Schema {
   settings: SettingsTable;
   players: PlayersTable;
   tokens: TokensTable;
+  chat_tickets: ChatTicketsTable;
   codes: CodesTable;
   login_failures: LoginFailuresTable;
   items: ItemsTable;

@@ -7,6 +7,8 @@ export interface GameRules {
   timeZone: string;
   /** How long a login token stays valid, in ms. */
   tokenTtlMs: number;
+  /** How long a chat ticket (the key a chat socket opens with, used once) stays valid, in ms. */
+  chatTicketTtlMs: number;
   /** A phone gets at most one verification code per this many ms. */
   codeIntervalMs: number;
   /** A verification code is valid for this long, in ms. */
@@ -69,6 +71,7 @@ export const DEFAULT_RULES: GameRules = {
   growthScale: 1,
   timeZone: 'Asia/Shanghai',
   tokenTtlMs: 30 * 24 * 3600_000,
+  chatTicketTtlMs: 60_000,
   codeIntervalMs: 60_000,
   codeTtlMs: 10 * 60_000,
   codeTries: 5,

@@ -90,7 +90,7 @@ describe('login', () => {
     logIn(c, '13700000001', 'p&=+% 1');
     expect(c.p.http.requests[0]!.fields).toEqual([['account', '13700000001'], ['password', 'p&=+% 1']]);
     expect(c.p.storage.getItem('token')).toBe('"tok13700000001"');
-    expect(c.p.http.paths().slice(1)).toEqual(['/member/info', '/game/frame/list', '/game/bag', '/member/get/settings']);
+    expect(c.p.http.paths().slice(1)).toEqual(['/chat/ticket', '/member/info', '/game/frame/list', '/game/bag', '/member/get/settings']);
     for (const r of c.p.http.requests.slice(1)) expect(r.fields[0]).toEqual(['token', 'tok13700000001']);
     expect([c.d.visible('home'), c.d.visible('dl_box')]).toEqual([true, false]);
   });

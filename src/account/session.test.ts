@@ -188,6 +188,7 @@ describe('a login starts from a clean farm', () => {
     c.d.press('dl_btn');
     c.p.http.last('/login')!.respond({ status: 1, info: '登录成功', token: 'tkB' });
     expect(c.p.http.requests.slice(1).map((r) => [r.path, fieldsOf(r.fields)])).toEqual([
+      ['/chat/ticket', { token: 'tkB' }],
       ['/member/info', { token: 'tkB' }],
       ['/game/frame/list', { token: 'tkB' }],
       ['/game/bag', { token: 'tkB', type_id: '2' }],

@@ -106,6 +106,8 @@ export const CALL_PATHS = [
   '/notice/list',
   '/notice/detail',
   '/notice/add/feedback',
+  // chat
+  '/chat/ticket',
 ] as const;
 
 export type CallPath = (typeof CALL_PATHS)[number];
@@ -142,6 +144,11 @@ export interface SettingsRecord {
   image1: string;
   /** Player-group picture, a server path. */
   image2: string;
+}
+
+/** The `data` of "/chat/ticket": the single-use key a chat socket opens with (`?ticket=`), valid a minute. */
+export interface ChatTicket {
+  ticket: string;
 }
 
 /** The chat server's port unless configured otherwise; the client assumes it on the page's host. */

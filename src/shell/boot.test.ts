@@ -111,11 +111,11 @@ describe('start sequence', () => {
     expect(p.http.to('/setting')).toHaveLength(1);
   });
 
-  it('with a token: home at once with three requests, then settings and the record in one tick', () => {
+  it('with a token: home at once with its requests (the chat ticket first), then settings and the record in one tick', () => {
     const { d, p } = startClient({ storage: { token: '"tk"', tongyi: '1' } });
     expect(d.visible('home')).toBe(true);
     expect(d.visible('dl_box')).toBe(false);
-    expect(p.http.paths()).toEqual(['/game/redList', '/game/frame/list', '/game/bag', '/member/get/settings']);
+    expect(p.http.paths()).toEqual(['/chat/ticket', '/game/redList', '/game/frame/list', '/game/bag', '/member/get/settings']);
     expect(p.http.to('/game/bag')[0]!.fields).toEqual([['token', 'tk'], ['type_id', '2']]);
     for (const r of p.http.requests) expect(r.fields[0]).toEqual(['token', 'tk']);
     p.http.clear();

@@ -1,15 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
-import type { FakeSocketConnection } from '../platform/testing.ts';
+import type { FakeSocketConnection, RecordedRequest } from '../platform/testing.ts';
 import { TEST_SERVER } from '../platform/testing.ts';
 import { privateRoomId } from '../shared/protocol.ts';
 import { RECONNECT, RECONNECTING, reconnectDelay } from './chat.ts';
 
 const ME = { id: 7, name: '阿禾', head: 'comp/head/head_2.jpg' };
 
-/** A client on the home scene with the ticker shown, the player known, the chat socket open. */
+const granted = (ticket: string) => ({ status: 1, info: '获取成功', data: { ticket } });
+
+/** Answers the chat ticket call in flight (there must be one). */
+function grant(c: Client, reply: unknown = granted('tkt1'), status = 200): void {
+  const req = c.p.http.pending().find((r) => r.path === '/chat/ticket');
+  if (!req) throw new Error('no /chat/ticket in flight');
+  req.respond(reply, status);
+}
+
+/** A client on the home scene with the ticker shown, the player known, the chat socket open; later tickets (tkt2, …) come at once. */
 function chatClient(userId: number | string = ME.id): Client {
   const c = startClient({ storage: { token: '"tk"', tongyi: '1' } });
+  grant(c);
+  let issued = 1;
+  c.p.http.route('/chat/ticket', () => granted(`tkt${++issued}`));
   c.p.http.last('/game/frame/list')!.respond({ status: 1, info: '', data: { list: [], steal1_times: 0, steal_times: 0, price: 200, cj_num: 0 } });
   c.d.advance(1000);
   c.p.http.last('/setting')!.respond({ status: 1, info: '', data: { url: 'shop' } });
@@ -374,53 +386,75 @@ describe('reopening the socket', () => {
       waits.push(waited);
     }
     expect(waits).toEqual([750, 1500, 3000, 6000, 12000, 22500, 22500, 22500]);
-    expect(new Set(c.p.socket.connections.map((k) => k.url))).toEqual(new Set(['ws://127.0.0.1:2402/?token=tk']));
+    // Each opening with a ticket of its own, asked for with the login token in the body only.
+    expect(c.p.socket.connections.map((k) => k.url)).toEqual(Array.from({ length: 9 }, (_, i) => `ws://127.0.0.1:2402/?ticket=tkt${i + 1}`));
+    expect(c.p.http.to('/chat/ticket').map((r) => [r.url, fieldsOf(r.fields)])).toEqual(Array.from({ length: 8 }, () => [`${TEST_SERVER}/chat/ticket`, { token: 'tk' }]));
   });
 
-  it('a second close of the same socket, or a late close of an old one, opens nothing more', () => {
-    const c = chatClient();
+  it.each<[string, unknown, number]>([
+    ['a refused ticket call', { status: 0, info: '登录失效', errcode: 10001 }, 200],
+    ['a reply without a ticket', { status: 1, info: '获取成功', data: {} }, 200],
+    ['a ticket that is not text', { status: 1, info: '获取成功', data: { ticket: 5 } }, 200],
+    ['an HTTP error', 'busy', 502],
+    ['an unreadable reply', '<html>', 200],
+  ])('after %s asks again with the growing waits, opening nothing meanwhile', (_what, reply, status) => {
+    const c = startClient({ storage: { token: '"tk"', tongyi: '1' } });
     c.p.random.set(0);
-    const first = sock(c);
-    first.handlers.error();
-    first.handlers.close();
-    first.handlers.close();
-    c.d.advance(RECONNECT.capMs);
-    expect(c.p.socket.connections.length).toBe(2);
-    first.handlers.close();
-    first.receive({ msg: '群聊', data: msg(3, '旧线路') });
-    c.d.advance(RECONNECT.capMs);
-    expect([c.p.socket.connections.length, c.d.rows('list_zonghe')]).toEqual([2, []]);
+    const calls = () => c.p.http.to('/chat/ticket').length;
+    const gaps: number[] = [];
+    for (let attempt = 0; attempt < 4; attempt++) {
+      grant(c, reply, status);
+      const before = calls();
+      let waited = 0;
+      while (calls() === before && waited < 60_000) {
+        c.d.advance(250);
+        waited += 250;
+      }
+      gaps.push(waited);
+    }
+    expect([gaps, c.p.socket.connections]).toEqual([[500, 1000, 2000, 4000], []]);
+    grant(c, granted('late but good'));
+    expect(sock(c).url).toBe('ws://127.0.0.1:2402/?ticket=late+but+good');
   });
 
-  it('on reopening tells the server the player again and fetches the open room, so nothing shown is stale', () => {
-    const c = chatClient();
-    c.p.random.set(0);
-    c.d.press('lt_kuang');
-    c.game.huoqusiliao(12);
-    push(c, '获取私聊', [msg(12, '旧', { roomid: '7_12' })]);
-    sock(c).handlers.close();
-    c.d.advance(499);
-    expect(c.p.socket.connections.length).toBe(1);
-    c.d.advance(1);
-    expect(c.p.socket.connections.length).toBe(2);
-    expect(sock(c).sent).toEqual([]);
-    sock(c).handlers.open();
-    expect(sock(c).sent.map((t) => JSON.parse(t))).toEqual([
-      { msg: '存储sid', data: { id: 7 } },
-      { msg: '获取私聊', data: { roomid: '7_12' } },
-    ]);
-    push(c, '获取私聊', [msg(12, '旧', { roomid: '7_12' }), msg(12, '断线时说的', { roomid: '7_12' })]);
-    expect(said(c, 'list_hyliaotian')).toEqual(['综合:玩家12|旧', '综合:玩家12|断线时说的']);
+  it.each<[string, (r: RecordedRequest) => void]>([
+    ['answered', (r) => r.respond(granted('for A'))],
+    ['refused', (r) => r.respond({ status: 0, info: '登录失效' })],
+    ['failed', (r) => r.respond('down', 500)],
+  ])('a ticket call of a session that ended while it was out, then %s, opens nothing for it, alone or after another login', (_what, answerA) => {
+    for (const then of ['nobody', 'B'] as const) {
+      const c = startClient({ storage: { token: '"tkA"', tongyi: '1' } });
+      const forA = c.p.http.last('/chat/ticket')!;
+      c.game.endSession();
+      if (then === 'B') {
+        c.d.type('zhtxt', '13700000002');
+        c.d.type('mmtxt', 'secret2');
+        c.d.press('dl_btn');
+        c.p.http.last('/login')!.respond({ status: 1, info: '登录成功', token: 'tkB' });
+      }
+      answerA(forA);
+      const forB = c.p.http.pending().find((r) => r.path === '/chat/ticket');
+      forB?.respond(granted('for B'));
+      c.d.advance(10 * RECONNECT.capMs);
+      const calls = c.p.http.to('/chat/ticket').map((r) => fieldsOf(r.fields).token);
+      const urls = c.p.socket.connections.map((k) => k.url);
+      expect([then, calls, urls]).toEqual(then === 'B' ? [then, ['tkA', 'tkB'], ['ws://127.0.0.1:2402/?ticket=for+B']] : [then, ['tkA'], []]);
+    }
   });
 
-  it('carries the login token in the address; a socket from before the login is replaced when the chat opens', () => {
+  it('carries a ticket in the address, never the token; a socket from before the login is replaced when the chat opens', () => {
     const c = startClient({ storage: { tongyi: '1', token: '"old"' } });
+    expect(c.p.socket.connections).toHaveLength(0);
+    grant(c, granted('t1'));
     const before = sock(c);
-    expect(before.url).toBe('ws://127.0.0.1:2402/?token=old');
+    expect(before.url).toBe('ws://127.0.0.1:2402/?ticket=t1');
     before.handlers.open();
     Object.assign(c.game.g, { token: 'a b&c', user_id: 7 });
     c.game.liaotianfun();
-    expect([before.closed, before.sent, c.p.socket.connections.length, sock(c).url]).toEqual([true, [], 2, 'ws://127.0.0.1:2402/?token=a+b%26c']);
+    expect([before.closed, before.sent, c.p.socket.connections.length]).toEqual([true, [], 1]);
+    expect(fieldsOf(c.p.http.last('/chat/ticket')!.fields)).toEqual({ token: 'a b&c' });
+    grant(c, granted('x y&z'));
+    expect([c.p.socket.connections.length, sock(c).url]).toEqual([2, 'ws://127.0.0.1:2402/?ticket=x+y%26z']);
     before.handlers.close();
     c.d.advance(RECONNECT.capMs);
     expect(c.p.socket.connections.length).toBe(2);
@@ -438,7 +472,9 @@ describe('reopening the socket', () => {
     c.d.type('mmtxt', 'secret12');
     c.d.press('dl_btn');
     c.p.http.last('/login')!.respond({ status: 1, info: '登录成功', token: 'tk1' });
-    expect([c.p.socket.connections.length, sock(c).url]).toEqual([1, 'ws://127.0.0.1:2402/?token=tk1']);
+    expect([c.p.socket.connections.length, fieldsOf(c.p.http.last('/chat/ticket')!.fields)]).toEqual([0, { token: 'tk1' }]);
+    grant(c, granted('t1'));
+    expect([c.p.socket.connections.length, sock(c).url]).toEqual([1, 'ws://127.0.0.1:2402/?ticket=t1']);
     sock(c).handlers.open();
     c.game.endSession();
     expect(sock(c).closed).toBe(true);

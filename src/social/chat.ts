@@ -6,7 +6,7 @@ import type { RowRecord } from '../platform/list.ts';
 import type { Image, Node, Text, TextInput } from '../platform/model.ts';
 import type { SocketConnection } from '../platform/ports.ts';
 import { avatarPicture, safePicture } from '../account/picture.ts';
-import { privateRoomId, type ChatClientMessageName, type ChatServerMessageName } from '../shared/protocol.ts';
+import { privateRoomId, type ChatClientMessageName, type ChatServerMessageName, type ChatTicket } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import type { Game } from '../shell/game.ts';
 import { forSession, latestLoad, isRecord, readNumber, type Reply, recordsOf } from '../shell/reply.ts';
@@ -20,7 +20,7 @@ export const VIEWER_WIDTH = 589;
 
 export const emojiPicture = (n: number): string => `comp/face/${n}.png`;
 
-/** Waits before reopening a closed socket, in ms: doubling from `firstMs` up to `capMs`. */
+/** Waits before reopening a closed socket, or asking again for a ticket refused, in ms: doubling from `firstMs` up to `capMs`. */
 export const RECONNECT = {
   firstMs: 1000,
   capMs: 30_000,
@@ -115,16 +115,22 @@ const INCOMING = {
 
 export const RECONNECTING = '聊天连接中，请稍后再发';
 
-/** The chat server's address for a login token: the server knows a socket's player by it. */
-export function chatAddress(chatUrl: string, token: string): string {
-  if (token === '') return chatUrl;
+/** The chat server's address for a chat ticket: the server knows a socket's player by it. */
+export function chatAddress(chatUrl: string, ticket: string): string {
+  if (ticket === '') return chatUrl;
   try {
     const url = new URL(chatUrl);
-    url.searchParams.set('token', token);
+    url.searchParams.set('ticket', ticket);
     return url.toString();
   } catch {
     return chatUrl;
   }
+}
+
+/** The ticket of a "/chat/ticket" reply, or '' when it grants none. */
+function ticketOf(reply: Reply<ChatTicket>): string {
+  const ticket: unknown = reply.status === 1 && isRecord(reply.data) ? reply.data.ticket : undefined;
+  return typeof ticket === 'string' ? ticket : '';
 }
 
 /** The socket of one client and what reopening it needs. */
@@ -132,8 +138,10 @@ interface Link {
   conn: SocketConnection | null;
   /** The connection is open; texts sent before that are dropped and made good on opening. */
   open: boolean;
-  /** The login token the connection was opened with. */
+  /** The login token the connection (or the ticket call before it) was made for. */
   token: string;
+  /** The ticket call in flight, if any: only its own reply may open a socket. */
+  asking: object | null;
   openedAt: number;
   attempt: number;
   timer: TimerHandle | null;
@@ -146,22 +154,60 @@ const links = new WeakMap<Game, Link>();
 const link = (game: Game): Link => {
   let l = links.get(game);
   if (!l) {
-    l = { conn: null, open: false, token: '', openedAt: 0, attempt: 0, timer: null, stored: false };
+    l = { conn: null, open: false, token: '', asking: null, openedAt: 0, attempt: 0, timer: null, stored: false };
     links.set(game, l);
   }
   return l;
 };
 
 const methods = {
-  /** Opens the chat socket; a closed socket is opened again after a growing wait. */
+  /**
+   * Opens the chat socket with a fresh ticket from the game server; a refused ticket or a closed
+   * socket is tried again after a growing wait.
+   */
   nodefun() {
     const l = link(this);
     this.p.clock.clear(l.timer);
     l.timer = null;
     l.token = this.g.token;
+    l.asking = null;
     // The chat server closes a socket that speaks for nobody at once: the login opens it.
     if (l.token === '') return;
-    const conn: SocketConnection = this.p.socket.connect(chatAddress(this.p.settings.chatUrl, l.token), {
+    // A ticket opens one socket, so every opening asks for its own; the login token never rides in the address.
+    const asking = {};
+    l.asking = asking;
+    const token = l.token;
+    // A logout or another login while the call is out leaves its answer to nobody.
+    const mine = () => l.asking === asking && this.g.token === token;
+    this.post<ChatTicket>(
+      '/chat/ticket',
+      {},
+      (reply) => {
+        if (!mine()) return;
+        l.asking = null;
+        const ticket = ticketOf(reply);
+        if (ticket === '') this.chatRetry();
+        else this.chatOpen(ticket);
+      },
+      () => {
+        if (!mine()) return;
+        l.asking = null;
+        this.chatRetry();
+      },
+    );
+  },
+
+  /** Waits a growing while, then opens again. */
+  chatRetry() {
+    const l = link(this);
+    const delay = reconnectDelay(l.attempt++, (this.p.random ?? Math.random)());
+    l.timer = this.p.clock.once(delay, () => this.nodefun());
+  },
+
+  /** Opens the socket with a ticket; its close opens another. */
+  chatOpen(ticket: string) {
+    const l = link(this);
+    const conn: SocketConnection = this.p.socket.connect(chatAddress(this.p.settings.chatUrl, ticket), {
       open: () => {
         if (l.conn !== conn) return;
         l.open = true;
@@ -179,15 +225,14 @@ const methods = {
         l.open = false;
         if (l.openedAt > 0 && this.p.clock.now() - l.openedAt >= RECONNECT.stableMs) l.attempt = 0;
         l.openedAt = 0;
-        const delay = reconnectDelay(l.attempt++, (this.p.random ?? Math.random)());
-        l.timer = this.p.clock.once(delay, () => this.nodefun());
+        this.chatRetry();
       },
     });
     l.conn = conn;
     this.g.socket = conn;
   },
 
-  /** Drops the socket and opens a new one at once, for the login token of now. */
+  /** Drops the socket (or the ticket call) and opens a new one at once, for the login token of now. */
   chatReopen() {
     const l = link(this);
     const old = l.conn;
@@ -203,7 +248,7 @@ const methods = {
     const l = link(this);
     this.p.clock.clear(l.timer);
     const old = l.conn;
-    Object.assign(l, { conn: null, open: false, token: '', timer: null, attempt: 0, stored: false });
+    Object.assign(l, { conn: null, open: false, token: '', asking: null, timer: null, attempt: 0, stored: false });
     this.g.socket = null;
     old?.close();
   },

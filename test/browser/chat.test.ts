@@ -6,8 +6,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../server/db/seed.ts';
 import { startChat } from '../../server/chat/index.ts';
-import { playerForToken } from '../../server/game/auth.ts';
-import { DEFAULT_RULES } from '../../server/game/rules.ts';
+import { redeemChatTicket } from '../../server/game/tickets.ts';
 import { demoToken, openDemoFarm, openFarm, useServersAndBrowser } from '../support/servers.ts';
 import { screenshot, tapNode, tapRow, waitFor } from './harness.ts';
 
@@ -108,8 +107,8 @@ it('the chat comes back by itself after its server is stopped and started again'
     port,
     host: '127.0.0.1',
     origins: '*',
-    authenticate: async (token) => {
-      const id = await playerForToken(e2e.servers.store.db, token, Date.now(), DEFAULT_RULES);
+    authenticate: async (ticket) => {
+      const id = await redeemChatTicket(e2e.servers.store, ticket, Date.now());
       if (id !== null) returned.add(id);
       return id;
     },

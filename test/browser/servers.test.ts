@@ -27,7 +27,8 @@ it('shows the loading bar, then the login screen with the settings the server ke
   expect(sockets).toEqual([]);
   await screenshot(page, 'servers-login');
 
-  // The login opens it, on the chat port the server wrote into the settings, with the login token.
+  // The login opens it, on the chat port the server wrote into the settings, with a chat ticket: the
+  // login token never rides in its address.
   const [farmer] = DEMO_ACCOUNTS;
   await tapNode(page, 'zhengce_box/确定');
   await waitFor(page, () => !window.tillora!.visible('zhengce_box') && window.tillora!.visible('dl_box/登录/同意/1'));
@@ -39,7 +40,10 @@ it('shows the loading bar, then the login screen with the settings the server ke
   await waitFor(page, () => window.tillora!.visible('home'));
   await expect.poll(() => sockets.length).toBe(1);
   const url = new URL(sockets[0]!);
-  expect([url.port, url.searchParams.get('token')]).toEqual([String(e2e.servers.chat.port), await page.evaluate(() => JSON.parse(localStorage.getItem('token')!))]);
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token')!) as string);
+  expect([url.port, [...url.searchParams.keys()], url.searchParams.get('ticket')]).toEqual([String(e2e.servers.chat.port), ['ticket'], expect.stringMatching(/^[0-9a-f]{64}$/)]);
+  expect(token).toMatch(/^[0-9a-f]{64}$/);
+  expect(sockets[0]).not.toContain(token);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -170,7 +170,8 @@ export class Run {
   /** Pushes a chat frame: the target frame mutated, any other well-formed. */
   frame(name: string, seed: unknown = FRAME_SEEDS[name]): void {
     const conn = this.c.p.socket.last;
-    if (!conn) return;
+    // A road that never opened its socket would push nothing and prove nothing.
+    if (!conn) return void this.out.skipped.push(`frame ${name}: no chat socket`);
     const text = JSON.stringify({ msg: name, data: seed });
     if (this.kase && this.armed && !this.out.mutated && this.kase.target === `frame ${name}`) {
       this.out.mutated = true;

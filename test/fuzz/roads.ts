@@ -243,6 +243,13 @@ export const ROADS: Road[] = [
     ],
     mutate: FRAME_NAMES.map((n) => `frame ${n}`),
   },
+  {
+    name: 'the chat socket reopening',
+    token: true,
+    reach: [...atHome, (r) => r.c.p.socket.last?.handlers.open()],
+    steps: [(r) => r.c.p.socket.last?.handlers.close(), (r) => r.wait(1100), (r) => r.c.p.socket.last?.handlers.open(), (r) => r.press('lt_kuang')],
+    mutate: ['/chat/ticket'],
+  },
 ];
 
 export const roadNamed = (name: string): Road => {

@@ -130,6 +130,7 @@ export const SEEDS: Record<string, Seed> = {
   '/notice/list': () => ok({ info: '', list: [{ handle_id: 12, title: '地里的虫子怎么除' }, { handle_id: 9, title: '春耕活动开始啦' }] }),
   '/notice/detail': () => ok({ info: '获取成功', data: { content: '地里的虫子怎么除', reply_content: '点工具栏的杀虫剂，再点有虫的地块。' } }),
   '/notice/add/feedback': () => ok({ info: '留言成功' }),
+  '/chat/ticket': () => ok({ info: '获取成功', data: { ticket: '5f1d0c7e9a2b4c6d8e0f1a3b5c7d9e1f2a4b6c8d0e2f4a6b8c0d2e4f6a8b0c2d' } }),
   '/member/rank/list': () => ok({ info: '', list: [{ id: 10002, nickname: '阿禾', head_url: 'comp/head/head_5.jpg', num: 980 }, { id: 10003, nickname: '豆豆', head_url: '', num: 640 }] }),
 };
 

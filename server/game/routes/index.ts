@@ -12,6 +12,7 @@ import { recordsRoutes } from './records.ts';
 import { dailyRoutes } from './daily.ts';
 import { noticeRoutes } from './notices.ts';
 import { rankRoutes } from './rank.ts';
+import { chatRoutes } from './chat.ts';
 
 /** Every built group of calls; a feature adds its own here. */
-export const FEATURES: readonly Feature[] = [settingsRoutes, landRoutes, accountRoutes, profileRoutes, redEnvelopeRoutes, ranchRoutes, shopRoutes, friendRoutes, walletRoutes, recordsRoutes, dailyRoutes, noticeRoutes, rankRoutes];
+export const FEATURES: readonly Feature[] = [settingsRoutes, landRoutes, accountRoutes, profileRoutes, redEnvelopeRoutes, ranchRoutes, shopRoutes, friendRoutes, walletRoutes, recordsRoutes, dailyRoutes, noticeRoutes, rankRoutes, chatRoutes];
