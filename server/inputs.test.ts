@@ -8,10 +8,9 @@ import { startChat, type ChatServer } from './chat/index.ts';
 import { joinedClient, TEST_ORIGIN, type ChatClient } from './chat/testing.ts';
 import type { Store } from './db/index.ts';
 import type { GameApi, GameContext } from './game/api.ts';
-import { issueToken } from './game/auth.ts';
 import { FEATURES } from './game/routes/index.ts';
 import { useRouteApp } from './game/routes/testing.ts';
-import { DEFAULT_RULES, makeRules } from './game/rules.ts';
+import { makeRules } from './game/rules.ts';
 import { controlInfo, fieldsOf, MAX_INT, MIN_INT, type BodySchema, type FieldSchema } from './game/validate.ts';
 import { ENGINES, farmPlayer, FORM, form, insertPlayer, tempStore, type TempStore, type TestPlayer } from './testing.ts';
 
@@ -145,9 +144,9 @@ describe('a chat text the database would not keep as sent', () => {
     for (const engine of ENGINES) {
       const t = await tempStore(engine);
       const [senderId, listenerId] = [await insertPlayer(t.store.db, { nickname: '小安' }), await insertPlayer(t.store.db, { nickname: '阿博' })];
-      const token = (id: number) => t.store.tx((q) => issueToken(q, id, NOW, DEFAULT_RULES));
       const server = await startChat({ store: t.store, port: 0, origins: [TEST_ORIGIN], now: () => NOW });
-      const [sender, listener] = await Promise.all([joinedClient(server.port, await token(senderId)), joinedClient(server.port, await token(listenerId))]);
+      const login = (player: number) => ({ store: t.store, player, now: NOW });
+      const [sender, listener] = await Promise.all([joinedClient(server.port, login(senderId)), joinedClient(server.port, login(listenerId))]);
       sides.push({ t, server, sender, listener, senderId });
     }
   });
@@ -183,6 +182,16 @@ describe('a chat text the database would not keep as sent', () => {
       { status: 0, info: CHAT_INFO.badChars },
       { status: 0, info: CHAT_INFO.badChars },
     ]);
+  });
+
+  it.each([
+    ['a private message to an id no row holds', '发送聊天', { iszong: '私聊', type: '文字', neirong: '你好', jieshouid: 3_000_000_000 }, CHAT_INFO.badFriend],
+    ['a private history of a room no row holds', '获取私聊', { roomid: '1_3000000000' }, CHAT_INFO.badRoom],
+  ] as const)('refuses %s alike on both engines', async (_name, msg, data, info) => {
+    for (const s of sides) {
+      s.sender.send(msg, { id: s.senderId, ...data });
+      expect(await within(s.sender.next('房间信息'), 'refusal')).toEqual({ status: 0, info });
+    }
   });
 
   it('still relays a text with an emoji, two UTF-16 units of one character', async () => {

@@ -2,6 +2,7 @@
 // player, the name and avatar relayed are the server's own record of them, and what a handler
 // refuses is answered with "房间信息" { status: 0, info } (which clients ignore) and stored nowhere.
 import { privateRoomId, type ChatServerMessageName } from '../../src/shared/protocol.ts';
+import { MAX_INT } from '../game/validate.ts';
 import { appendMessage, areFriends, roomHistory, roomMembers, senderOf, SHARED_ROOM, type ChatRecord, type MessageType } from './history.ts';
 import type { ChatContext, ChatHandlers, ChatSession } from './index.ts';
 import type { RelayEvent } from './relay.ts';
@@ -31,7 +32,9 @@ const refuse = (session: ChatSession, info: string): void => session.send('房�
 /** A player id as the client sends it, a number or its decimal text; null when it is neither. */
 function idOf(v: unknown): number | null {
   const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  return /^[1-9]\d{0,14}$/.test(s) ? Number(s) : null;
+  const n = /^[1-9]\d{0,14}$/.test(s) ? Number(s) : null;
+  // An id no player row can hold names nobody, on either engine.
+  return n !== null && n <= MAX_INT ? n : null;
 }
 
 const fields = (data: unknown): Record<string, unknown> => (typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {});

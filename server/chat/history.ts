@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { privateRoomId } from '../../src/shared/protocol.ts';
 import { type Q, type Store } from '../db/index.ts';
 import type { ChatMessagesTable } from '../db/schema.ts';
+import { MAX_INT } from '../game/validate.ts';
 
 export const SHARED_ROOM = '综合';
 /** Messages a room keeps; older ones are dropped as new ones come. */
@@ -29,7 +30,7 @@ export function roomMembers(roomId: unknown): [number, number] | null {
   if (m === null) return null;
   const a = Number(m[1]);
   const b = Number(m[2]);
-  return a < b && privateRoomId(a, b) === roomId ? [a, b] : null;
+  return a < b && b <= MAX_INT && privateRoomId(a, b) === roomId ? [a, b] : null;
 }
 
 export async function areFriends(q: Q, a: number, b: number): Promise<boolean> {
