@@ -1,7 +1,7 @@
 // The owner of a private PostgreSQL cluster and Redis, for the test that ends it in various ways:
 // prints {"postgres": {port, dir}, "redis": {port, dir}} once both answer, then as told by its
 // argument: `stay` until killed, `resume` (pause and resume Redis first) until killed, `end`
-// returns without stopping them, `stop` stops both, prints "stopped" and stays.
+// returns without stopping them once its standard input ends, `stop` stops both, prints "stopped" and stays.
 import { startPostgres } from './postgres.ts';
 import { startRedis } from './redis.ts';
 
@@ -17,4 +17,10 @@ if (mode === 'stop') {
   await Promise.all([postgres.stop(), redis.stop()]);
   console.log('stopped');
 }
-if (mode !== 'end') setInterval(() => {}, 60_000);
+if (mode === 'end') {
+  // Told when, so the test sees both answer before the owner goes.
+  process.stdin.resume();
+  await new Promise((resolve) => process.stdin.once('end', resolve));
+} else {
+  setInterval(() => {}, 60_000);
+}

@@ -45,7 +45,7 @@ afterEach(() => {
 
 /** Starts an owner in a process group of its own; resolves with its services once they answer, and with each later line. */
 function startOwner(mode: string): Promise<{ owned: Owned; lines: string[]; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', OWNER, mode], { detached: true, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', OWNER, mode], { detached: true, stdio: ['pipe', 'pipe', 'inherit'] });
   owner = child;
   const lines: string[] = [];
   return new Promise((resolve, reject) => {
@@ -63,7 +63,7 @@ describe('private PostgreSQL and Redis', () => {
     // What a timeout or Ctrl-C does: Redis, a plain child, goes too; the watchdogs must not.
     ['its whole process group killed with SIGKILL', 'stay', (c: ChildProcess) => process.kill(-c.pid!, 'SIGKILL')],
     ['killed after Redis was paused and resumed on its port', 'resume', (c: ChildProcess) => c.kill('SIGKILL')],
-    ['ending without stopping them', 'end', () => {}],
+    ['ending without stopping them', 'end', (c: ChildProcess) => c.stdin!.end()],
   ])('stop answering and leave no folder when the owner goes by %s', async (_name, mode, end) => {
     const { owned, child } = await startOwner(mode);
     expect(await answers(owned.postgres.port)).toBe(true);
