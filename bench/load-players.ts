@@ -23,7 +23,7 @@ export interface Plan {
   chat: string;
 }
 
-export type LoadCommand = { type: 'play'; pairs: [Plan, Plan][]; active: number; deadline: number; signTask: number; login: boolean };
+export type LoadCommand = { type: 'play'; pairs: [Plan, Plan][]; active: number; deadline: number; signTask: number; login: boolean; rampMs: number };
 
 export interface Played {
   /** Milliseconds of each call, by name. */
@@ -201,7 +201,10 @@ async function play(c: LoadCommand): Promise<Played> {
 
   const t0 = performance.now();
   let next = 0;
-  const lanes = Array.from({ length: Math.max(1, Math.floor(c.active / 2)) }, async () => {
+  const count = Math.max(1, Math.floor(c.active / 2));
+  const lanes = Array.from({ length: count }, async (_, lane) => {
+    // Players arrive over the ramp, as a day's players do, not all in the same millisecond.
+    if (c.rampMs > 0) await new Promise((resolve) => setTimeout(resolve, (lane * c.rampMs) / count));
     while (next < c.pairs.length) {
       if (Date.now() >= c.deadline) {
         fail(`time bound reached with ${c.pairs.length - next} pairs not started`);

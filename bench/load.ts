@@ -35,6 +35,8 @@ interface LoadSettings {
   slowMs: number | null;
   /** Whether a day starts with a login; without, players come back with the token of their last one. */
   login: boolean;
+  /** The first players of a phase arrive spread over this many ms. */
+  rampMs: number;
 }
 
 function intSetting(name: string, fallback: number, min: number, max: number): number {
@@ -56,6 +58,7 @@ function readSettings(): LoadSettings {
     profileDir: process.env.LOAD_PROFILE || null,
     slowMs: process.env.LOAD_SLOW_MS ? intSetting('LOAD_SLOW_MS', 10, 0, 60_000) : null,
     login: intSetting('LOAD_LOGIN', 1, 0, 1) === 1,
+    rampMs: intSetting('LOAD_RAMP_MS', 1000, 0, 60_000),
   };
 }
 
@@ -309,7 +312,7 @@ async function prepareLoad(settings: LoadSettings, opened: (() => Promise<unknow
       for (let k = 0; k < plans.length / 2; k++) pairs[k % loaders.length]!.push([plans[2 * k]!, plans[2 * k + 1]!]);
       const deadline = Date.now() + settings.seconds * 1000;
       const active = Math.max(2, Math.floor(settings.active / loaders.length));
-      const results = await Promise.all(loaders.map((l, i) => l.play({ type: 'play', pairs: pairs[i]!, active, deadline, signTask: world.signTask, login: settings.login })));
+      const results = await Promise.all(loaders.map((l, i) => l.play({ type: 'play', pairs: pairs[i]!, active, deadline, signTask: world.signTask, login: settings.login, rampMs: settings.rampMs })));
       const calls = new Map<string, number[]>();
       for (const r of results) for (const [k, v] of Object.entries(r.calls)) calls.set(k, [...(calls.get(k) ?? []), ...v]);
       // The socket's answer to 存储sid is timed like a call but is not a request.
@@ -403,7 +406,7 @@ async function main(): Promise<void> {
 export async function benchLoad(): Promise<string[]> {
   const { median } = await import('./run.ts');
   const runs = Number(process.env.BENCH_LOAD_RUNS ?? 3);
-  const settings: LoadSettings = { players: 600, active: 200, seconds: 120, workers: 4, profileDir: null, slowMs: null, login: process.env.BENCH_LOAD_LOGIN === '1' };
+  const settings: LoadSettings = { players: 600, active: 200, seconds: 120, workers: 4, profileDir: null, slowMs: null, login: process.env.BENCH_LOAD_LOGIN === '1', rampMs: 1000 };
   const opened: (() => Promise<unknown>)[] = [];
   const checked = (r: PhaseResult) => {
     if (failed(r)) throw new Error(`load with ${r.servers} servers: ${r.errors} errors (${r.samples.join('; ')}), ${r.chat.delivered} of ${r.players} chat messages`);

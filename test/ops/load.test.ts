@@ -20,7 +20,7 @@ function runLoad(env: Record<string, string>): Promise<{ code: number | null; ou
 }
 
 it('plays every call of a day for each player on one server and on two, without an error', async () => {
-  const { code, out } = await runLoad({ LOAD_PLAYERS: String(PLAYERS), LOAD_ACTIVE: '4', LOAD_WORKERS: '2' });
+  const { code, out } = await runLoad({ LOAD_PLAYERS: String(PLAYERS), LOAD_ACTIVE: '4', LOAD_WORKERS: '2', LOAD_RAMP_MS: '0' });
   expect(out).not.toMatch(/error:|FAILED/);
   expect(code).toBe(0);
   const phases = out.split(/^(?=one game server|2 game servers)/m).slice(1);
