@@ -310,6 +310,9 @@ describe('plain HTTP', () => {
     const [ready, unready] = [await serveChat(own.store), await serveChat(gone)];
     try {
       expect([await ask(ready, '/readyz'), await ask(unready, '/readyz'), await ask(unready, '/healthz')]).toEqual([200, 503, 200]);
+      // The game server's shape, so one check reads both.
+      const bodies = await Promise.all([ready, unready].map((s) => fetch(`http://127.0.0.1:${s.port}/readyz`).then((r) => r.json())));
+      expect(bodies).toEqual([{ status: 'ok' }, { status: 'unavailable', reason: 'the database is unreachable' }]);
     } finally {
       await Promise.all([ready.close(), unready.close()]);
       await own.done();

@@ -152,6 +152,12 @@ function plain(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(`${text}\n`);
 }
 
+/** A health answer in the game server's shape, so one check reads both. */
+function health(res: ServerResponse, reason: string | null): void {
+  const body = reason === null ? { status: 'ok' } : { status: 'unavailable', reason };
+  res.writeHead(reason === null ? 200 : 503, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(JSON.stringify(body));
+}
+
 export async function startChat(options: ChatOptions): Promise<ChatServer> {
   const now = options.now ?? Date.now;
   const handlers = options.handlers ?? CHAT_HANDLERS;
@@ -167,12 +173,12 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
   // Set by close: a socket let in while the others are being closed would outlive the server.
   let stopping = false;
 
-  /** Whether the database answers a trivial query within the bound. */
-  const databaseAnswers = async (): Promise<boolean> => {
+  /** Why the database does not do for serving now, or null when it answers a trivial query within the bound. */
+  const databaseTrouble = async (): Promise<string | null> => {
     let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), readyTimeoutMs)));
+    const late = new Promise<string>((resolve) => (timer = setTimeout(() => resolve(`the database did not answer within ${readyTimeoutMs} ms`), readyTimeoutMs)));
     try {
-      return await Promise.race([sql`SELECT 1`.execute(options.store.db).then(() => true, () => false), late]);
+      return await Promise.race([sql`SELECT 1`.execute(options.store.db).then(() => null, () => 'the database is unreachable'), late]);
     } finally {
       clearTimeout(timer);
     }
@@ -181,11 +187,11 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
   const http = createServer((req, res) => {
     const path = (req.url ?? '').split('?')[0];
     const asked = req.method === 'GET' || req.method === 'HEAD';
-    if (asked && path === '/healthz') return plain(res, 200, 'ok');
+    if (asked && path === '/healthz') return health(res, null);
     if (asked && path === '/readyz') {
       // A stopping server is taken out of the rotation before its sockets are closed.
-      if (stopping) return plain(res, 503, 'stopping');
-      void databaseAnswers().then((ok) => plain(res, ok ? 200 : 503, ok ? 'ready' : 'database not answering'));
+      if (stopping) return health(res, 'the server is stopping');
+      void databaseTrouble().then((trouble) => health(res, trouble));
       return;
     }
     plain(res, 426, 'chat socket only');
