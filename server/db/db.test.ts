@@ -322,3 +322,17 @@ describe('a PostgreSQL transaction whose connection is lost', () => {
     expect(await accounts(store.db)).toEqual([...kept, 'next']);
   });
 });
+
+describe('a PostgreSQL store', () => {
+  it('ends its sessions when closed, also one that never ran a query of its own', async () => {
+    const { url, drop } = await tempPostgres();
+    cleanups.push(drop);
+    const store = await openStore(url, { migrate: false });
+    await store.close();
+    const admin = await openStore(url, { migrate: false });
+    cleanups.push(() => admin.close());
+    const name = new URL(url).pathname.slice(1);
+    const others = sql<{ n: number }>`SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE datname = ${name} AND pid <> pg_backend_pid()`;
+    expect((await others.execute(admin.db)).rows).toEqual([{ n: 0 }]);
+  });
+});

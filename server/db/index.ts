@@ -452,7 +452,7 @@ class PostgresStore implements Store {
   readonly engine = 'postgres' as const;
   readonly db: Q;
   constructor(
-    pool: pg.Pool,
+    private readonly pool: pg.Pool,
     readonly where: string,
   ) {
     this.db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: kyselyPool(pool) }) });
@@ -489,6 +489,8 @@ class PostgresStore implements Store {
 
   async close(): Promise<void> {
     await this.db.destroy();
+    // Kysely ends the pool only once it has run a query of its own.
+    if (!this.pool.ending) await this.pool.end();
   }
 }
 
