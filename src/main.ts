@@ -1,5 +1,6 @@
-// Browser entry: the real platform, the PixiJS renderer and the client's start-up.
+// Browser entry: the real platform, the PixiJS renderer, the client's features and its start-up.
 
+import { FEATURES } from './features.ts';
 import { createBrowserPlatform } from './platform/browser/index.ts';
 import { defaultSettings, loadClientSettings } from './platform/browser/settings.ts';
 import { createDriver, type Driver } from './platform/driver.ts';
@@ -21,7 +22,7 @@ declare global {
 
 async function main(): Promise<void> {
   const platform = createBrowserPlatform(defaultSettings(location));
-  const boot = new Boot(platform);
+  const boot = new Boot(platform, FEATURES);
   // The loading, the settings file and the renderer's start-up overlap: none needs the others.
   boot.holdUntil(
     loadClientSettings().then((settings) => {

@@ -66,3 +66,7 @@ export const consent = feature({
   },
 });
 export type ConsentMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends ConsentMethods {}
+}

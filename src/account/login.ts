@@ -215,3 +215,7 @@ export const login = feature({
   },
 });
 export type LoginMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends LoginMethods {}
+}

@@ -50,3 +50,7 @@ export const logout = feature({
   },
 });
 export type LogoutMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends LogoutMethods {}
+}

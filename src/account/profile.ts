@@ -224,3 +224,7 @@ export const profile = feature({
   },
 });
 export type ProfileMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends ProfileMethods {}
+}

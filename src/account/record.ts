@@ -207,3 +207,7 @@ export const record = feature({
   },
 });
 export type RecordMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends RecordMethods {}
+}

@@ -96,3 +96,7 @@ export const sound = feature({
   },
 });
 export type SoundMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends SoundMethods {}
+}

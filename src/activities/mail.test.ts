@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Client } from '../../test/support/headless.ts';
-import { home, latest, waiting } from '../items/fixture.ts';
+import { home, latest, waiting } from '../../test/support/items.ts';
 import { FEEDBACK_MAX_CHARS } from '../shared/protocol.ts';
 import { EMPTY_FEEDBACK_TIP, MAIL_ROW_NOTE } from './mail.ts';
 

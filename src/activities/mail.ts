@@ -5,21 +5,13 @@ import type { Panel, Text } from '../platform/model.ts';
 import type { NoticeDetail, NoticeItem, SettingsRecord } from '../shared/protocol.ts';
 import { paragraphHeight } from '../scene/data/account.ts';
 import { feature, type Methods } from '../shell/feature.ts';
+import type { MailRow } from '../shell/state.ts';
 import { forSession, latestLoad, isRecord, type Reply, recordsOf } from '../shell/reply.ts';
 import { OPEN_SOUND } from '../items/common.ts';
 
 /** What every mail row says under its title. */
 export const MAIL_ROW_NOTE = '已回复，查看详情';
 export const EMPTY_FEEDBACK_TIP = '请输入内容';
-
-/** One row of `list_xinfeng`. */
-export interface MailRow {
-  xuhao: string;
-  biaoti: string;
-  fasongren: string;
-  handle_id: number | string;
-  [key: string]: string | number;
-}
 
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -162,3 +154,7 @@ export const mail = feature({
   },
 });
 export type MailMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends MailMethods {}
+}

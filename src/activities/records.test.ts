@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
 import { fitFor, shownArea } from '../shell/fitting.ts';
-import { VIEWS, answer, home, inside, textsBelow24, waiting } from './fixture.ts';
+import { VIEWS, answer, home, inside, textsBelow24, waiting } from '../../test/support/activities.ts';
 
 /** How a player reaches each table from the home scene. */
 const OPEN = {

@@ -162,3 +162,7 @@ export const records = feature({
   },
 });
 export type RecordsMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends RecordsMethods {}
+}

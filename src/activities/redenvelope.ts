@@ -51,3 +51,7 @@ export const redEnvelope = feature({
   },
 });
 export type RedEnvelopeMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends RedEnvelopeMethods {}
+}

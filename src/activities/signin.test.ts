@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Client } from '../../test/support/headless.ts';
-import { home, latest, waiting } from '../items/fixture.ts';
+import { home, latest, waiting } from '../../test/support/items.ts';
 
 /** The player record as the server answers it, with `sign_date` days signed. */
 const signed = (c: Client, days: number) =>

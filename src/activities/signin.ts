@@ -45,3 +45,7 @@ export const signIn = feature({
   },
 });
 export type SignInMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends SignInMethods {}
+}

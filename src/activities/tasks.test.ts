@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Client } from '../../test/support/headless.ts';
-import { home, latest, waiting } from '../items/fixture.ts';
+import { home, latest, waiting } from '../../test/support/items.ts';
 import { TASK_BUTTON } from './tasks.ts';
 
 const task = (id: number, type: number, now: number, need: number, status: number | string, title = `任务${id}`) => ({ id, type, title, now, need, info: `奖励${id}`, status });

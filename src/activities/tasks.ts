@@ -3,6 +3,7 @@
 
 import type { TaskItem } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
+import type { TaskRow } from '../shell/state.ts';
 import { forSession, latestLoad, readNumber, type Reply, recordsOf } from '../shell/reply.ts';
 
 /** The button picture of a task in progress, of one to claim, and of one claimed. */
@@ -17,15 +18,6 @@ export const DAILY_TYPE_ABOVE = 5;
 
 /** The child of a row that takes the taps. */
 export const TASK_TAP = '点击';
-
-/** One row of `list_renwu`. */
-export interface TaskRow {
-  id: number | string;
-  title: string;
-  shuoming: string;
-  tu: string;
-  [key: string]: string | number;
-}
 
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -108,3 +100,7 @@ export const tasks = feature({
   },
 });
 export type TasksMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends TasksMethods {}
+}

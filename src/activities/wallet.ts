@@ -101,3 +101,7 @@ export const wallet = feature({
   },
 });
 export type WalletMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends WalletMethods {}
+}

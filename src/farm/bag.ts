@@ -7,15 +7,6 @@ import { feature, type Methods } from '../shell/feature.ts';
 import { forSession, readNumber } from '../shell/reply.ts';
 import { PLOT, SEED_LOOK, cropPicture, showCrop } from './land.ts';
 
-/** One cell of the seed bag. */
-export interface BagEntry {
-  zzid: number;
-  zztu: string;
-  zznum: number;
-  zzming: string;
-  [key: string]: string | number;
-}
-
 /** The tool counts the tool bar shows, by item id. */
 export const COUNT_LABELS = { 9: 'shuinum', 10: 'caonum', 11: 'chongnum', 24: 'munum', 25: 'yunum' } as const;
 
@@ -141,3 +132,7 @@ export const bag = feature({
   },
 });
 export type BagMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends BagMethods {}
+}

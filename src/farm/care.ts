@@ -155,3 +155,7 @@ export const care = feature({
   },
 });
 export type CareMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends CareMethods {}
+}

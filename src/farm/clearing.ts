@@ -51,3 +51,7 @@ const methods = {
 
 export const clearing = feature({ methods });
 export type ClearingMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends ClearingMethods {}
+}

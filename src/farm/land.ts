@@ -243,3 +243,7 @@ const methods = {
 
 export const land = feature({ methods });
 export type LandMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends LandMethods {}
+}

@@ -281,3 +281,7 @@ export const ranch = feature({
   },
 });
 export type RanchMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends RanchMethods {}
+}

@@ -99,3 +99,7 @@ export const switcher = feature({
   },
 });
 export type SwitcherMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends SwitcherMethods {}
+}

@@ -235,3 +235,7 @@ export const visit = feature({
   },
 });
 export type VisitMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends VisitMethods {}
+}

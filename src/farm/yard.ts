@@ -123,3 +123,7 @@ export const yard = feature({
   },
 });
 export type YardMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends YardMethods {}
+}

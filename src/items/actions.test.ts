@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fieldsOf } from '../../test/support/headless.ts';
-import { home, latest, waiting } from './fixture.ts';
+import { home, latest, waiting } from '../../test/support/items.ts';
 
 const OPEN_SOUND = 'res/dakai.wav';
 const CLOSE_SOUND = 'res/guanbi.wav';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Client } from '../../test/support/headless.ts';
-import { WEB, home, latest, waiting } from './fixture.ts';
+import { WEB, home, latest, waiting } from '../../test/support/items.ts';
 
 /** How a player reaches each list: the opening taps, then the request it waits on. */
 const OPEN = {

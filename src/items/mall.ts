@@ -3,25 +3,8 @@
 
 import type { MallGood, MallOrder } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
+import type { MallGoodsRow, MallOrderRow } from '../shell/state.ts';
 import { forSession, latestLoad, readNumber, recordsOf } from '../shell/reply.ts';
-
-/** One row of `list_shangcheng`. */
-export interface MallGoodsRow {
-  tu: string;
-  num: string;
-  ming: string;
-  id: number;
-  [key: string]: string | number;
-}
-
-/** One row of `list_dingdan`. */
-export interface MallOrderRow {
-  shangpin: string;
-  jiage: string;
-  zhuangtai: string;
-  dingdanhao: string;
-  [key: string]: string;
-}
 
 export type MallTab = 0 | 1;
 
@@ -149,3 +132,7 @@ export const mall = feature({
   },
 });
 export type MallMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends MallMethods {}
+}

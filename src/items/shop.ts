@@ -2,19 +2,10 @@
 
 import type { SeedGood } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
+import type { ShopItem } from '../shell/state.ts';
 import { forSession, latestLoad, readNumber, recordsOf } from '../shell/reply.ts';
 import { itemPicture } from '../farm/bag.ts';
 import { OPEN_SOUND, markTab, onMapTap } from './common.ts';
-
-/** One card of `list_shop`. */
-export interface ShopItem {
-  tu: string;
-  ming: string;
-  num: string;
-  id: number;
-  info: string;
-  [key: string]: string | number;
-}
 
 export type ShopTab = 1 | 2 | 3;
 
@@ -90,3 +81,7 @@ export const shop = feature({
   },
 });
 export type ShopMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends ShopMethods {}
+}

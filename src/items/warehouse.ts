@@ -2,18 +2,10 @@
 
 import type { BagRow } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
+import type { WarehouseItem } from '../shell/state.ts';
 import { forSession, latestLoad, readNumber, recordsOf } from '../shell/reply.ts';
 import { itemPicture } from '../farm/bag.ts';
 import { OPEN_SOUND, markTab, onMapTap } from './common.ts';
-
-/** One card of `list_cangku`. */
-export interface WarehouseItem {
-  ming: string;
-  tu: string;
-  num: string;
-  id: number;
-  [key: string]: string | number;
-}
 
 export type WarehouseTab = 1 | 2;
 
@@ -62,3 +54,7 @@ export const warehouse = feature({
   },
 });
 export type WarehouseMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends WarehouseMethods {}
+}

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { PRELOAD } from '../../art/manifest.ts';
 import { testPlatform } from '../platform/testing.ts';
-import { fieldsOf, startClient } from '../../test/support/headless.ts';
-import { BAR_PICTURES, Boot } from './boot.ts';
+import { fieldsOf, newBoot, startClient } from '../../test/support/headless.ts';
+import { BAR_PICTURES } from './boot.ts';
 import { settingsRetryMs } from './start.ts';
 
 describe('loading', () => {
   it('loads the bar first, then the 306 preload entries, and creates Game once at 1', () => {
     const p = testPlatform();
-    const boot = new Boot(p).start();
+    const boot = newBoot(p).start();
     expect(p.loader.batches).toEqual([BAR_PICTURES]);
     p.loader.finishAll();
     expect(p.loader.urls).toBe(PRELOAD);
@@ -38,7 +38,7 @@ describe('loading', () => {
   });
 
   it('truncates progress to hundredths', () => {
-    const boot = new Boot(testPlatform());
+    const boot = newBoot(testPlatform());
     boot.showProgress();
     boot.onProgress(0.999);
     expect(boot.progressBar!.value).toBe(0.99);

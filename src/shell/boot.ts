@@ -3,6 +3,7 @@
 import { PRELOAD } from '../../art/manifest.ts';
 import { Box, ProgressBar, Stage } from '../platform/model.ts';
 import type { Platform } from '../platform/ports.ts';
+import type { Feature } from './feature.ts';
 import { Game } from './game.ts';
 import { GetQueryString } from './query.ts';
 import { newState, type RememberedAccount, type State } from './state.ts';
@@ -32,7 +33,11 @@ export class Boot {
   /** Something `Game` must wait for (the settings file), so loading need not. */
   private gate: Promise<unknown> | null = null;
 
-  constructor(readonly p: Platform) {
+  constructor(
+    readonly p: Platform,
+    /** What `Game` is built with, in wiring order. */
+    readonly features: readonly Feature[],
+  ) {
     this.stage = new Stage(p.clock, 750, 1334);
   }
 
@@ -109,7 +114,7 @@ export class Boot {
   onAssetLoaded(): void {
     // The bar reports changes only, so this runs once; the guard keeps it so.
     if (this.game) return;
-    const game = new Game(this.p, this.g);
+    const game = new Game(this.p, this.g, this.features);
     this.game = game;
     this.stage.addChild(game);
     const g = this.g;

@@ -57,3 +57,7 @@ export const bridge = feature({
   },
 });
 export type BridgeMethods = typeof methods;
+
+declare module './game.ts' {
+  interface Game extends BridgeMethods {}
+}

@@ -60,3 +60,7 @@ export const drag = feature({
   },
 });
 export type DragMethods = typeof methods;
+
+declare module './game.ts' {
+  interface Game extends DragMethods {}
+}

@@ -168,3 +168,7 @@ export const fitting = feature({
   },
 });
 export type FittingMethods = typeof methods;
+
+declare module './game.ts' {
+  interface Game extends FittingMethods {}
+}

@@ -31,3 +31,7 @@ export const fold = feature({
   },
 });
 export type FoldMethods = typeof methods;
+
+declare module './game.ts' {
+  interface Game extends FoldMethods {}
+}

@@ -1,14 +1,12 @@
-// The controller: one object whose methods are the features. Each feature folder contributes an
-// object of methods typed with `this: Game` and a wiring step; they are merged here.
+// The controller: one object whose methods are the features. The features are handed in; each
+// adds its methods to the `Game` interface from its own file and to the object here.
 
 import { gameUI } from '../scene/gameUI.ts';
 import type { Platform } from '../platform/ports.ts';
 import { ajax, type FieldValue } from './ajax.ts';
 import { parseReply, type Reply } from './reply.ts';
 import type { State } from './state.ts';
-import { features, type FeatureMethods } from './features.ts';
-
-export interface Game extends FeatureMethods {}
+import type { Feature } from './feature.ts';
 
 export class Game extends gameUI {
   private readonly handlerFailures = new Set<string>();
@@ -16,9 +14,11 @@ export class Game extends gameUI {
   constructor(
     readonly p: Platform,
     readonly g: State,
+    features: readonly Feature[],
   ) {
     super();
-    g.game = this;
+    // On the object, not the prototype, so a client built with fewer features has fewer methods.
+    for (const f of features) Object.assign(this, f.methods);
     for (const f of features) f.wire?.(this);
     this.shipei();
     this.reset();
@@ -65,6 +65,3 @@ export class Game extends gameUI {
     if (this.g.yinxiao === 1) this.p.sound.playSound(url);
   }
 }
-
-// Methods are merged after the class exists so every folder can add to one prototype.
-for (const f of features) Object.assign(Game.prototype, f.methods);

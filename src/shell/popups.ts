@@ -234,3 +234,7 @@ export const popups = feature({
   },
 });
 export type PopupMethods = typeof methods;
+
+declare module './game.ts' {
+  interface Game extends PopupMethods {}
+}

@@ -69,3 +69,7 @@ const methods = {
 
 export const start = feature({ methods });
 export type StartMethods = typeof methods;
+
+declare module './game.ts' {
+  interface Game extends StartMethods {}
+}

@@ -1,18 +1,11 @@
-// Program-wide values, one typed record per running client. Each Part that owns a value is the
-// only writer of it; everything else reads.
+// Program-wide values, one typed record per running client. Each value has one writer, the
+// feature that owns it; everything else only reads it.
 
 import type { TimerHandle } from '../platform/clock.ts';
 import type { Node } from '../platform/model.ts';
 import type { RowRecord } from '../platform/list.ts';
 import type { SocketConnection } from '../platform/ports.ts';
 import type { PlotRecord } from '../shared/protocol.ts';
-import type { BagEntry } from '../farm/bag.ts';
-import type { WarehouseItem } from '../items/warehouse.ts';
-import type { ShopItem } from '../items/shop.ts';
-import type { MallGoodsRow, MallOrderRow } from '../items/mall.ts';
-import type { TaskRow } from '../activities/tasks.ts';
-import type { MailRow } from '../activities/mail.ts';
-import type { Game } from './game.ts';
 
 export interface RememberedAccount {
   u: string;
@@ -20,9 +13,73 @@ export interface RememberedAccount {
   isjizhu: number;
 }
 
+// The cells of the lists the state keeps.
+
+/** One cell of the seed bag. */
+export interface BagEntry {
+  zzid: number;
+  zztu: string;
+  zznum: number;
+  zzming: string;
+  [key: string]: string | number;
+}
+
+/** One card of `list_cangku`. */
+export interface WarehouseItem {
+  ming: string;
+  tu: string;
+  num: string;
+  id: number;
+  [key: string]: string | number;
+}
+
+/** One card of `list_shop`. */
+export interface ShopItem {
+  tu: string;
+  ming: string;
+  num: string;
+  id: number;
+  info: string;
+  [key: string]: string | number;
+}
+
+/** One row of `list_shangcheng`. */
+export interface MallGoodsRow {
+  tu: string;
+  num: string;
+  ming: string;
+  id: number;
+  [key: string]: string | number;
+}
+
+/** One row of `list_dingdan`. */
+export interface MallOrderRow {
+  shangpin: string;
+  jiage: string;
+  zhuangtai: string;
+  dingdanhao: string;
+  [key: string]: string;
+}
+
+/** One row of `list_renwu`. */
+export interface TaskRow {
+  id: number | string;
+  title: string;
+  shuoming: string;
+  tu: string;
+  [key: string]: string | number;
+}
+
+/** One row of `list_xinfeng`. */
+export interface MailRow {
+  xuhao: string;
+  biaoti: string;
+  fasongren: string;
+  handle_id: number | string;
+  [key: string]: string | number;
+}
+
 export interface State {
-  /** The controller; set first thing in its constructor. */
-  game: Game | null;
   /** Login token; empty when nobody is logged in. */
   token: string;
   /** The stored consent flag as read at start. */
@@ -210,7 +267,6 @@ export function newFarmState(): FarmState {
 
 export function newState(): State {
   return {
-    game: null,
     token: '',
     tongyi: null,
     dengluarr: [],

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { startClient, type Client } from '../../test/support/headless.ts';
+import { newBoot, startClient, type Client } from '../../test/support/headless.ts';
 import { testPlatform } from '../platform/testing.ts';
-import { Boot } from './boot.ts';
 import { REFRESH_AFTER_HIDDEN_MS } from './visibility.ts';
 
 const LAND = '/game/frame/list';
@@ -109,7 +108,7 @@ describe('coming back to a hidden page', () => {
   it('counts a hide from the start when the game was made in the background', () => {
     const p = testPlatform({ storage: { token: '"tk"', tongyi: '1' } });
     p.visibility.hide();
-    const boot = new Boot(p).start();
+    const boot = newBoot(p).start();
     p.loader.finishAll();
     p.loader.finishAll();
     expect(boot.game).not.toBeNull();

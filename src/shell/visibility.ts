@@ -43,3 +43,7 @@ export const visibility = feature({
   },
 });
 export type VisibilityMethods = typeof methods;
+
+declare module './game.ts' {
+  interface Game extends VisibilityMethods {}
+}

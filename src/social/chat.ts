@@ -475,3 +475,7 @@ export const chat = feature({
   },
 });
 export type ChatMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends ChatMethods {}
+}

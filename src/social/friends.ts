@@ -194,3 +194,7 @@ export const friends = feature({
   },
 });
 export type FriendsMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends FriendsMethods {}
+}

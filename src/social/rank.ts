@@ -52,3 +52,7 @@ export const rank = feature({
   },
 });
 export type RankMethods = typeof methods;
+
+declare module '../shell/game.ts' {
+  interface Game extends RankMethods {}
+}

@@ -6,8 +6,7 @@ import { createHeadlessDriver } from '../../src/platform/driver.ts';
 import { List, Node, Text, TextInput } from '../../src/platform/model.ts';
 import type { HttpRequest } from '../../src/platform/ports.ts';
 import { FakeServer, testPlatform, TEST_SERVER, type RecordedRequest } from '../../src/platform/testing.ts';
-import { Boot } from '../../src/shell/boot.ts';
-import type { Client } from '../support/headless.ts';
+import { newBoot, type Client } from '../support/headless.ts';
 import { mutate, type Delivery, type Mutation } from './mutations.ts';
 import { seedFor } from './seeds.ts';
 import { FRAME_SEEDS, type Road } from './roads.ts';
@@ -97,7 +96,7 @@ export class Run {
     this.http = new FuzzServer(TEST_SERVER);
     p.http = this.http;
     this.armed = road.reach.length === 0;
-    const boot = new Boot(p).start();
+    const boot = newBoot(p).start();
     p.loader.finishAll();
     if (p.loader.urls !== PRELOAD) throw new Error('the preload list was not asked for');
     p.loader.finishAll();

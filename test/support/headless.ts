@@ -1,9 +1,11 @@
 // A whole client in Node: the real Game on the model, fake ports, fake clock.
 
 import { PRELOAD } from '../../art/manifest.ts';
+import { FEATURES } from '../../src/features.ts';
 import { createHeadlessDriver, type HeadlessDriver } from '../../src/platform/driver.ts';
 import { testPlatform, type TestPlatform } from '../../src/platform/testing.ts';
 import { Boot } from '../../src/shell/boot.ts';
+import type { Feature } from '../../src/shell/feature.ts';
 import type { Game } from '../../src/shell/game.ts';
 
 export interface Client {
@@ -13,12 +15,18 @@ export interface Client {
   d: HeadlessDriver;
 }
 
-export type ClientOptions = Parameters<typeof testPlatform>[0];
+export type ClientOptions = Parameters<typeof testPlatform>[0] & {
+  /** What `Game` is built with; every feature the browser entry hands in unless told. */
+  features?: readonly Feature[];
+};
+
+/** The one place a test builds the client's start-up: the browser entry's features, or the ones given. */
+export const newBoot = (p: TestPlatform, features: readonly Feature[] = FEATURES): Boot => new Boot(p, features);
 
 /** Starts the client and lets the loader finish, so `Game` exists. */
-export function startClient(opts: ClientOptions = {}): Client {
+export function startClient({ features, ...opts }: ClientOptions = {}): Client {
   const p = testPlatform(opts);
-  const boot = new Boot(p).start();
+  const boot = newBoot(p, features).start();
   p.loader.finishAll();
   if (p.loader.urls !== PRELOAD) throw new Error('the preload list was not asked for');
   p.loader.finishAll();

@@ -1,7 +1,7 @@
 // A client on the home scene for the item boxes' tests, and the requests they answer.
 
-import { fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
-import { TEST_SERVER } from '../platform/testing.ts';
+import { fieldsOf, startClient, type Client } from './headless.ts';
+import { TEST_SERVER } from '../../src/platform/testing.ts';
 
 export const WEB = TEST_SERVER;
 

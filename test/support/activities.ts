@@ -1,7 +1,7 @@
 // A client on the home scene for the wallet's and the records' tests, and what they measure.
 
-import { startClient, type Client, type ClientOptions } from '../../test/support/headless.ts';
-import { Text, type Node, type Rect } from '../platform/model.ts';
+import { startClient, type Client, type ClientOptions } from './headless.ts';
+import { Text, type Node, type Rect } from '../../src/platform/model.ts';
 
 /** Logged in as player 10001 with the land answered and nothing in flight or played yet. */
 export function home(opts: ClientOptions = {}, yinxiao = 1): Client {
