@@ -45,6 +45,7 @@ function measureTextOnPage(): void {
 
 export interface PixiRenderer extends Drawing, Clipping, DomInputs, Pointer {}
 
+// What the merged files use is not private; callers outside this folder only ever see a `Renderer`.
 export class PixiRenderer implements Renderer {
   readonly app = new Application();
   private readonly root = new Container();
@@ -485,5 +486,5 @@ function report(err: unknown): void {
   else console.error(err);
 }
 
-// Merged after the class exists, as the feature methods are merged into `Game`.
+// The methods kept in the other files join the class once it exists.
 Object.assign(PixiRenderer.prototype, drawing, clipping, domInputs, pointer);

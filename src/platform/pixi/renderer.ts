@@ -11,9 +11,9 @@
 // The work is split by job: mirror.ts (the mirror and the frame), draw.ts (drawing per kind),
 // clipping.ts and clip.ts (how panels clip), inputs.ts (DOM inputs), pointer.ts (pointer input).
 
-import type { RendererOptions, Renderer } from './types.ts';
 import type { Stage } from '../model.ts';
 import { PixiRenderer } from './mirror.ts';
+import type { Renderer, RendererOptions } from './types.ts';
 
 export { countDrawCalls } from './clip.ts';
 export { PRESSED_SCALE } from './mirror.ts';
