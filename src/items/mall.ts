@@ -65,7 +65,7 @@ const methods = {
     if (tab === 0) {
       g.arr_shangcheng = [];
       this.list_shangcheng.array = g.arr_shangcheng;
-      this.post<never>(
+      this.post(
         '/game/shop/list',
         {},
         forSession(g, (reply) => {
@@ -79,7 +79,7 @@ const methods = {
     }
     g.arr_dingdan = [];
     this.list_dingdan.array = g.arr_dingdan;
-    this.post<never>(
+    this.post(
       '/game/shop/log',
       {},
       forSession(g, (reply) => {
@@ -101,7 +101,7 @@ const methods = {
   duihuanshiwu() {
     const g = this.g;
     if (g.shangpinid === undefined) return;
-    this.post<never>(
+    this.post(
       '/game/shop/buy',
       { id: g.shangpinid, name: this.nametxt.text, phone: this.numtxt.text, address: this.dizhitxt.text },
       forSession(g, (reply) => {
@@ -124,7 +124,7 @@ const methods = {
       this.tanfun(NO_CODE_TIP);
       return;
     }
-    this.post<number | string>(
+    this.post(
       '/game/exchangeCode',
       { code },
       forSession(this.g, (reply) => {

@@ -179,7 +179,7 @@ const methods = {
     const token = l.token;
     // A logout or another login while the call is out leaves its answer to nobody.
     const mine = () => l.asking === asking && this.g.token === token;
-    this.post<ChatTicket>(
+    this.post(
       '/chat/ticket',
       {},
       (reply) => {
@@ -323,7 +323,7 @@ const methods = {
       this.post(
         '/member/friend/list',
         {},
-        forSession(g, (reply: Reply) => {
+        forSession(g, (reply) => {
           if (!current() || reply.status !== 1) return;
           g.arr_siliao = items(reply).map((item, i) => ({ head: avatarPicture(item.head_url, g.web_url), name: str(item.nickname), id: idOf(item.m_id), 选中框: i === 0 ? SELECTED_FRAME : '' }));
           this.list_siliao.array = g.arr_siliao;
@@ -345,7 +345,7 @@ const methods = {
       this.post(
         '/member/send/list',
         {},
-        forSession(g, (reply: Reply) => {
+        forSession(g, (reply) => {
           if (!current() || reply.status !== 1) return;
           g.arr_hysq = items(reply).map((item) => ({ id: idOf(item.id), head: avatarPicture(item.head_image ?? item.head_url, g.web_url), 文字: `玩家${str(item.nickname)}申请加你为好友` }));
           this.list_hysq.array = g.arr_hysq;
@@ -371,7 +371,7 @@ const methods = {
   chatAnswer(i: number, type: 1 | 2) {
     const row = this.g.arr_hysq[i];
     if (!row) return;
-    this.post('/member/send/update', { id: str(row.id), type }, forSession(this.g, (_reply: Reply) => this.liaoxuan(2)));
+    this.post('/member/send/update', { id: str(row.id), type }, forSession(this.g, () => this.liaoxuan(2)));
   },
 
   /** Sends a text ("文字") or an emoji ("表情", number `bid`); it shows when the server echoes it. */
@@ -426,7 +426,7 @@ const methods = {
     this.post(
       '/member/basic/info',
       { id },
-      forSession(this.g, (reply: Reply) => {
+      forSession(this.g, (reply) => {
         if (!isRecord(reply.data)) {
           if (reply.info) this.xiaotanfun(reply.info);
           return;
@@ -446,7 +446,7 @@ const methods = {
     this.post(
       '/member/friend/add',
       { fid: card.child<Text>('id').text },
-      forSession(this.g, (reply: Reply) => {
+      forSession(this.g, (reply) => {
         card.visible = false;
         this.xiaotanfun(reply.info);
       }),
