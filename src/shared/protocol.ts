@@ -348,6 +348,63 @@ export type CallReply<P extends CallPath> = Calls[P]['reply'];
 /** The chat server's port unless configured otherwise; the client assumes it on the page's host. */
 export const DEFAULT_CHAT_PORT = 2402;
 
+/** What a chat message holds: a text, an emoji (its number in `bid`) or a picture (its path in `bid`). */
+export type ChatMessageType = '文字' | '表情' | '图片';
+
+/** The most characters a chat text may hold; an emoji counts as one. */
+export const MAX_TEXT = 200;
+/** The emojis there are, numbered from 1. */
+export const EMOJI_COUNT = 15;
+
+/** One chat message as the chat server stores and pushes it. */
+export interface ChatRecord {
+  /** The sender's player id. */
+  id: number;
+  /** The sender's nickname and avatar, as the server knows them. */
+  name: string;
+  touxiang: string;
+  type: ChatMessageType;
+  /** The text; empty for an emoji or a picture. */
+  neirong: string;
+  /** The emoji's number as text, or the picture's path; empty for a text. */
+  bid: string;
+  /** Private rooms only. */
+  roomid?: string;
+}
+
+/** The `data` of each message the client sends, by name. */
+export interface ChatClientData {
+  /** Asks for the shared room's history; `id` claims no one but the socket's own player. */
+  存储sid: { id?: Whole };
+  /** Asks for a private room's history. */
+  获取私聊: { roomid: string };
+  /** A message to the shared room (`iszong` 综合) or to a friend (私聊, to `jieshouid`). */
+  发送聊天: {
+    id?: Whole;
+    iszong: '综合' | '私聊';
+    roomid?: string;
+    jieshouid?: Whole;
+    /** Sent as the client shows them; the server relays its own record instead. */
+    name?: string;
+    touxiang?: string;
+    neirong: string;
+    type: ChatMessageType;
+    bid?: Whole;
+  };
+}
+
+/** The `data` of each message the server pushes, by name. */
+export interface ChatServerData {
+  /** The socket's player and room once known; a refusal (`status` 0) says why, and clients ignore it. */
+  房间信息: { status: 1; id: number | null; roomid: string } | { status: 0; info: string };
+  获取群聊: ChatRecord[];
+  群聊: ChatRecord;
+  获取私聊: ChatRecord[];
+  私聊: ChatRecord;
+  /** The shared room's latest message, for the ticker. */
+  默认: ChatRecord;
+}
+
 /** Chat messages the client sends. */
 export const CHAT_CLIENT_MESSAGES = ['存储sid', '发送聊天', '获取私聊'] as const;
 
@@ -357,6 +414,15 @@ export const CHAT_SERVER_MESSAGES = ['房间信息', '获取群聊', '群聊', '
 export type ChatClientMessageName = (typeof CHAT_CLIENT_MESSAGES)[number];
 export type ChatServerMessageName = (typeof CHAT_SERVER_MESSAGES)[number];
 export type ChatMessageName = ChatClientMessageName | ChatServerMessageName;
+
+true satisfies SameSet<ChatClientMessageName, keyof ChatClientData>;
+true satisfies SameSet<ChatServerMessageName, keyof ChatServerData>;
+
+/**
+ * A record as its reader meets it off the wire: the protocol's field names, each value still to be
+ * checked, since any peer may send anything.
+ */
+export type Unchecked<T> = { readonly [K in keyof T]?: unknown };
 
 /** The room two players share: the smaller id, "_", the larger, whichever of the two asks. */
 export function privateRoomId(a: number | string, b: number | string): string {

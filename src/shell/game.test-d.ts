@@ -23,3 +23,11 @@ export function calls(game: Game): void {
   // @ts-expect-error a call after login sent as an open one
   game.postOpen('/member/info', {});
 }
+
+export function chatMessages(game: Game): void {
+  game.chatSend('发送聊天', { iszong: '私聊', jieshouid: '10002', type: '表情', neirong: '', bid: 3 });
+  // @ts-expect-error a chat field renamed on this side
+  game.chatSend('发送聊天', { iszong: '综合', type: '文字', content: '你好' });
+  // @ts-expect-error a message the chat server does not take
+  game.chatSend('群聊', { roomid: '' });
+}
