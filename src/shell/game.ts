@@ -26,26 +26,24 @@ export class Game extends gameUI {
     for (const f of features) f.wireLate?.(this);
   }
 
-  /**
-   * POSTs `fields` after the token to a server path; `onReply` gets the parsed reply. Its type is
-   * what the server promises: handlers still read it with the readers of reply.ts.
-   */
+  /** POSTs `fields` after the token to a server path; `onReply` gets the parsed reply. */
   post<P extends CallPath>(path: P, fields: CallBody<P>, onReply?: (reply: CallReply<P>) => void, onFail?: () => void): void {
-    this.send(path, { token: this.g.token, ...fields }, onReply, onFail);
+    this.callServer(path, { token: this.g.token, ...fields }, onReply, onFail);
   }
 
   /** The same without the token, for the calls made before a login exists. `onFail`: an HTTP error or an unreadable body. */
   postOpen<P extends OpenPath>(path: P, fields: CallBody<P>, onReply?: (reply: CallReply<P>) => void, onFail?: () => void): void {
-    this.send(path, fields, onReply, onFail);
+    this.callServer(path, fields, onReply, onFail);
   }
 
-  private send<P extends CallPath>(path: P, fields: CallBody<P> & { token?: string }, onReply?: (reply: CallReply<P>) => void, onFail?: () => void): void {
+  private callServer<P extends CallPath>(path: P, fields: CallBody<P> & { token?: string }, onReply?: (reply: CallReply<P>) => void, onFail?: () => void): void {
     ajax(this.p.http, {
       url: this.g.web_url + path,
       type: 'post',
       data: fields,
       dataType: 'json',
       success: (body) => {
+        // The server's promise, taken on trust: handlers still read it with the readers of reply.ts.
         const reply = parseReply<unknown>(body) as CallReply<P> | null;
         if (reply && onReply) this.guard(path, () => onReply(reply));
         else if (!reply && onFail) this.guard(path, onFail);
