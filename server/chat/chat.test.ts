@@ -12,8 +12,9 @@ let clock = 1_000_000;
 let t: TempStore;
 let chat: ChatServer;
 
-// A test handler that answers, so a test can tell when the server has read its messages.
-const ECHO: ChatHandlers = { 存储sid: (session, data) => session.send('房间信息', { data, playerId: session.playerId }) };
+// A test handler that answers, so a test can tell when the server has read its messages; its
+// answer is its own, not the protocol's, so it goes out as a ready frame.
+const ECHO: ChatHandlers = { 存储sid: (session, data) => session.sendFrame(Buffer.from(JSON.stringify({ msg: '房间信息', data: { data, playerId: session.playerId } }))) };
 
 function serveChat(store: Store, more: Partial<ChatOptions> = {}): Promise<ChatServer> {
   return startChat({ store, port: 0, origins: [ORIGIN], now: () => clock, handlers: ECHO, ...more });

@@ -1,15 +1,12 @@
 // The chat protocol: what each client message does. The sender is always the socket's verified
 // player, the name and avatar relayed are the server's own record of them, and what a handler
 // refuses is answered with "房间信息" { status: 0, info } (which clients ignore) and stored nowhere.
-import { privateRoomId, type ChatServerMessageName } from '../../src/shared/protocol.ts';
+import { EMOJI_COUNT, MAX_TEXT, privateRoomId, type ChatClientData, type ChatRecord, type ChatServerData, type ChatServerMessageName, type Unchecked } from '../../src/shared/protocol.ts';
 import { MAX_INT } from '../game/validate.ts';
-import { appendMessage, areFriends, roomHistory, roomMembers, senderOf, SHARED_ROOM, type ChatRecord, type MessageType } from './history.ts';
+import { appendMessage, areFriends, roomHistory, roomMembers, senderOf, SHARED_ROOM, type MessageType } from './history.ts';
 import type { ChatContext, ChatHandlers, ChatSession } from './index.ts';
 import type { RelayEvent } from './relay.ts';
 
-/** Characters a text message may have. */
-export const MAX_TEXT = 200;
-export const EMOJI_COUNT = 15;
 /** Pictures are our own uploads: a path under /upload/ on the game server, PNG or JPEG. */
 export const PICTURE_PATH = /^\/?upload\/[A-Za-z0-9_-]{1,64}(\/[A-Za-z0-9_-]{1,64}){0,3}\.(png|jpe?g)$/i;
 
@@ -37,15 +34,16 @@ function idOf(v: unknown): number | null {
   return n !== null && n <= MAX_INT ? n : null;
 }
 
-const fields = (data: unknown): Record<string, unknown> => (typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {});
+/** The fields of a client message under the protocol's names, or none when it is not a record. */
+const fields = <N extends keyof ChatClientData>(data: unknown): Unchecked<ChatClientData[N]> => (typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Unchecked<ChatClientData[N]>) : {});
 
 /** Refuses a message that claims another sender; an absent `id` claims nothing. */
-function claimsOther(session: ChatSession, d: Record<string, unknown>): boolean {
+function claimsOther(session: ChatSession, d: { readonly id?: unknown }): boolean {
   return d.id !== undefined && idOf(d.id) !== session.playerId;
 }
 
 /** The content of a message, or why it is refused. */
-function content(d: Record<string, unknown>): { type: MessageType; neirong: string; bid: string } | { refused: string } {
+function content(d: Unchecked<ChatClientData['发送聊天']>): { type: MessageType; neirong: string; bid: string } | { refused: string } {
   switch (d.type) {
     case '文字': {
       if (typeof d.neirong !== 'string' || d.neirong.trim() === '') return { refused: CHAT_INFO.empty };
@@ -70,7 +68,7 @@ function content(d: Record<string, unknown>): { type: MessageType; neirong: stri
 }
 
 /** One server message as it goes on the wire. */
-export function chatFrame(msg: ChatServerMessageName, data?: unknown): Buffer {
+export function chatFrame<N extends ChatServerMessageName>(msg: N, data: ChatServerData[N]): Buffer {
   return Buffer.from(JSON.stringify(data === undefined ? { msg } : { msg, data }));
 }
 
@@ -101,14 +99,14 @@ export const CHAT_HANDLERS: ChatHandlers = {
   // A socket already speaks for the player of its token; this (also after a reconnect) hands the
   // shared history back.
   async 存储sid(session, data, chat) {
-    if (claimsOther(session, fields(data))) return refuse(session, CHAT_INFO.notYou);
+    if (claimsOther(session, fields<'存储sid'>(data))) return refuse(session, CHAT_INFO.notYou);
     session.send('房间信息', { status: 1, id: session.playerId, roomid: SHARED_ROOM });
     session.send('获取群聊', await roomHistory(chat.store.db, SHARED_ROOM));
   },
 
   async 获取私聊(session, data, chat) {
     const me = session.playerId;
-    const members = roomMembers(fields(data).roomid);
+    const members = roomMembers(fields<'获取私聊'>(data).roomid);
     if (me === null || members === null || !members.includes(me)) return refuse(session, CHAT_INFO.badRoom);
     const other = members[0] === me ? members[1] : members[0];
     if (!(await areFriends(chat.store.db, me, other))) return refuse(session, CHAT_INFO.badFriend);
@@ -117,7 +115,7 @@ export const CHAT_HANDLERS: ChatHandlers = {
 
   async 发送聊天(session, data, chat) {
     const me = session.playerId;
-    const d = fields(data);
+    const d = fields<'发送聊天'>(data);
     if (me === null || claimsOther(session, d)) return refuse(session, CHAT_INFO.notYou);
     if (d.iszong !== '综合' && d.iszong !== '私聊') return refuse(session, CHAT_INFO.badMode);
     const body = content(d);

@@ -1,6 +1,6 @@
 // Room histories in the database: the rooms, their last messages, and who may read a private room.
 import { sql } from 'kysely';
-import { privateRoomId } from '../../src/shared/protocol.ts';
+import { privateRoomId, type ChatRecord } from '../../src/shared/protocol.ts';
 import { type Q, type Store } from '../db/index.ts';
 import type { ChatMessagesTable } from '../db/schema.ts';
 import { MAX_INT } from '../game/validate.ts';
@@ -10,18 +10,6 @@ export const SHARED_ROOM = '综合';
 export const HISTORY_LIMIT = 100;
 
 export type MessageType = ChatMessagesTable['type'];
-
-/** A message as the clients get it. */
-export interface ChatRecord {
-  id: number;
-  name: string;
-  touxiang: string;
-  neirong: string;
-  type: MessageType;
-  bid: string;
-  /** Private rooms only. */
-  roomid?: string;
-}
 
 /** The two players of a private room id ("7_12"), or null when it is not one. */
 export function roomMembers(roomId: unknown): [number, number] | null {

@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Duplex } from 'node:stream';
 import { sql } from 'kysely';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { CHAT_CLIENT_MESSAGES, DEFAULT_CHAT_PORT, type ChatClientMessageName, type ChatServerMessageName } from '../../src/shared/protocol.ts';
+import { CHAT_CLIENT_MESSAGES, DEFAULT_CHAT_PORT, type ChatClientMessageName, type ChatServerData, type ChatServerMessageName } from '../../src/shared/protocol.ts';
 import type { Store } from '../db/index.ts';
 import { redeemChatTicket } from '../game/tickets.ts';
 import { CHAT_HANDLERS, chatFrame, deliver, welcome } from './handlers.ts';
@@ -46,7 +46,7 @@ export interface ChatSession {
    * and never take a sender's id from the message itself.
    */
   playerId: number | null;
-  send(msg: ChatServerMessageName, data?: unknown): void;
+  send<N extends ChatServerMessageName>(msg: N, data: ChatServerData[N]): void;
   /** Sends a frame already made by `chatFrame`, so a message for many sockets is serialised once. */
   sendFrame(frame: Buffer): void;
   close(code: number, reason: string): void;

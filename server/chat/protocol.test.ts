@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { privateRoomId } from '../../src/shared/protocol.ts';
+import { MAX_TEXT, privateRoomId } from '../../src/shared/protocol.ts';
 import { ENGINES, insertPlayer, tempStore, type TempStore } from '../testing.ts';
-import { CHAT_INFO, MAX_TEXT } from './handlers.ts';
+import { CHAT_INFO } from './handlers.ts';
 import { appendMessage, HISTORY_LIMIT, roomHistory, roomMembers, SHARED_ROOM } from './history.ts';
 import { startChat, type ChatServer } from './index.ts';
 import { chatClient, joinedClient, TEST_ORIGIN, type ChatClient } from './testing.ts';

@@ -3,6 +3,7 @@
 // while Redis is away each server goes on alone, and nothing sent then is replayed later.
 import { randomUUID } from 'node:crypto';
 import { Redis } from 'ioredis';
+import type { ChatRecord } from '../../src/shared/protocol.ts';
 
 export const RELAY_CHANNEL = 'tillora:chat';
 /** How many message ids a server remembers to drop a repeat. */
@@ -13,7 +14,7 @@ export interface RelayEvent {
   room: string;
   /** The two players of a private room; absent for the shared room. */
   members?: readonly [number, number];
-  record: Record<string, unknown>;
+  record: ChatRecord;
 }
 
 interface Wire extends RelayEvent {

@@ -1,7 +1,7 @@
 // What a feature sees: its context and two ways to add a call. Each feature folder exports one
 // `Feature`; buildServer adds them all, and every path none of them adds answers "not open yet".
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
-import type { CallPath, OpenPath, ServerReply } from '../../src/shared/protocol.ts';
+import type { CallBody, CallPath, CallReply, OpenPath } from '../../src/shared/protocol.ts';
 import type { Store } from '../db/index.ts';
 import { failFor } from './envelope.ts';
 import type { GameRules } from './rules.ts';
@@ -32,16 +32,39 @@ export interface PlayerCall<B> extends Call<B> {
   playerId: number;
 }
 
-type Reply = ServerReply<unknown, unknown> | Promise<ServerReply<unknown, unknown>>;
+type Both<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
+
+/** What a handler of `P` answers: the protocol's reply of that call (of each, for a handler of several). */
+type Reply<P extends CallPath> = Both<CallReply<P>> | Promise<Both<CallReply<P>>>;
 
 export type LoggedInPath = Exclude<CallPath, OpenPath>;
+
+type RequiredKeys<T> = { [K in keyof T]-?: {} extends Pick<T, K> ? never : K }[keyof T];
+type OptionalKeys<T> = Exclude<keyof T, RequiredKeys<T>>;
+
+/**
+ * The fields where a parsed body `A` and the protocol's body `B` differ: a name on one side only,
+ * a field optional on one side only, or a parsed value the protocol's type does not allow.
+ */
+type FieldsApart<A, B> =
+  | Exclude<RequiredKeys<A>, RequiredKeys<B>>
+  | Exclude<RequiredKeys<B>, RequiredKeys<A>>
+  | Exclude<OptionalKeys<A>, OptionalKeys<B>>
+  | Exclude<OptionalKeys<B>, OptionalKeys<A>>
+  | { [K in keyof A & keyof B]: A[K] extends B[K] ? never : K }[keyof A & keyof B];
+
+/** The fields apart from the protocol's body of `P` (of any of them, for a schema of several). */
+type ApartFrom<P extends CallPath, S> = P extends CallPath ? FieldsApart<Omit<BodyOfSchema<S>, 'token'>, CallBody<P>> : never;
+
+/** The body schema of `P`'s route: its fields are the protocol's, else the fields apart name themselves. */
+type SchemaOf<P extends CallPath, S> = [ApartFrom<P, S>] extends [never] ? unknown : { 'fields that differ from the protocol': ApartFrom<P, S> };
 
 export interface GameApi {
   readonly ctx: GameContext;
   /** A call that needs a known login token. */
-  post<S extends BodySchema>(path: LoggedInPath, schema: S, handler: (call: PlayerCall<BodyOfSchema<S>>) => Reply): void;
+  post<P extends LoggedInPath, S extends BodySchema>(path: P, schema: S & SchemaOf<P, S>, handler: (call: PlayerCall<BodyOfSchema<S>>) => Reply<P>): void;
   /** A call made before a login exists. */
-  open<S extends BodySchema>(path: OpenPath, schema: S, handler: (call: Call<BodyOfSchema<S>>) => Reply): void;
+  open<P extends OpenPath, S extends BodySchema>(path: P, schema: S & SchemaOf<P, S>, handler: (call: Call<BodyOfSchema<S>>) => Reply<P>): void;
 }
 
 export type Feature = (api: GameApi) => void;
@@ -56,7 +79,7 @@ declare module 'fastify' {
 /** The api over `app`, and the set of paths it has built so far. */
 export function createApi(app: FastifyInstance, ctx: GameContext): { api: GameApi; built: Set<CallPath> } {
   const built = new Set<CallPath>();
-  const add = (path: CallPath, schema: BodySchema, run: (request: FastifyRequest) => Reply): void => {
+  const add = (path: CallPath, schema: BodySchema, run: (request: FastifyRequest) => unknown): void => {
     if (built.has(path)) throw new Error(`${path} is built twice`);
     built.add(path);
     app.post(path, { schema: { body: schema } }, async (request) => {

@@ -7,19 +7,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CALL_PATHS, ERR_TOKEN, OPEN_PATHS, type ServerReply } from '../../src/shared/protocol.ts';
 import { openStore, type Store } from '../db/index.ts';
 import { ENGINES, FORM, form, insertPlayer, tempDir, tempStore, type TempStore } from '../testing.ts';
-import type { Feature } from './api.ts';
+import type { Feature, PlayerCall } from './api.ts';
 import { issueToken } from './auth.ts';
 import { DEFAULT_RULES } from './rules.ts';
 import { BUSY_INFO, NOT_OPEN_INFO, ok } from './envelope.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { compressDir } from '../../scripts/compress.ts';
 import { buildServer, IMMUTABLE } from './server.ts';
-import { body, id, int, oneOf, optional, text } from './validate.ts';
+import { body, id, int, oneOf, optional, text, type BodySchema } from './validate.ts';
 
 const NOW = Date.UTC(2025, 4, 1, 4);
 
 // A stand-in route with typical fields, so the door checks are tested as a feature will meet them.
-const probe: Feature = (api) => {
+const probe: Feature = (typed) => {
+  // Its fields are its own, not the protocol's, so it goes past the typed helper.
+  const api = typed as unknown as { post(path: string, schema: BodySchema, handler: (call: PlayerCall<any>) => unknown): void };
   api.post(
     '/game/frame/update',
     body({ type: oneOf('操作类型', [9, 10, 11]), f_id: int('土地编号', 1, 18), friend_id: optional(id('好友')), note: optional(text('备注', { max: 10 })) }),

@@ -1,6 +1,7 @@
 // Stealing from other players' land: who can be stolen from, and the steal itself. A thief takes a
 // share of each ripe crop once; what a fed dog turns away stays closed to that thief as well.
 import { sql } from 'kysely';
+import type { StealTarget } from '../../src/shared/protocol.ts';
 import { lockPlayers, type Q, type Store } from '../db/index.ts';
 import { countTask } from './daily.ts';
 import { addExp } from './experience.ts';
@@ -62,11 +63,6 @@ function takings(rows: readonly Candidate[], share: number, now: number, rules: 
     .filter((x) => x.take > 0);
 }
 
-export interface StealTarget {
-  m_id: number;
-  nickname: string;
-  head_url: string;
-}
 
 /** Up to `stealListSize` players with something left for `thiefId` to steal, friends first. */
 export async function stealList(q: Q, thiefId: number, now: number, rules: StealRules): Promise<StealTarget[]> {

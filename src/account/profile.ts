@@ -118,9 +118,9 @@ const methods = {
   bangdingfun() {
     this.wanjiafun();
     this.bangding_box.visible = true;
-    this.post<Partial<PlayerRecord>>('/member/info', {}, (reply) => {
+    this.post('/member/info', {}, (reply) => {
       if (reply.errcode === ERR_TOKEN) return;
-      const d = reply.data ?? {};
+      const d: Partial<PlayerRecord> = reply.data ?? {};
       if (d.rel_name !== undefined && d.rel_name !== null) this.zsxmtxt.text = String(d.rel_name);
       if (d.kh) this.yhktxt.text = String(d.kh);
       if (d.khh) this.khhtxt.text = String(d.khh);

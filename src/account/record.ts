@@ -64,7 +64,7 @@ export function gateRecord(reply: Reply<unknown>): Partial<PlayerRecord> | null 
 const methods = {
   /** Fetches and applies the player record; the label "实名" also closes the real-name box. */
   wanjiafun(label?: string | number) {
-    this.post<unknown>(
+    this.post(
       '/member/info',
       {},
       forSession(this.g, (reply) => {

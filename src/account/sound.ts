@@ -1,6 +1,6 @@
 // Music and sound effects with the stored choice, and the three tabs of the personal centre.
 
-import type { SettingsRecord, SoundSettings } from '../shared/protocol.ts';
+import type { SoundSettings } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import { forSession, isRecord, present, readNumber } from '../shell/reply.ts';
 import { serverPicture } from './picture.ts';
@@ -11,7 +11,7 @@ const methods = {
   /** Fetches the stored sound choice and applies it; any reply but a success changes nothing. */
   yinyue() {
     const toggles = this.g.soundToggles;
-    this.post<unknown>(
+    this.post(
       '/member/get/settings',
       {},
       forSession(this.g, (reply) => {
@@ -71,14 +71,14 @@ const methods = {
 
   kefufun() {
     this.tabfun(1);
-    this.post<Partial<SettingsRecord>>('/setting', {}, (reply) => {
+    this.post('/setting', {}, (reply) => {
       this.kefu_box.skin = serverPicture(reply.data?.image1, this.g.web_url);
     });
   },
 
   qunfun() {
     this.tabfun(2);
-    this.post<Partial<SettingsRecord>>('/setting', {}, (reply) => {
+    this.post('/setting', {}, (reply) => {
       this.ewm_qun.skin = serverPicture(reply.data?.image2, this.g.web_url);
     });
   },

@@ -2,7 +2,7 @@
 // message's detail, and the feedback form.
 
 import type { Panel, Text } from '../platform/model.ts';
-import type { NoticeDetail, NoticeItem, SettingsRecord } from '../shared/protocol.ts';
+import type { NoticeItem } from '../shared/protocol.ts';
 import { paragraphHeight } from '../scene/data/account.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import type { MailRow } from '../shell/state.ts';
@@ -34,7 +34,7 @@ const methods = {
     this.effect(OPEN_SOUND);
     this.wanjiafun();
     const current = latestLoad(g, 'rules');
-    this.post<Partial<SettingsRecord>>(
+    this.post(
       '/setting',
       {},
       forSession(g, (reply) => {
@@ -65,10 +65,10 @@ const methods = {
     g.arr_xinfeng = [];
     this.list_xinfeng.array = g.arr_xinfeng;
     const current = latestLoad(g, 'mail');
-    this.post<never>(
+    this.post(
       '/notice/list',
       {},
-      forSession(g, (reply: Reply<never>) => {
+      forSession(g, (reply) => {
         if (!current()) return;
         g.arr_xinfeng = recordsOf<Partial<NoticeItem>>(reply.list).map(mailRow);
         this.list_xinfeng.array = g.arr_xinfeng;
@@ -91,7 +91,7 @@ const methods = {
     const row = g.arr_xinfeng[i];
     if (!row) return;
     const current = latestLoad(g, 'mailDetail');
-    this.post<Partial<NoticeDetail>>(
+    this.post(
       '/notice/detail',
       { handle_id: row.handle_id },
       forSession(g, (reply) => {
@@ -134,7 +134,7 @@ const methods = {
       this.liuyan_box.visible = false;
       this.zheguan();
     });
-    this.post<never>('/notice/add/feedback', { content }, (reply) => {
+    this.post('/notice/add/feedback', { content }, (reply) => {
       g.dailyBusy.feedback = false;
       handle(reply);
     });

@@ -2,10 +2,9 @@
 
 import type { RowRecord } from '../platform/list.ts';
 import type { Node, Text } from '../platform/model.ts';
-import type { RecordEntry } from '../shared/protocol.ts';
+import type { CallBody, RecordEntry } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import { forSession, latestLoad, readNumber, recordsOf } from '../shell/reply.ts';
-import type { FieldValue } from '../shell/ajax.ts';
 import { OPEN_SOUND, markTab } from '../items/common.ts';
 
 export type RecordTab = 1 | 2 | 3;
@@ -15,13 +14,17 @@ export type TableName = 'lottery' | 'planting' | 'team' | 'ledger' | 'stealsMade
 
 type Five = [string, string, string, string, string];
 
-interface Table {
-  path: string;
-  fields: Readonly<Record<string, FieldValue>>;
-  headers: Five;
-  /** The five cells of one entry; the lottery's first is the player's own id. */
-  cells: (e: RecordEntry, userId: unknown) => Five;
-}
+type RecordPath = '/game/zp/log' | '/game/plant/log' | '/game/team/profit/log' | '/member/member/log' | '/game/steal/log' | '/game/recharge/log';
+
+type Table = {
+  [P in RecordPath]: {
+    path: P;
+    fields: CallBody<P>;
+    headers: Five;
+    /** The five cells of one entry; the lottery's first is the player's own id. */
+    cells: (e: RecordEntry, userId: unknown) => Five;
+  };
+}[RecordPath];
 
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -124,7 +127,7 @@ const methods = {
     this.list_jilu.array = g.arr_jilu;
     const current = latestLoad(g, 'records');
     const t = TABLES[table];
-    this.post<never>(
+    this.post(
       t.path,
       t.fields,
       forSession(g, (reply) => {

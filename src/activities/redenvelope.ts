@@ -3,7 +3,7 @@
 import type { Text } from '../platform/model.ts';
 import type { RedEnvelopeItem } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession, type Reply } from '../shell/reply.ts';
+import { forSession } from '../shell/reply.ts';
 
 export const CLAIMED_TIP = '领取成功';
 
@@ -16,7 +16,7 @@ const methods = {
       '/game/redList',
       {},
       // A list that arrives after a logout would open the envelope over the login screen.
-      forSession(this.g, (reply: Reply) => {
+      forSession(this.g, (reply) => {
         const first = reply.status === 1 && Array.isArray(reply.list) ? (reply.list[0] as RedEnvelopeItem | undefined) : undefined;
         if (!first) return;
         this.hongbaofun(first.task ?? '', first.num);

@@ -29,7 +29,7 @@ const methods = {
       this.wanjiafun();
       this.bbfun(2);
     });
-    this.post<unknown>('/game/sign', {}, (reply) => {
+    this.post('/game/sign', {}, (reply) => {
       g.dailyBusy.sign = false;
       handle(reply);
     });

@@ -54,10 +54,10 @@ const methods = {
     g.arr_renwu = [];
     this.list_renwu.array = g.arr_renwu;
     const current = latestLoad(g, 'tasks');
-    this.post<never>(
+    this.post(
       '/task/list',
       {},
-      forSession(g, (reply: Reply<never>) => {
+      forSession(g, (reply) => {
         // An earlier load's list would show states the server has moved on from.
         if (!current()) return;
         for (const task of recordsOf<Partial<TaskItem>>(reply.list)) {
@@ -84,7 +84,7 @@ const methods = {
       this.wanjiafun();
       if (reply.status === 1) this.renwufun(0);
     });
-    this.post<never>('/task/update', { id: row.id }, (reply) => {
+    this.post('/task/update', { id: row.id }, (reply) => {
       if (g.dailyBusy.task === row.id) g.dailyBusy.task = undefined;
       handle(reply);
     });

@@ -2,7 +2,6 @@
 
 import type { RowRecord } from '../platform/list.ts';
 import type { Text, TextInput } from '../platform/model.ts';
-import type { WithdrawOption } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import { forSession, latestLoad, readNumber, recordsOf } from '../shell/reply.ts';
 import type { Game } from '../shell/game.ts';
@@ -39,7 +38,7 @@ const methods = {
     g.arr_qb = [];
     this.list_qb.array = g.arr_qb;
     const current = latestLoad(g, 'wallet');
-    this.post<WithdrawOption[]>(
+    this.post(
       '/game/withdConfig',
       {},
       forSession(g, (reply) => {
@@ -68,7 +67,7 @@ const methods = {
     this.tx_box.visible = false;
     this.zheguan();
     const g = this.g;
-    this.post<never>(
+    this.post(
       '/game/withdrawal',
       { id: g.txid ?? '', name: formInput(this, 'name').text, zfb: formInput(this, 'zfb').text },
       forSession(g, (reply) => {

@@ -10,7 +10,7 @@ import { PLOT, SEED_LOOK, cropPicture, showCrop } from './land.ts';
 /** The tool counts the tool bar shows, by item id. */
 export const COUNT_LABELS = { 9: 'shuinum', 10: 'caonum', 11: 'chongnum', 24: 'munum', 25: 'yunum' } as const;
 
-const PLANT_PATHS: Readonly<Record<number, string>> = { 11: '/game/plant', 12: '/game/animal/plant', 13: '/game/fish/plant' };
+const PLANT_PATHS: Readonly<Record<number, '/game/plant' | '/game/animal/plant' | '/game/fish/plant'>> = { 11: '/game/plant', 12: '/game/animal/plant', 13: '/game/fish/plant' };
 
 export const itemPicture = (id: unknown): string => `comp/tree/daoju/${id}.png`;
 
@@ -21,7 +21,7 @@ const methods = {
   /** Mode 1 opens the seed bag of the ground on screen; any other mode refreshes the tool counts. */
   bbfun(mode: number) {
     if (mode !== 1) {
-      this.post<never>(
+      this.post(
         '/game/bag',
         { type_id: 2 },
         forSession(this.g, (reply) => {
@@ -39,7 +39,7 @@ const methods = {
     const g = this.g;
     g.kaidilei = this.land_box.visible ? 11 : this.mu_box.visible ? 12 : 13;
     g.arr_beibao = [];
-    this.post<never>(
+    this.post(
       '/game/bag',
       { type_id: g.kaidilei },
       forSession(g, (reply) => {

@@ -151,7 +151,7 @@ export function startTick(game: Game, list: readonly unknown[], write: (record: 
 const methods = {
   /** Loads the player's own land and draws it when the reply comes. */
   tudifun() {
-    this.post<LandList>(
+    this.post(
       '/game/frame/list',
       {},
       forSession(this.g, (reply) => {

@@ -2,19 +2,12 @@
 // crops, know one trouble (hunger), and feed the selected pen or pond.
 
 import type { Box, Clip, Image, Text } from '../platform/model.ts';
-import { ERR_TOKEN, type PlotRecord } from '../shared/protocol.ts';
+import { ERR_TOKEN, type PenList, type PlotRecord } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import type { Game } from '../shell/game.ts';
-import { forSession, readNumber, type Reply } from '../shell/reply.ts';
+import { forSession, readNumber } from '../shell/reply.ts';
 import { WATER_SOUND, hideMarks, wirePlotTaps } from './care.ts';
 import { PLOT, code, formatSeconds, plotAt, readsZero, shownProfit, startTick } from './land.ts';
-
-/** The `data` of the ranch and pond lists. */
-export interface TwinList {
-  list: PlotRecord[];
-  /** Coins to open a locked pen or pond. */
-  price: number;
-}
 
 /** Where a strip hangs in its plot, how many frames it holds, one frame's size and its scale. */
 export interface StripLook {
@@ -129,7 +122,7 @@ const methods = {
 
   loadTwin(twin: Twin) {
     const g = this.g;
-    this.post<TwinList>(
+    this.post(
       twin.list,
       {},
       forSession(g, (reply) => {
@@ -144,7 +137,7 @@ const methods = {
   },
 
   /** Makes the farm state this ground's and draws every record on its pen or pond. */
-  drawTwin(twin: Twin, data: TwinList) {
+  drawTwin(twin: Twin, data: PenList) {
     const g = this.g;
     g.tudishuju = data.list;
     g.kaiprice = readNumber(data.price) ?? 0;
@@ -220,7 +213,7 @@ const methods = {
     this.post(
       twin.feed,
       { f_id: i + 1 },
-      forSession<Reply>(g, (reply) => {
+      forSession(g, (reply) => {
         this.effect(WATER_SOUND);
         this.xiaotanfun(reply.info);
         if (reply.status !== 1) return;

@@ -4,7 +4,7 @@
 import type { Node } from '../platform/model.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import type { Game } from '../shell/game.ts';
-import { forSession, type Reply } from '../shell/reply.ts';
+import { forSession } from '../shell/reply.ts';
 
 type Loader = 'tudifun' | 'muchangfun' | 'yuchangfun';
 
@@ -27,7 +27,7 @@ export const GROUNDS: readonly Ground[] = [
 ];
 
 /** The purchase of a locked plot by the kind of the last plot tap, and the ground it reloads. */
-export const PLOT_BUY: Readonly<Record<number, { path: string; load: Loader }>> = {
+export const PLOT_BUY: Readonly<Record<number, { path: '/game/frame/buy' | '/game/animal/buy' | '/game/fish/buy'; load: Loader }>> = {
   11: { path: '/game/frame/buy', load: 'tudifun' },
   12: { path: '/game/animal/buy', load: 'muchangfun' },
   13: { path: '/game/fish/buy', load: 'yuchangfun' },
@@ -75,7 +75,7 @@ const methods = {
     this.post(
       buy.path,
       { id: g.datanum + 1 },
-      forSession<Reply>(g, (reply) => {
+      forSession(g, (reply) => {
         this.xiaotanfun(reply.info);
         this.wanjiafun();
         this[buy.load]();

@@ -117,7 +117,7 @@ const methods = {
     this.post(
       '/game/frame/list',
       { friend_id: id as string },
-      forView(this, (reply: Reply) => {
+      forView(this, (reply) => {
         const list = reply.errcode === ERR_TOKEN ? null : records(reply);
         if (!list) return;
         const g = this.g;
@@ -142,7 +142,7 @@ const methods = {
     this.post(
       '/game/frame/list',
       { friend_id: id as string, type: 2 },
-      forView(this, (reply: Reply) => {
+      forView(this, (reply) => {
         const list = reply.errcode === ERR_TOKEN ? null : records(reply);
         if (!list) return;
         for (const r of list) {
@@ -159,7 +159,7 @@ const methods = {
     this.post(
       '/game/steal',
       { tid: this.g.touquid ?? '' },
-      forSession(this.g, (reply: Reply) => {
+      forSession(this.g, (reply) => {
         if (reply.status === 1) this.donghuafun(reply.info);
         else this.tanfun(reply.info);
       }),

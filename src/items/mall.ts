@@ -48,7 +48,7 @@ const methods = {
     if (tab === 0) {
       g.arr_shangcheng = [];
       this.list_shangcheng.array = g.arr_shangcheng;
-      this.post<never>(
+      this.post(
         '/game/shop/list',
         {},
         forSession(g, (reply) => {
@@ -62,7 +62,7 @@ const methods = {
     }
     g.arr_dingdan = [];
     this.list_dingdan.array = g.arr_dingdan;
-    this.post<never>(
+    this.post(
       '/game/shop/log',
       {},
       forSession(g, (reply) => {
@@ -84,7 +84,7 @@ const methods = {
   duihuanshiwu() {
     const g = this.g;
     if (g.shangpinid === undefined) return;
-    this.post<never>(
+    this.post(
       '/game/shop/buy',
       { id: g.shangpinid, name: this.nametxt.text, phone: this.numtxt.text, address: this.dizhitxt.text },
       forSession(g, (reply) => {
@@ -107,7 +107,7 @@ const methods = {
       this.tanfun(NO_CODE_TIP);
       return;
     }
-    this.post<number | string>(
+    this.post(
       '/game/exchangeCode',
       { code },
       forSession(this.g, (reply) => {

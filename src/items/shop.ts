@@ -44,7 +44,7 @@ const methods = {
     g.arr_shop = [];
     this.list_shop.array = g.arr_shop;
     const current = latestLoad(g, 'shop');
-    this.post<never>(
+    this.post(
       '/game/seed',
       { type_id: SHOP_TYPE_IDS[tab] },
       forSession(g, (reply) => {
@@ -60,7 +60,7 @@ const methods = {
   shopRow(i: number, child: string) {
     const item = this.g.arr_shop[i];
     if (child !== BUY_BUTTON || !item) return;
-    this.post<never>(
+    this.post(
       '/game/buy',
       { id: item.id, num: 1 },
       forSession(this.g, (reply) => {

@@ -31,7 +31,7 @@ const methods = {
     // Marked at once, so the tab pressed looks chosen while its cards are on their way.
     markTab(this.ck_box.child('未选'), tab - 1, 2);
     const current = latestLoad(g, 'warehouse');
-    this.post<never>(
+    this.post(
       '/game/bag',
       { type_id: TYPE_IDS[tab] },
       forSession(g, (reply) => {

@@ -112,6 +112,10 @@ export const CALL_PATHS = [
 
 export type CallPath = (typeof CALL_PATHS)[number];
 
+// The list and the map name the same calls: a path in one and not the other fails here.
+type SameSet<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
+true satisfies SameSet<CallPath, keyof Calls>;
+
 /** The calls a player makes before a login exists: they carry no valid token. */
 export const OPEN_PATHS = ['/login', '/member/register', '/member/back/pwd', '/tool/code', '/setting'] as const satisfies readonly CallPath[];
 
@@ -151,8 +155,255 @@ export interface ChatTicket {
   ticket: string;
 }
 
+/** The `data` of "/login": the token itself is the reply's top-level `token`. */
+export interface LoginData {
+  serial_number: number;
+}
+
+/** The `data` of the ranch and pond lists. */
+export interface PenList {
+  list: PlotRecord[];
+  /** Coins to open a locked pen or pond. */
+  price: number;
+}
+
+/** One row of "/member/friend/list". */
+export interface FriendRow {
+  m_id: number;
+  nickname: string;
+  /** Masked: enough to recognise a friend. */
+  phone: string;
+  head_url: string;
+}
+
+/** One row of "/game/steal/list": a player with something left to steal. */
+export interface StealTarget {
+  m_id: number;
+  nickname: string;
+  head_url: string;
+}
+
+/** One row of "/member/fellow/list": a player the caller recruited. */
+export interface FellowRow {
+  id: number;
+  nickname: string;
+  phone: string;
+  head_url: string;
+  /** The relation, as text ("一级"). */
+  type: string;
+}
+
+/** The `data` of "/member/basic/info": a player as a stranger sees them. */
+export interface PlayerCard {
+  nickname: string;
+  phone: string;
+}
+
+/** One pending request of "/member/send/list"; `id` is the request's, `m_id` the asker's. */
+export interface FriendRequestRow {
+  id: number;
+  m_id: number;
+  nickname: string;
+  phone: string;
+  head_url: string;
+  /** The same avatar, under the name the chat box reads. */
+  head_image: string;
+}
+
+/** One row of "/member/rank/list"; `num` is the coins held. */
+export interface RankRow {
+  id: number;
+  nickname: string;
+  head_url: string;
+  num: number;
+}
+
+/** The `data` of "/game/openRed": the amount in yuan. */
+export interface OpenedEnvelope {
+  num: number;
+}
+
+/**
+ * A whole number as a form field: the wire carries text, and a client that holds an id as it came
+ * in a row sends that text; the server checks it and reads a number.
+ */
+export type Whole = number | string;
+
+/** A reply with nothing beyond `status` and `info`. */
+export type Done = ServerReply<never, never>;
+/** A reply whose `data` is a T. */
+export type DataReply<T> = ServerReply<T, never>;
+/** A list call's reply: its rows at the top level. */
+export type ListReply<L> = ServerReply<never, L>;
+
+interface Call<B, R> {
+  /** The form fields after the token, as the client sends them. */
+  body: B;
+  /** The JSON the server answers with. */
+  reply: R;
+}
+
+type Plot = { f_id: number };
+type Planting = { f_id: number; s_id: Whole };
+type Opening = { id: number };
+
+/**
+ * Every call: its form fields and its reply. The client's `post` and the server's route helper
+ * both read this, so a field renamed on one side fails the type check of the other.
+ */
+export interface Calls {
+  '/setting': Call<{}, DataReply<SettingsRecord>>;
+  '/login': Call<{ account: string; password: string }, DataReply<LoginData>>;
+  '/member/register': Call<{ account: string; phone: string; up_id?: number; password: string; nickname: string; code: string }, Done>;
+  '/member/back/pwd': Call<{ account: string; password: string; code: string }, Done>;
+  /** Answers with `code` (1 = sent) and `msg` beside `status` and `info`. */
+  '/tool/code': Call<{ phone: string }, Done>;
+  '/member/info': Call<{}, DataReply<PlayerRecord>>;
+  '/game/realName': Call<{ realName: string; cardNo: string }, Done>;
+  '/member/update/head': Call<{ head_id: string }, Done>;
+  '/member/bindReferee': Call<{ referee: string }, Done>;
+  /** `data`: the yuan of the envelope the first binding pays, 0 for none. */
+  '/member/bindPhone': Call<{ code: string; phone: string }, DataReply<number>>;
+  '/member/update/pay': Call<{ alipay_number: string; wechat_number: string; rel_name: string; code: string; kh: string; khh: string; zfb: string }, Done>;
+  '/member/get/settings': Call<{}, DataReply<SoundSettings>>;
+  '/member/update/settings': Call<{ is_sound: number; is_effect: number }, Done>;
+  '/member/logout': Call<{}, Done>;
+
+  '/game/frame/list': Call<{ friend_id?: Whole; type?: number }, DataReply<LandList>>;
+  '/game/frame/update': Call<{ type: number; f_id: number; friend_id?: Whole }, Done>;
+  /** `data` of a harvest: the yuan of the red envelope it paid, 0 for none. */
+  '/game/profit/update': Call<{}, DataReply<number>>;
+  '/game/profit/animal': Call<{}, DataReply<number>>;
+  '/game/profit/fish': Call<{}, DataReply<number>>;
+  '/game/outSeed': Call<Plot, Done>;
+  '/game/outSeed1': Call<Plot, Done>;
+  '/game/outSeed2': Call<Plot, Done>;
+  '/game/bag': Call<{ type_id: number }, ListReply<BagRow>>;
+  '/game/plant': Call<Planting, Done>;
+  '/game/animal/plant': Call<Planting, Done>;
+  '/game/fish/plant': Call<Planting, Done>;
+
+  '/game/animal/list': Call<{}, DataReply<PenList>>;
+  '/game/fish/list': Call<{}, DataReply<PenList>>;
+  '/game/animal/update': Call<Plot, Done>;
+  '/game/fish/update': Call<Plot, Done>;
+
+  '/game/frame/buy': Call<Opening, Done>;
+  '/game/animal/buy': Call<Opening, Done>;
+  '/game/fish/buy': Call<Opening, Done>;
+
+  /** `data`: the coins taken. */
+  '/game/steal': Call<{ tid: Whole }, DataReply<number>>;
+  '/game/dog': Call<{}, Done>;
+  '/game/bird': Call<{}, Done>;
+
+  '/game/seed': Call<{ type_id: number }, ListReply<SeedGood>>;
+  '/game/buy': Call<{ id: Whole; num: number }, Done>;
+  '/game/shop/list': Call<{}, ListReply<MallGood>>;
+  '/game/shop/log': Call<{}, ListReply<MallOrder>>;
+  '/game/shop/buy': Call<{ id: Whole; name: string; phone: string; address: string }, Done>;
+  /** `data`: the yuan of the envelope the code pays. */
+  '/game/exchangeCode': Call<{ code: string }, DataReply<number>>;
+
+  '/member/friend/list': Call<{}, ListReply<FriendRow>>;
+  '/game/steal/list': Call<{}, ListReply<StealTarget>>;
+  '/member/fellow/list': Call<{}, ListReply<FellowRow>>;
+  /** `id` is typed by the player, so it travels as the text they typed. */
+  '/member/basic/info': Call<{ id: string }, DataReply<PlayerCard>>;
+  '/member/friend/add': Call<{ fid: string }, Done>;
+  '/member/send/list': Call<{}, ListReply<FriendRequestRow>>;
+  /** `type` 1 accepts, 2 refuses. */
+  '/member/send/update': Call<{ id: Whole; type: number }, Done>;
+  '/member/friend/del': Call<{ id: Whole }, Done>;
+  '/member/rank/list': Call<{ type?: number; is_friend?: 1 | 2 }, ListReply<RankRow>>;
+
+  /** The options are `data`, the cash balance the top-level `money`. */
+  '/game/withdConfig': Call<{}, DataReply<WithdrawOption[]>>;
+  '/game/withdrawal': Call<{ id: Whole; name: string; zfb: string }, Done>;
+  '/game/zp/log': Call<{}, ListReply<RecordEntry>>;
+  '/game/plant/log': Call<{ type?: number }, ListReply<RecordEntry>>;
+  '/game/team/profit/log': Call<{}, ListReply<RecordEntry>>;
+  '/member/member/log': Call<{}, ListReply<RecordEntry>>;
+  /** `type` 1: the steals the player made; 2: those made on the player's farm. */
+  '/game/steal/log': Call<{ type: 1 | 2 }, ListReply<RecordEntry>>;
+  '/game/recharge/log': Call<{}, ListReply<RecordEntry>>;
+
+  '/game/sign': Call<{}, Done>;
+  '/task/list': Call<{}, ListReply<TaskItem>>;
+  '/task/update': Call<{ id: Whole }, Done>;
+  '/game/redList': Call<{}, ListReply<RedEnvelopeItem>>;
+  '/game/openRed': Call<{ id: Whole }, DataReply<OpenedEnvelope>>;
+  '/notice/list': Call<{}, ListReply<NoticeItem>>;
+  '/notice/detail': Call<{ handle_id: Whole }, DataReply<NoticeDetail>>;
+  '/notice/add/feedback': Call<{ content: string }, Done>;
+
+  '/chat/ticket': Call<{}, DataReply<ChatTicket>>;
+}
+
+/** The form fields of `P`, after the token. */
+export type CallBody<P extends CallPath> = Calls[P]['body'];
+/** What the server answers `P` with. */
+export type CallReply<P extends CallPath> = Calls[P]['reply'];
+
 /** The chat server's port unless configured otherwise; the client assumes it on the page's host. */
 export const DEFAULT_CHAT_PORT = 2402;
+
+/** What a chat message holds: a text, an emoji (its number in `bid`) or a picture (its path in `bid`). */
+export type ChatMessageType = '文字' | '表情' | '图片';
+
+/** The most characters a chat text may hold; an emoji counts as one. */
+export const MAX_TEXT = 200;
+/** The emojis there are, numbered from 1. */
+export const EMOJI_COUNT = 15;
+
+/** One chat message as the chat server stores and pushes it. */
+export interface ChatRecord {
+  /** The sender's player id. */
+  id: number;
+  /** The sender's nickname and avatar, as the server knows them. */
+  name: string;
+  touxiang: string;
+  type: ChatMessageType;
+  /** The text; empty for an emoji or a picture. */
+  neirong: string;
+  /** The emoji's number as text, or the picture's path; empty for a text. */
+  bid: string;
+  /** Private rooms only. */
+  roomid?: string;
+}
+
+/** The `data` of each message the client sends, by name. */
+export interface ChatClientData {
+  /** Asks for the shared room's history; `id` claims no one but the socket's own player. */
+  存储sid: { id?: Whole };
+  /** Asks for a private room's history. */
+  获取私聊: { roomid: string };
+  /** A message to the shared room (`iszong` 综合) or to a friend (私聊, to `jieshouid`). */
+  发送聊天: {
+    id?: Whole;
+    iszong: '综合' | '私聊';
+    roomid?: string;
+    jieshouid?: Whole;
+    /** Sent as the client shows them; the server relays its own record instead. */
+    name?: string;
+    touxiang?: string;
+    neirong: string;
+    type: ChatMessageType;
+    bid?: Whole;
+  };
+}
+
+/** The `data` of each message the server pushes, by name. */
+export interface ChatServerData {
+  /** The socket's player and room once known; a refusal (`status` 0) says why, and clients ignore it. */
+  房间信息: { status: 1; id: number | null; roomid: string } | { status: 0; info: string };
+  获取群聊: ChatRecord[];
+  群聊: ChatRecord;
+  获取私聊: ChatRecord[];
+  私聊: ChatRecord;
+  /** The shared room's latest message, for the ticker. */
+  默认: ChatRecord;
+}
 
 /** Chat messages the client sends. */
 export const CHAT_CLIENT_MESSAGES = ['存储sid', '发送聊天', '获取私聊'] as const;
@@ -163,6 +414,15 @@ export const CHAT_SERVER_MESSAGES = ['房间信息', '获取群聊', '群聊', '
 export type ChatClientMessageName = (typeof CHAT_CLIENT_MESSAGES)[number];
 export type ChatServerMessageName = (typeof CHAT_SERVER_MESSAGES)[number];
 export type ChatMessageName = ChatClientMessageName | ChatServerMessageName;
+
+true satisfies SameSet<ChatClientMessageName, keyof ChatClientData>;
+true satisfies SameSet<ChatServerMessageName, keyof ChatServerData>;
+
+/**
+ * A record as its reader meets it off the wire: the protocol's field names, each value still to be
+ * checked, since any peer may send anything.
+ */
+export type Unchecked<T> = { readonly [K in keyof T]?: unknown };
 
 /** The room two players share: the smaller id, "_", the larger, whichever of the two asks. */
 export function privateRoomId(a: number | string, b: number | string): string {

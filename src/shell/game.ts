@@ -3,8 +3,9 @@
 
 import { gameUI } from '../scene/gameUI.ts';
 import type { Platform } from '../platform/ports.ts';
-import { ajax, type FieldValue } from './ajax.ts';
-import { parseReply, type Reply } from './reply.ts';
+import type { CallBody, CallPath, CallReply, OpenPath } from '../shared/protocol.ts';
+import { ajax } from './ajax.ts';
+import { parseReply } from './reply.ts';
 import type { State } from './state.ts';
 import type { Feature } from './feature.ts';
 
@@ -26,19 +27,24 @@ export class Game extends gameUI {
   }
 
   /** POSTs `fields` after the token to a server path; `onReply` gets the parsed reply. */
-  post<T = any>(path: string, fields: Readonly<Record<string, FieldValue>> = {}, onReply?: (reply: Reply<T>) => void, onFail?: () => void): void {
-    this.postOpen(path, { token: this.g.token, ...fields }, onReply, onFail);
+  post<P extends CallPath>(path: P, fields: CallBody<P>, onReply?: (reply: CallReply<P>) => void, onFail?: () => void): void {
+    this.callServer(path, { token: this.g.token, ...fields }, onReply, onFail);
   }
 
   /** The same without the token, for the calls made before a login exists. `onFail`: an HTTP error or an unreadable body. */
-  postOpen<T = any>(path: string, fields: Readonly<Record<string, FieldValue>>, onReply?: (reply: Reply<T>) => void, onFail?: () => void): void {
+  postOpen<P extends OpenPath>(path: P, fields: CallBody<P>, onReply?: (reply: CallReply<P>) => void, onFail?: () => void): void {
+    this.callServer(path, fields, onReply, onFail);
+  }
+
+  private callServer<P extends CallPath>(path: P, fields: CallBody<P> & { token?: string }, onReply?: (reply: CallReply<P>) => void, onFail?: () => void): void {
     ajax(this.p.http, {
       url: this.g.web_url + path,
       type: 'post',
       data: fields,
       dataType: 'json',
       success: (body) => {
-        const reply = parseReply<T>(body);
+        // The server's promise, taken on trust: handlers still read it with the readers of reply.ts.
+        const reply = parseReply<unknown>(body) as CallReply<P> | null;
         if (reply && onReply) this.guard(path, () => onReply(reply));
         else if (!reply && onFail) this.guard(path, onFail);
       },

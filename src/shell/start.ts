@@ -41,7 +41,7 @@ const methods = {
    * later each time, or the chat ticker and the contact would stay away for the whole run.
    */
   peizhifun(attempt = 0) {
-    this.post<SettingsRecord>(
+    this.post(
       '/setting',
       {},
       (reply) => {

@@ -6,7 +6,7 @@ import type { RowRecord } from '../platform/list.ts';
 import type { Image, Node, Text, TextInput } from '../platform/model.ts';
 import type { SocketConnection } from '../platform/ports.ts';
 import { avatarPicture, safePicture } from '../account/picture.ts';
-import { privateRoomId, type ChatClientMessageName, type ChatServerMessageName, type ChatTicket } from '../shared/protocol.ts';
+import { EMOJI_COUNT, privateRoomId, type ChatClientData, type ChatClientMessageName, type ChatRecord, type ChatServerMessageName, type ChatTicket, type Unchecked } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import type { Game } from '../shell/game.ts';
 import { forSession, latestLoad, isRecord, readNumber, type Reply, recordsOf } from '../shell/reply.ts';
@@ -14,7 +14,6 @@ import { forSession, latestLoad, isRecord, readNumber, type Reply, recordsOf } f
 export const AVATAR_FRAME = 'comp/liaotian/touxiangk3.png';
 export const VIEW_ICON = 'comp/liaotian/chakan.png';
 export const SELECTED_FRAME = 'comp/liaotian/touxiangxz.png';
-export const EMOJI_COUNT = 15;
 /** The viewer's width in design units; a picture keeps its proportions at it. */
 export const VIEWER_WIDTH = 589;
 
@@ -38,7 +37,7 @@ export type ChatMode = '综合' | '私聊';
 export type ChatTab = 0 | 1 | 2;
 
 /** One chat message as the chat server sends it; every field is read defensively. */
-type ChatRecord = Record<string, unknown>;
+type Received = Unchecked<ChatRecord>;
 
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -55,7 +54,7 @@ function emojiNumber(bid: unknown): number | undefined {
 }
 
 /** A message record as a row of the shared room or a private room. */
-export function messageRow(rec: ChatRecord, userId: unknown, webUrl: string): RowRecord {
+export function messageRow(rec: Received, userId: unknown, webUrl: string): RowRecord {
   const own = isOwn(rec.id, userId);
   const emoji = rec.type === '表情' ? emojiNumber(rec.bid) : undefined;
   // A picture whose address the client may not load has nothing to show in the viewer.
@@ -83,7 +82,8 @@ export function messageRow(rec: ChatRecord, userId: unknown, webUrl: string): Ro
 /** A picture address as sent; the server's "upload/…" paths are its own, from its root. */
 const pictureAddress = (bid: unknown): unknown => (typeof bid === 'string' && bid.startsWith('upload/') ? `/${bid}` : bid);
 
-const records = (data: unknown): ChatRecord[] => recordsOf<ChatRecord>(data);
+const records = (data: unknown): Received[] => recordsOf<Received>(data);
+const received = (data: unknown): Received | null => (isRecord(data) ? data : null);
 const items = (reply: Reply): Record<string, unknown>[] => recordsOf(reply.list);
 const idOf = (v: unknown): number | string => (typeof v === 'number' ? v : str(v));
 
@@ -94,7 +94,8 @@ const INCOMING = {
   房间信息: () => {},
   获取群聊: (game, data) => game.showMessages('shared', records(data), 'replace'),
   群聊: (game, data) => {
-    if (isRecord(data)) game.showMessages('shared', [data], 'append');
+    const rec = received(data);
+    if (rec) game.showMessages('shared', [rec], 'append');
   },
   获取私聊: (game, data) => {
     const list = records(data);
@@ -104,12 +105,14 @@ const INCOMING = {
     game.showMessages('private', list, 'replace');
   },
   私聊: (game, data) => {
-    if (isRecord(data) && game.g.roomid !== '' && str(data.roomid) === game.g.roomid) game.showMessages('private', [data], 'append');
+    const rec = received(data);
+    if (rec && game.g.roomid !== '' && str(rec.roomid) === game.g.roomid) game.showMessages('private', [rec], 'append');
   },
   默认: (game, data) => {
-    if (!isRecord(data)) return;
-    game.lt_kuang.child<Text>('name').text = str(data.name);
-    game.lt_kuang.child<Text>('neirong').text = str(data.neirong);
+    const rec = received(data);
+    if (!rec) return;
+    game.lt_kuang.child<Text>('name').text = str(rec.name);
+    game.lt_kuang.child<Text>('neirong').text = str(rec.neirong);
   },
 } satisfies Record<ChatServerMessageName, Incoming>;
 
@@ -179,7 +182,7 @@ const methods = {
     const token = l.token;
     // A logout or another login while the call is out leaves its answer to nobody.
     const mine = () => l.asking === asking && this.g.token === token;
-    this.post<ChatTicket>(
+    this.post(
       '/chat/ticket',
       {},
       (reply) => {
@@ -260,7 +263,7 @@ const methods = {
   },
 
   /** Sends one message; fields still unknown are left out. Dropped while the socket is not open. */
-  chatSend(msg: ChatClientMessageName, data: Record<string, unknown>) {
+  chatSend<N extends ChatClientMessageName>(msg: N, data: ChatClientData[N]) {
     const l = link(this);
     if (l.open) l.conn?.send(JSON.stringify({ msg, data }));
   },
@@ -279,7 +282,7 @@ const methods = {
   },
 
   /** Fills or extends a room's list and brings its newest message into view. */
-  showMessages(room: 'shared' | 'private', recs: ChatRecord[], how: 'replace' | 'append') {
+  showMessages(room: 'shared' | 'private', recs: Received[], how: 'replace' | 'append') {
     const g = this.g;
     const rows = recs.map((r) => messageRow(r, g.user_id, g.web_url));
     const list = room === 'shared' ? this.list_zonghe : this.list_hyliaotian;
@@ -323,7 +326,7 @@ const methods = {
       this.post(
         '/member/friend/list',
         {},
-        forSession(g, (reply: Reply) => {
+        forSession(g, (reply) => {
           if (!current() || reply.status !== 1) return;
           g.arr_siliao = items(reply).map((item, i) => ({ head: avatarPicture(item.head_url, g.web_url), name: str(item.nickname), id: idOf(item.m_id), 选中框: i === 0 ? SELECTED_FRAME : '' }));
           this.list_siliao.array = g.arr_siliao;
@@ -345,7 +348,7 @@ const methods = {
       this.post(
         '/member/send/list',
         {},
-        forSession(g, (reply: Reply) => {
+        forSession(g, (reply) => {
           if (!current() || reply.status !== 1) return;
           g.arr_hysq = items(reply).map((item) => ({ id: idOf(item.id), head: avatarPicture(item.head_image ?? item.head_url, g.web_url), 文字: `玩家${str(item.nickname)}申请加你为好友` }));
           this.list_hysq.array = g.arr_hysq;
@@ -371,7 +374,7 @@ const methods = {
   chatAnswer(i: number, type: 1 | 2) {
     const row = this.g.arr_hysq[i];
     if (!row) return;
-    this.post('/member/send/update', { id: str(row.id), type }, forSession(this.g, (_reply: Reply) => this.liaoxuan(2)));
+    this.post('/member/send/update', { id: str(row.id), type }, forSession(this.g, () => this.liaoxuan(2)));
   },
 
   /** Sends a text ("文字") or an emoji ("表情", number `bid`); it shows when the server echoes it. */
@@ -426,7 +429,7 @@ const methods = {
     this.post(
       '/member/basic/info',
       { id },
-      forSession(this.g, (reply: Reply) => {
+      forSession(this.g, (reply) => {
         if (!isRecord(reply.data)) {
           if (reply.info) this.xiaotanfun(reply.info);
           return;
@@ -446,7 +449,7 @@ const methods = {
     this.post(
       '/member/friend/add',
       { fid: card.child<Text>('id').text },
-      forSession(this.g, (reply: Reply) => {
+      forSession(this.g, (reply) => {
         card.visible = false;
         this.xiaotanfun(reply.info);
       }),

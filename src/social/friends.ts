@@ -67,7 +67,7 @@ const methods = {
     this.post(
       TAB_PATHS[tab],
       {},
-      forSession(g, (reply: Reply) => {
+      forSession(g, (reply) => {
         if (!current()) return;
         for (const item of items(reply)) g.arr_haoyou.push(friendRow(tab, item, g.web_url));
         this.list_haoyou.array = g.arr_haoyou;
@@ -101,7 +101,7 @@ const methods = {
     this.post(
       '/member/basic/info',
       { id: this.tianjiahaoyouid.text },
-      forSession(this.g, (reply: Reply) => {
+      forSession(this.g, (reply) => {
         if (!isRecord(reply.data)) {
           // No player has that id: there is nobody to show on the card.
           this.xiaotanfun(reply.info || NO_PLAYER);
@@ -119,7 +119,7 @@ const methods = {
     this.post(
       '/member/friend/add',
       { fid: this.tianjiahaoyouid.text },
-      forSession(this.g, (reply: Reply) => {
+      forSession(this.g, (reply) => {
         this.xianshi_box.visible = false;
         this.xiaotanfun(reply.info);
       }),
@@ -132,7 +132,7 @@ const methods = {
     this.post(
       '/member/send/list',
       {},
-      forSession(g, (reply: Reply) => {
+      forSession(g, (reply) => {
         this.shenqing_box.visible = true;
         for (const item of items(reply)) g.arr_shenqing.push(requestRow(item, g.web_url));
         this.list_shenqing.array = g.arr_shenqing;
@@ -151,7 +151,7 @@ const methods = {
     this.post(
       '/member/send/update',
       { id: str(row.jiluid), type },
-      forSession(this.g, (reply: Reply) => {
+      forSession(this.g, (reply) => {
         this.xiaotanfun(reply.info);
         this.shenqing_box.visible = false;
         this.haoyoufun(0);
@@ -170,7 +170,7 @@ const methods = {
     this.post(
       '/member/friend/del',
       { id: str(this.g.shanchu) },
-      forSession(this.g, (reply: Reply) => {
+      forSession(this.g, (reply) => {
         if (reply.status === 1) this.haoyoufun(0);
         this.tanfun(reply.info);
       }),

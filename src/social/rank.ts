@@ -3,7 +3,7 @@
 import type { RowRecord } from '../platform/list.ts';
 import { avatarPicture } from '../account/picture.ts';
 import { feature, type Methods } from '../shell/feature.ts';
-import { forSession, latestLoad, type Reply, recordsOf } from '../shell/reply.ts';
+import { forSession, latestLoad, recordsOf } from '../shell/reply.ts';
 
 /** The medals of positions 1, 2 and 3. */
 export const MEDALS = ['comp/xin2/phb/tu2.png', 'comp/xin2/phb/tu3.png', 'comp/xin2/phb/tu4.png'] as const;
@@ -32,7 +32,7 @@ const methods = {
     this.post(
       '/member/rank/list',
       { type: g.paihang + 1, is_friend: 2 },
-      forSession(g, (reply: Reply) => {
+      forSession(g, (reply) => {
         if (!current()) return;
         this.ph_box.visible = true;
         this.zhekai();

@@ -1,5 +1,5 @@
 // Accounts: verification codes, registration, login, password reset and logout.
-import type { ServerReply } from '../../../src/shared/protocol.ts';
+import type { Done } from '../../../src/shared/protocol.ts';
 import type { Feature } from '../api.ts';
 import {
   checkCode,
@@ -24,7 +24,7 @@ export const LOGOUT_PATH = '/member/logout';
  * The answer to every logout. A token that is unknown, expired or empty has no session left to
  * end, so its logout is done too: the door check answers it so rather than "登录失效".
  */
-export function loggedOut(): ServerReply {
+export function loggedOut(): Done {
   return ok(undefined, '已退出登录');
 }
 
@@ -69,7 +69,7 @@ function waitText(ms: number): string {
 export const accountRoutes: Feature = (api) => {
   const { store, rules } = api.ctx;
 
-  api.open('/tool/code', body({ phone: phoneField }), async ({ body: b, ctx, address }): Promise<ServerReply> => {
+  api.open('/tool/code', body({ phone: phoneField }), async ({ body: b, ctx, address }): Promise<Done> => {
     const phone = b.phone.trim();
     if (!isPhone(phone)) return failFor('/tool/code', INFO.badPhone);
     const issued = await store.tx((t) => issueCode(t, phone, address, ctx.now(), rules));

@@ -1,5 +1,4 @@
 // "/chat/ticket": the key a chat socket opens with, so the login token never rides in its address.
-import type { ChatTicket } from '../../../src/shared/protocol.ts';
 import type { Feature } from '../api.ts';
 import { ok } from '../envelope.ts';
 import { issueChatTicket } from '../tickets.ts';
@@ -10,6 +9,6 @@ export const chatRoutes: Feature = (api) => {
 
   api.post('/chat/ticket', body({}), async ({ playerId, ctx }) => {
     const ticket = await store.tx((t) => issueChatTicket(t, playerId, ctx.now(), rules));
-    return ok<ChatTicket>({ ticket }, '获取成功');
+    return ok({ ticket }, '获取成功');
   });
 };

@@ -1,4 +1,5 @@
 import type { Feature } from '../api.ts';
+import type { DataReply, Done } from '../../../src/shared/protocol.ts';
 import { fail, ok } from '../envelope.ts';
 import { buyPlot, care, clear, groundView, harvest, plant, type Outcome } from '../grounds.ts';
 import { visitRefusal } from '../steal.ts';
@@ -7,7 +8,13 @@ import { bagRoutes } from './bag.ts';
 
 const plotNo = () => int('土地编号', 1, 18);
 
-export const reply = <T>(o: Outcome<T>) => (o.ok ? ok(o.data, o.info) : fail(o.info));
+/** The reply of a rule's outcome: its `data` when it has any. */
+export function reply(o: Outcome): Done;
+export function reply<T>(o: Outcome<T>): DataReply<T>;
+export function reply<T>(o: Outcome<T>): DataReply<T> {
+  if (!o.ok) return fail(o.info);
+  return o.data === undefined ? ok(undefined, o.info) : ok(o.data, o.info);
+}
 
 /** The land: its list, care, harvest, clearing and planting; and the holdings they draw on. */
 export const landRoutes: Feature = (api) => {

@@ -1,6 +1,6 @@
 // The ranch and the fishpond: the land's twins, each with its list, feeding, harvest, clearing,
 // putting animals or fish in, and opening a locked pen or pond.
-import type { Feature, LoggedInPath } from '../api.ts';
+import type { Feature } from '../api.ts';
 import { fail, ok } from '../envelope.ts';
 import { buyPlot, care, clear, groundView, harvest, plant, type Ground } from '../grounds.ts';
 import { body, id, int } from '../validate.ts';
@@ -13,7 +13,14 @@ interface Twin {
   ground: Ground;
   /** What the player calls one plot, for the refusals of the field check. */
   label: string;
-  paths: { list: LoggedInPath; feed: LoggedInPath; harvest: LoggedInPath; clear: LoggedInPath; plant: LoggedInPath; buy: LoggedInPath };
+  paths: {
+    list: '/game/animal/list' | '/game/fish/list';
+    feed: '/game/animal/update' | '/game/fish/update';
+    harvest: '/game/profit/animal' | '/game/profit/fish';
+    clear: '/game/outSeed1' | '/game/outSeed2';
+    plant: '/game/animal/plant' | '/game/fish/plant';
+    buy: '/game/animal/buy' | '/game/fish/buy';
+  };
 }
 
 const TWINS: readonly Twin[] = [
