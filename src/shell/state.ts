@@ -13,6 +13,7 @@ import type { MallGoodsRow, MallOrderRow } from '../items/mall.ts';
 import type { TaskRow } from '../activities/tasks.ts';
 import type { MailRow } from '../activities/mail.ts';
 import type { Game } from './game.ts';
+import { InFlight } from './reply.ts';
 
 export interface RememberedAccount {
   u: string;
@@ -144,7 +145,7 @@ export interface State {
   youjiandangqiannum: number;
   youjianzongnum: number;
   /** A sign-in, a feedback and a task claim in flight, so a second tap does not send them twice. */
-  dailyBusy: { sign: boolean; feedback: boolean; task: number | string | undefined };
+  dailyBusy: { sign: InFlight; feedback: InFlight; task: InFlight<number | string> };
   /** The wallet's option rows and the option chosen last; the records table's rows. */
   arr_qb: RowRecord[];
   txid: number | string | undefined;
@@ -267,7 +268,7 @@ export function newState(): State {
     arr_xinfeng: [],
     youjiandangqiannum: 1,
     youjianzongnum: 1,
-    dailyBusy: { sign: false, feedback: false, task: undefined },
+    dailyBusy: { sign: new InFlight(), feedback: new InFlight(), task: new InFlight<number | string>() },
     arr_qb: [],
     txid: undefined,
     arr_jilu: [],
