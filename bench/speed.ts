@@ -45,7 +45,7 @@ async function serve(): Promise<void> {
     import('../server/testing.ts'),
     import('../server/game/auth.ts'),
     import('../server/game/rules.ts'),
-    import('../server/db/seed.ts'),
+    import('../server/game/seed.ts'),
   ]);
   const dir = tempDir('tillora-speed-');
   const running = await startServers(readConfig({ PORT: '0', HOST: '127.0.0.1', CHAT_PORT: '0', CHAT_ORIGINS: '*', DATA_DIR: dir.dir, SEED_DEMO: '1' }));
