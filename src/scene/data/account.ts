@@ -1,7 +1,7 @@
 // The account and profile boxes: personal centre with its inner boxes, real-name and
 // anti-addiction boxes, the red envelope, the consent boxes and the two document viewers.
 
-import { AGREEMENT, PRIVACY, type Document } from '../../account/texts.ts';
+import { AGREEMENT, PRIVACY, type Document } from './texts.ts';
 import { box, img, input, panel, txt } from '../build.ts';
 import type { SceneDef, SceneProps } from '../types.ts';
 import { BARK, BROWN, INK, LINK, WHITE, closeButton, frame, plate, popup } from './kit.ts';
