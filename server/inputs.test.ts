@@ -11,6 +11,7 @@ import type { GameApi, GameContext } from './game/api.ts';
 import { FEATURES } from './game/routes/index.ts';
 import { useRouteApp } from './game/routes/testing.ts';
 import { makeRules } from './game/rules.ts';
+import { BODY_LIMIT } from './game/server.ts';
 import { controlInfo, fieldsOf, MAX_INT, MIN_INT, type BodySchema, type FieldSchema } from './game/validate.ts';
 import { ENGINES, farmPlayer, FORM, form, insertPlayer, tempStore, type TempStore, type TestPlayer } from './testing.ts';
 
@@ -66,6 +67,34 @@ function refusalRows(): Row[] {
   return rows;
 }
 
+/** A character outside the basic plane: one character, two UTF-16 units, four bytes. */
+const ASTRAL = '😀';
+
+type LengthRow = [path: CallPath, field: string, count: number, verdict: 'refused' | 'taken', fields: Record<string, string>, tooLong: string];
+
+/**
+ * For every text field with a length limit: exactly the limit in characters outside the basic plane
+ * and one more, the rest of the body fitting. A limit whose body could not fit under the body limit
+ * in such characters is left to the route's own check.
+ */
+function lengthRows(): LengthRow[] {
+  const rows: LengthRow[] = [];
+  const bodies = declaredBodies();
+  for (const path of CALL_PATHS) {
+    const fields = fieldsOf(bodies.get(path) ?? { type: 'object', properties: {}, required: [] });
+    const fit = Object.fromEntries(fields.map(([name, f]) => [name, fitting(f)]));
+    for (const [name, f] of fields) {
+      const max = f.maxLength;
+      // Twelve bytes a character once form-encoded.
+      if (f.type !== 'string' || max === undefined || (max + 1) * 12 > BODY_LIMIT / 2) continue;
+      for (const [count, verdict] of [[max, 'taken'], [max + 1, 'refused']] as const) {
+        rows.push([path, name, count, verdict, { ...fit, [name]: ASTRAL.repeat(count) }, `${f.description}太长`]);
+      }
+    }
+  }
+  return rows;
+}
+
 describe('every input gets the same reply on both engines', () => {
   const lite = useRouteApp('sqlite', NOW);
   const pg = useRouteApp('postgres', NOW);
@@ -97,6 +126,21 @@ describe('every input gets the same reply on both engines', () => {
   it.each(rows)('%s refuses %s = %s at the door', async (path, _field, _value, fields, info) => {
     const [a, b] = await both(path, fields);
     expect(a).toMatchObject({ status: 0, info });
+    expect(a).toEqual(b);
+  });
+
+  const lengths = lengthRows();
+
+  it('has a length row for the text fields of the built calls', () => {
+    const kinds = new Set(lengths.map(([path, field]) => `${path} ${field}`));
+    for (const wanted of ['/login account', '/member/register nickname', '/game/exchangeCode code', '/game/shop/buy address']) expect(kinds).toContain(wanted);
+  });
+
+  // The validator counts characters (ajv's `unicode`), not UTF-16 units.
+  it.each(lengths)('%s %s of %i characters outside the basic plane: its length %s at the door', async (path, _field, _count, verdict, fields, tooLong) => {
+    const [a, b] = await both(path, fields);
+    if (verdict === 'refused') expect(a).toMatchObject({ status: 0, info: tooLong });
+    else expect(a.info).not.toBe(tooLong);
     expect(a).toEqual(b);
   });
 
