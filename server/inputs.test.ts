@@ -43,25 +43,30 @@ function fitting(f: FieldSchema): string {
   return String(Math.min(Math.max(1, f.minimum ?? MIN_INT), f.maximum ?? MAX_INT));
 }
 
+/** Every field of every built call, with a body in which every field fits. */
+function* everyField(): Generator<[path: CallPath, name: string, f: FieldSchema, fit: Record<string, string>]> {
+  const bodies = declaredBodies();
+  for (const path of CALL_PATHS) {
+    const fields = fieldsOf(bodies.get(path) ?? { type: 'object', properties: {}, required: [] });
+    const fit = Object.fromEntries(fields.map(([name, f]) => [name, fitting(f)]));
+    for (const [name, f] of fields) yield [path, name, f, fit];
+  }
+}
+
 type Row = [path: CallPath, field: string, value: string, fields: Record<string, string>, info: string];
 
 /** For every field of every built call: each value the door must refuse, the rest of the body fitting. */
 function refusalRows(): Row[] {
   const rows: Row[] = [];
-  const bodies = declaredBodies();
-  for (const path of CALL_PATHS) {
-    const fields = fieldsOf(bodies.get(path) ?? { type: 'object', properties: {}, required: [] });
-    const fit = Object.fromEntries(fields.map(([name, f]) => [name, fitting(f)]));
-    for (const [name, f] of fields) {
-      if (f.type === 'string') {
-        for (const v of CONTROLS) rows.push([path, name, shown(v), { ...fit, [name]: v }, controlInfo(f.description)]);
-        continue;
-      }
-      const declared = (n: number) => (f.enum === undefined ? n >= (f.minimum ?? MIN_INT) && n <= (f.maximum ?? MAX_INT) : f.enum.includes(n));
-      const column = (n: number) => BIGINT_FIELDS.has(`${path} ${name}`) || (n >= MIN_INT && n <= MAX_INT);
-      for (const n of NUMBERS.filter((n) => !declared(n) || !column(n))) {
-        rows.push([path, name, String(n), { ...fit, [name]: String(n) }, f.enum === undefined ? `${f.description}超出范围` : `${f.description}不在可选范围内`]);
-      }
+  for (const [path, name, f, fit] of everyField()) {
+    if (f.type === 'string') {
+      for (const v of CONTROLS) rows.push([path, name, shown(v), { ...fit, [name]: v }, controlInfo(f.description)]);
+      continue;
+    }
+    const declared = (n: number) => (f.enum === undefined ? n >= (f.minimum ?? MIN_INT) && n <= (f.maximum ?? MAX_INT) : f.enum.includes(n));
+    const column = (n: number) => BIGINT_FIELDS.has(`${path} ${name}`) || (n >= MIN_INT && n <= MAX_INT);
+    for (const n of NUMBERS.filter((n) => !declared(n) || !column(n))) {
+      rows.push([path, name, String(n), { ...fit, [name]: String(n) }, f.enum === undefined ? `${f.description}超出范围` : `${f.description}不在可选范围内`]);
     }
   }
   return rows;
@@ -79,17 +84,12 @@ type LengthRow = [path: CallPath, field: string, count: number, verdict: 'refuse
  */
 function lengthRows(): LengthRow[] {
   const rows: LengthRow[] = [];
-  const bodies = declaredBodies();
-  for (const path of CALL_PATHS) {
-    const fields = fieldsOf(bodies.get(path) ?? { type: 'object', properties: {}, required: [] });
-    const fit = Object.fromEntries(fields.map(([name, f]) => [name, fitting(f)]));
-    for (const [name, f] of fields) {
-      const max = f.maxLength;
-      // Twelve bytes a character once form-encoded.
-      if (f.type !== 'string' || max === undefined || (max + 1) * 12 > BODY_LIMIT / 2) continue;
-      for (const [count, verdict] of [[max, 'taken'], [max + 1, 'refused']] as const) {
-        rows.push([path, name, count, verdict, { ...fit, [name]: ASTRAL.repeat(count) }, `${f.description}太长`]);
-      }
+  for (const [path, name, f, fit] of everyField()) {
+    const max = f.maxLength;
+    // Twelve bytes a character once form-encoded.
+    if (f.type !== 'string' || max === undefined || (max + 1) * 12 > BODY_LIMIT / 2) continue;
+    for (const [count, verdict] of [[max, 'taken'], [max + 1, 'refused']] as const) {
+      rows.push([path, name, count, verdict, { ...fit, [name]: ASTRAL.repeat(count) }, `${f.description}太长`]);
     }
   }
   return rows;
