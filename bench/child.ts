@@ -33,3 +33,10 @@ export async function startServing<T>(script: string, nodeArgs: readonly string[
     throw err;
   }
 }
+
+/** A bench file run by itself: as `startServing`'s child it serves, otherwise it prints its lines. */
+export async function runAlone(self: string, serve: () => Promise<void>, bench: () => Promise<string[]>): Promise<void> {
+  if (process.argv[1] !== self) return;
+  if (process.argv.includes('--serve')) await serve();
+  else for (const l of await bench()) console.log(l);
+}

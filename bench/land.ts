@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchBrowser, serveFolder } from '../test/browser/harness.ts';
 import { buildFloor, FLOOR, frameCost, line, median, openSteady } from './run.ts';
-import { startServing } from './child.ts';
+import { runAlone, startServing } from './child.ts';
 import { homeSnapshot } from './snapshot.ts';
 
 const SELF = fileURLToPath(import.meta.url);
@@ -278,10 +278,4 @@ export async function benchLand(): Promise<string[]> {
   }
 }
 
-if (process.argv[1] === SELF) {
-  if (process.argv.includes('--serve')) {
-    await serve();
-  } else {
-    for (const l of await benchLand()) console.log(l);
-  }
-}
+await runAlone(SELF, serve, benchLand);

@@ -62,20 +62,24 @@ async function markTime(browser: Browser, url: string, mark: string, storage: Re
   return ms;
 }
 
-/** Main-thread milliseconds per frame over a window of steady running. */
-export async function frameCost(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const task = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-  const frames = () => page.evaluate(() => (window as unknown as { __frames: number }).__frames);
+/** Counts the page's frames in `window.__frames`, then lets loading and first uploads settle. */
+export async function countFrames(page: Page): Promise<void> {
   // A string, so the bundler's helpers never end up inside the page.
   await page.evaluate(`(() => {
     window.__frames = 0;
     const tick = () => { window.__frames++; requestAnimationFrame(tick); };
     requestAnimationFrame(tick);
   })()`);
-  // let loading and first uploads settle
   await page.waitForTimeout(1000);
+}
+
+/** Main-thread milliseconds per frame over a window of steady running. */
+export async function frameCost(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const task = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  const frames = () => page.evaluate(() => (window as unknown as { __frames: number }).__frames);
+  await countFrames(page);
   const t0 = await task();
   const f0 = await frames();
   await page.waitForTimeout(FRAME_WINDOW_MS);

@@ -88,7 +88,7 @@ async function serve(): Promise<void> {
       import('../server/game/auth.ts'),
       import('../server/testing.ts'),
       import('../server/db/index.ts'),
-      import('../server/db/seed.ts'),
+      import('../server/game/seed.ts'),
       import('../server/game/rules.ts'),
       import('../server/db/testing/postgres.ts'),
     ]);

@@ -14,8 +14,8 @@ import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium, RESULTS_DIR } from '../test/browser/harness.ts';
 import { startClient } from '../test/support/headless.ts';
 import { TEST_SERVER } from '../src/platform/testing.ts';
-import { startServing } from './child.ts';
-import { line, median } from './run.ts';
+import { runAlone, startServing } from './child.ts';
+import { countFrames, line, median } from './run.ts';
 import { snapshotOf } from './snapshot.ts';
 
 const SELF = fileURLToPath(import.meta.url);
@@ -45,7 +45,7 @@ async function serve(): Promise<void> {
     import('../server/testing.ts'),
     import('../server/game/auth.ts'),
     import('../server/game/rules.ts'),
-    import('../server/db/seed.ts'),
+    import('../server/game/seed.ts'),
   ]);
   const dir = tempDir('tillora-speed-');
   const running = await startServers(readConfig({ PORT: '0', HOST: '127.0.0.1', CHAT_PORT: '0', CHAT_ORIGINS: '*', DATA_DIR: dir.dir, SEED_DEMO: '1' }));
@@ -288,13 +288,7 @@ interface FrameCost {
 async function frameWindow(page: Page, browserPid: number): Promise<FrameCost> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  await page.evaluate(`(() => {
-    window.__frames = 0;
-    const tick = () => { window.__frames++; requestAnimationFrame(tick); };
-    requestAnimationFrame(tick);
-  })()`);
-  // let loading and first uploads settle
-  await page.waitForTimeout(1000);
+  await countFrames(page);
   const sample = async () => {
     const task = ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
     const counts = (await page.evaluate('[window.__frames, window.__draws]')) as [number, number];
@@ -483,10 +477,4 @@ export async function benchSpeed(): Promise<string[]> {
   }
 }
 
-if (process.argv[1] === SELF) {
-  if (process.argv.includes('--serve')) {
-    await serve();
-  } else {
-    for (const l of await benchSpeed()) console.log(l);
-  }
-}
+await runAlone(SELF, serve, benchSpeed);

@@ -11,6 +11,7 @@ import type { GameApi, GameContext } from './game/api.ts';
 import { FEATURES } from './game/routes/index.ts';
 import { useRouteApp } from './game/routes/testing.ts';
 import { makeRules } from './game/rules.ts';
+import { BODY_LIMIT } from './game/server.ts';
 import { controlInfo, fieldsOf, MAX_INT, MIN_INT, type BodySchema, type FieldSchema } from './game/validate.ts';
 import { ENGINES, farmPlayer, FORM, form, insertPlayer, tempStore, type TempStore, type TestPlayer } from './testing.ts';
 
@@ -42,25 +43,53 @@ function fitting(f: FieldSchema): string {
   return String(Math.min(Math.max(1, f.minimum ?? MIN_INT), f.maximum ?? MAX_INT));
 }
 
+/** Every field of every built call, with a body in which every field fits. */
+function* everyField(): Generator<[path: CallPath, name: string, f: FieldSchema, fit: Record<string, string>]> {
+  const bodies = declaredBodies();
+  for (const path of CALL_PATHS) {
+    const fields = fieldsOf(bodies.get(path) ?? { type: 'object', properties: {}, required: [] });
+    const fit = Object.fromEntries(fields.map(([name, f]) => [name, fitting(f)]));
+    for (const [name, f] of fields) yield [path, name, f, fit];
+  }
+}
+
 type Row = [path: CallPath, field: string, value: string, fields: Record<string, string>, info: string];
 
 /** For every field of every built call: each value the door must refuse, the rest of the body fitting. */
 function refusalRows(): Row[] {
   const rows: Row[] = [];
-  const bodies = declaredBodies();
-  for (const path of CALL_PATHS) {
-    const fields = fieldsOf(bodies.get(path) ?? { type: 'object', properties: {}, required: [] });
-    const fit = Object.fromEntries(fields.map(([name, f]) => [name, fitting(f)]));
-    for (const [name, f] of fields) {
-      if (f.type === 'string') {
-        for (const v of CONTROLS) rows.push([path, name, shown(v), { ...fit, [name]: v }, controlInfo(f.description)]);
-        continue;
-      }
-      const declared = (n: number) => (f.enum === undefined ? n >= (f.minimum ?? MIN_INT) && n <= (f.maximum ?? MAX_INT) : f.enum.includes(n));
-      const column = (n: number) => BIGINT_FIELDS.has(`${path} ${name}`) || (n >= MIN_INT && n <= MAX_INT);
-      for (const n of NUMBERS.filter((n) => !declared(n) || !column(n))) {
-        rows.push([path, name, String(n), { ...fit, [name]: String(n) }, f.enum === undefined ? `${f.description}超出范围` : `${f.description}不在可选范围内`]);
-      }
+  for (const [path, name, f, fit] of everyField()) {
+    if (f.type === 'string') {
+      for (const v of CONTROLS) rows.push([path, name, shown(v), { ...fit, [name]: v }, controlInfo(f.description)]);
+      continue;
+    }
+    const declared = (n: number) => (f.enum === undefined ? n >= (f.minimum ?? MIN_INT) && n <= (f.maximum ?? MAX_INT) : f.enum.includes(n));
+    const column = (n: number) => BIGINT_FIELDS.has(`${path} ${name}`) || (n >= MIN_INT && n <= MAX_INT);
+    for (const n of NUMBERS.filter((n) => !declared(n) || !column(n))) {
+      rows.push([path, name, String(n), { ...fit, [name]: String(n) }, f.enum === undefined ? `${f.description}超出范围` : `${f.description}不在可选范围内`]);
+    }
+  }
+  return rows;
+}
+
+/** A character outside the basic plane: one character, two UTF-16 units, four bytes. */
+const ASTRAL = '😀';
+
+type LengthRow = [path: CallPath, field: string, count: number, verdict: 'refused' | 'taken', fields: Record<string, string>, tooLong: string];
+
+/**
+ * For every text field with a length limit: exactly the limit in characters outside the basic plane
+ * and one more, the rest of the body fitting. A limit whose body could not fit under the body limit
+ * in such characters is left to the route's own check.
+ */
+function lengthRows(): LengthRow[] {
+  const rows: LengthRow[] = [];
+  for (const [path, name, f, fit] of everyField()) {
+    const max = f.maxLength;
+    // Twelve bytes a character once form-encoded.
+    if (f.type !== 'string' || max === undefined || (max + 1) * 12 > BODY_LIMIT / 2) continue;
+    for (const [count, verdict] of [[max, 'taken'], [max + 1, 'refused']] as const) {
+      rows.push([path, name, count, verdict, { ...fit, [name]: ASTRAL.repeat(count) }, `${f.description}太长`]);
     }
   }
   return rows;
@@ -97,6 +126,21 @@ describe('every input gets the same reply on both engines', () => {
   it.each(rows)('%s refuses %s = %s at the door', async (path, _field, _value, fields, info) => {
     const [a, b] = await both(path, fields);
     expect(a).toMatchObject({ status: 0, info });
+    expect(a).toEqual(b);
+  });
+
+  const lengths = lengthRows();
+
+  it('has a length row for the text fields of the built calls', () => {
+    const kinds = new Set(lengths.map(([path, field]) => `${path} ${field}`));
+    for (const wanted of ['/login account', '/member/register nickname', '/game/exchangeCode code', '/game/shop/buy address']) expect(kinds).toContain(wanted);
+  });
+
+  // The validator counts characters (ajv's `unicode`), not UTF-16 units.
+  it.each(lengths)('%s %s of %i characters outside the basic plane: its length %s at the door', async (path, _field, _count, verdict, fields, tooLong) => {
+    const [a, b] = await both(path, fields);
+    if (verdict === 'refused') expect(a).toMatchObject({ status: 0, info: tooLong });
+    else expect(a.info).not.toBe(tooLong);
     expect(a).toEqual(b);
   });
 

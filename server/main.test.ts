@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { readConfig, startServers } from './main.ts';
-import { DEMO_ACCOUNTS } from './db/seed.ts';
+import { DEMO_ACCOUNTS } from './game/seed.ts';
 import { tempDir, tempPostgres } from './testing.ts';
 import { issueToken } from './game/auth.ts';
 import { DEFAULT_RULES } from './game/rules.ts';

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { pino, type Logger } from 'pino';
 import { CHAT_PORT, MAX_PER_ADDRESS, MAX_PER_PLAYER, MESSAGES_PER_MINUTE, startChat, type ChatServer } from './chat/index.ts';
 import { describeUrl, openStore, type Store } from './db/index.ts';
-import { DEMO_ACCOUNTS, DEMO_EXCHANGE_CODE, demoSeeded, seedDemo, type DemoAccount } from './db/seed.ts';
+import { DEMO_ACCOUNTS, DEMO_EXCHANGE_CODE, demoSeeded, seedDemo, type DemoAccount } from './game/seed.ts';
 import { DEFAULT_RULES, makeRules } from './game/rules.ts';
 import { buildServer, closeServer } from './game/server.ts';
 

@@ -109,6 +109,7 @@ describe.each(ENGINES)('the chat protocol on %s', (engine) => {
   it.each([
     ['text', { type: '文字', neirong: '早上好' }, { neirong: '早上好', bid: '' }],
     [`text of ${MAX_TEXT} characters`, { type: '文字', neirong: '字'.repeat(MAX_TEXT) }, { neirong: '字'.repeat(MAX_TEXT) }],
+    [`text of ${MAX_TEXT} characters outside the basic plane`, { type: '文字', neirong: '😀'.repeat(MAX_TEXT) }, { neirong: '😀'.repeat(MAX_TEXT) }],
     ['emoji 1', { type: '表情', neirong: '', bid: 1 }, { neirong: '', bid: '1' }],
     ['emoji "15"', { type: '表情', neirong: 'ignored', bid: '15' }, { neirong: '', bid: '15' }],
     ['our picture', { type: '图片', bid: '/upload/chat/2025/a-1.png' }, { bid: '/upload/chat/2025/a-1.png' }],
@@ -124,6 +125,7 @@ describe.each(ENGINES)('the chat protocol on %s', (engine) => {
     ['an empty text', { type: '文字', neirong: '  ' }, CHAT_INFO.empty],
     ['a text that is not text', { type: '文字', neirong: { a: 1 } }, CHAT_INFO.empty],
     [`a text over ${MAX_TEXT} characters`, { type: '文字', neirong: '字'.repeat(MAX_TEXT + 1) }, CHAT_INFO.tooLong],
+    [`a text over ${MAX_TEXT} characters outside the basic plane`, { type: '文字', neirong: '😀'.repeat(MAX_TEXT + 1) }, CHAT_INFO.tooLong],
     ['emoji 0', { type: '表情', bid: 0 }, CHAT_INFO.badEmoji],
     ['emoji 16', { type: '表情', bid: '16' }, CHAT_INFO.badEmoji],
     ['emoji 1.5', { type: '表情', bid: 1.5 }, CHAT_INFO.badEmoji],

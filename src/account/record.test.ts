@@ -2,29 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { Text } from '../platform/model.ts';
 import type { PlayerRecord } from '../shared/protocol.ts';
 import { fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
+import { playerRecord } from '../../test/support/player.ts';
 import { ageOn, MISSING_TIP, NO_PHONE, REFEREE_CAPTION } from './record.ts';
 
-const adult: Partial<PlayerRecord> = { cardNo: '3301************12', year: '1990-03-07' };
-
-const record = (fields: Partial<PlayerRecord> = {}): Partial<PlayerRecord> => ({
-  ...adult,
-  serial_number: 10007,
-  nickname: '田田',
-  head_url: 'comp/head/head_5.jpg',
-  gold_num: 1234,
-  integral: 56,
-  level: 3,
-  profit_num: 20,
-  level_config: 150,
-  phone: '13700000001',
-  wechat_number: '',
-  alipay_number: '',
-  referee_id: 0,
-  bird_day: 0,
-  dog_day: 0,
-  sign_date: 0,
-  ...fields,
-});
+const record = playerRecord;
 
 /** The home scene with a token; `today` is the device's local date. */
 function home(today = new Date(2025, 4, 1, 9, 30)): Client {

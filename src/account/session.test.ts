@@ -1,22 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
-import type { PlayerRecord, PlotRecord } from '../shared/protocol.ts';
+import { playerRecord } from '../../test/support/player.ts';
+import type { PlotRecord } from '../shared/protocol.ts';
 import { newFarmState } from '../shell/state.ts';
 import { NO_PHONE } from './record.ts';
 
 /** Lets the credential store's promises settle. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-const adult = (fields: Partial<PlayerRecord> = {}): Partial<PlayerRecord> => ({
-  cardNo: '3301************12',
-  year: '1990-03-07',
-  serial_number: 10007,
-  nickname: '田田',
-  head_url: 'comp/head/head_5.jpg',
-  gold_num: 1234,
-  phone: '13700000001',
-  ...fields,
-});
+const adult = playerRecord;
 
 /** A client on the home scene of account A, its first land list and record answered. */
 function home(storage: Record<string, string> = { tongyi: '1' }): Client {

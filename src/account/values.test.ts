@@ -1,28 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
-import type { PlayerRecord } from '../shared/protocol.ts';
+import { playerRecord } from '../../test/support/player.ts';
 import { CLEAR_TEXT, CONFIRM_TEXT } from '../shell/popups.ts';
 import { DEFAULT_AVATAR } from './picture.ts';
 import { BIND_PHONE_FIRST } from './profile.ts';
 import { NO_PHONE } from './record.ts';
 
-const full: Partial<PlayerRecord> = {
-  cardNo: '3301************12',
-  year: '1990-03-07',
-  serial_number: 10007,
-  nickname: '田田',
-  head_url: 'comp/head/head_5.jpg',
-  gold_num: 1234,
-  integral: 56,
-  level: 3,
-  profit_num: 20,
-  level_config: 150,
-  phone: '13700000001',
-  referee_id: 0,
-  bird_day: 0,
-  dog_day: 0,
-  sign_date: 0,
-};
+const full = playerRecord();
 
 /** The home scene with a token, nothing answered yet. */
 function home(): Client {

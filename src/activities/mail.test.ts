@@ -175,10 +175,11 @@ describe('feedback', () => {
     expect(c.d.text('ly_txt')).toBe('种子买不了');
   });
 
-  it('a text longer than the server takes is cut to its length as typed', () => {
-    const c = written('长'.repeat(FEEDBACK_MAX_CHARS + 20));
+  // An emoji is one character of the limit, two UTF-16 units.
+  it.each(['长', '😀'])('a text of %s longer than the server takes is cut to its length in characters as typed', (ch) => {
+    const c = written(ch.repeat(FEEDBACK_MAX_CHARS + 20));
     c.d.press('fsly_btn');
-    expect([...latest(c, '/notice/add/feedback').fields.content!]).toHaveLength(FEEDBACK_MAX_CHARS);
+    expect(latest(c, '/notice/add/feedback').fields.content).toBe(ch.repeat(FEEDBACK_MAX_CHARS));
   });
 
   it('a second press while the feedback is on its way sends it once', () => {

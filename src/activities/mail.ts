@@ -112,7 +112,7 @@ const methods = {
   lyfun() {
     this.effect(OPEN_SOUND);
     // A feedback whose reply never came must not keep the send button dead for the rest of the run.
-    this.g.dailyBusy.feedback = false;
+    this.g.dailyBusy.feedback.forget();
     this.liuyan_box.visible = true;
     this.zhekai();
   },
@@ -126,18 +126,15 @@ const methods = {
       this.tanfun(EMPTY_FEEDBACK_TIP);
       return;
     }
-    if (g.dailyBusy.feedback) return;
-    g.dailyBusy.feedback = true;
+    const call = g.dailyBusy.feedback.take(true);
+    if (!call) return;
     this.wanjiafun();
     const handle = forSession(g, (reply: Reply<never>) => {
       this.tanfun(reply.info);
       this.liuyan_box.visible = false;
       this.zheguan();
     });
-    this.post('/notice/add/feedback', { content }, (reply) => {
-      g.dailyBusy.feedback = false;
-      handle(reply);
-    });
+    this.post('/notice/add/feedback', { content }, call.then(handle), call.land);
   },
 } satisfies Methods;
 

@@ -116,6 +116,17 @@ describe('the sign-in box', () => {
     expect(c.p.http.to('/game/sign')).toHaveLength(2);
   });
 
+  it.each([
+    ['an HTTP error', 'x', 500],
+    ['a body that is no JSON', 'busy', 200],
+  ] as const)('a sign-in that failed with %s may be sent again at once', (_name, body, status) => {
+    const c = opened(4);
+    c.d.click('qiandao_box/签到了/4');
+    latest(c, '/game/sign').req.respond(body, status);
+    c.d.click('qiandao_box/签到了/4');
+    expect(c.p.http.to('/game/sign')).toHaveLength(2);
+  });
+
   it('a sign-in without a reply shows nothing and is forgotten when the box opens again', () => {
     const c = opened(4);
     c.d.click('qiandao_box/签到了/4');

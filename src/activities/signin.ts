@@ -12,7 +12,7 @@ const methods = {
   qdfun() {
     this.effect(OPEN_SOUND);
     // A sign-in whose reply never came must not keep the grid dead for the rest of the run.
-    this.g.dailyBusy.sign = false;
+    this.g.dailyBusy.sign.forget();
     this.qiandao_box.visible = true;
     this.zhekai();
   },
@@ -20,8 +20,8 @@ const methods = {
   /** Which day was tapped does not matter: the server decides the day it counts. */
   qiandaofun(_i: number) {
     const g = this.g;
-    if (g.dailyBusy.sign) return;
-    g.dailyBusy.sign = true;
+    const call = g.dailyBusy.sign.take(true);
+    if (!call) return;
     this.wanjiafun();
     const handle = forSession(g, (reply: Reply<unknown>) => {
       this.tanfun(reply.info);
@@ -29,10 +29,7 @@ const methods = {
       this.wanjiafun();
       this.bbfun(2);
     });
-    this.post('/game/sign', {}, (reply) => {
-      g.dailyBusy.sign = false;
-      handle(reply);
-    });
+    this.post('/game/sign', {}, call.then(handle), call.land);
   },
 } satisfies Methods;
 

@@ -41,7 +41,7 @@ export function taskRow(task: Partial<TaskItem>): TaskRow | null {
 const methods = {
   rwfun() {
     // A claim whose reply never came must not keep its row dead for the rest of the run.
-    this.g.dailyBusy.task = undefined;
+    this.g.dailyBusy.task.forget();
     this.renwu_box.visible = true;
     this.zhekai();
     this.renwufun(0);
@@ -76,18 +76,16 @@ const methods = {
     if (child !== TASK_TAP || !row) return;
     g.renwuid = row.id;
     g.anniuzhuangtai = row.tu;
-    if (row.tu !== TASK_BUTTON.claim || g.dailyBusy.task === row.id) return;
-    g.dailyBusy.task = row.id;
+    if (row.tu !== TASK_BUTTON.claim) return;
+    const call = g.dailyBusy.task.take(row.id);
+    if (!call) return;
     const handle = forSession(g, (reply: Reply<never>) => {
       this.xiaotanfun(reply.info);
       // The record's fetch also reveals the envelope a claim may have brought.
       this.wanjiafun();
       if (reply.status === 1) this.renwufun(0);
     });
-    this.post('/task/update', { id: row.id }, (reply) => {
-      if (g.dailyBusy.task === row.id) g.dailyBusy.task = undefined;
-      handle(reply);
-    });
+    this.post('/task/update', { id: row.id }, call.then(handle), call.land);
   },
 } satisfies Methods;
 

@@ -115,10 +115,6 @@ export function showCrop(plot: Node, skin: string): void {
   crop.visible = true;
 }
 
-/**
- * Starts the one countdown tick for `list`, replacing whichever ground's tick ran: growing records
- * count down once a second, and a growing record whose time is up asks for a reload.
- */
 /** A plot's trouble marker, and the plot listed for the care button that clears it; the trouble, if any. */
 export function showTrouble(g: State, plot: Node, r: PlotRecord): (typeof TROUBLES)[keyof typeof TROUBLES] | undefined {
   const marker = plot.child<Image>(PLOT.trouble);
@@ -132,6 +128,52 @@ export function showTrouble(g: State, plot: Node, r: PlotRecord): (typeof TROUBL
   return trouble;
 }
 
+/** What a ground draws on a stocked plot; the rest of a record's look is the same on every ground. */
+export interface PlotLook {
+  name: (id: unknown) => string;
+  /** Puts the crop or the strip of `r` on its plot; `ripe` when it yields. */
+  stock: (plot: Node, r: PlotRecord, ripe: boolean) => void;
+  /** What a withered plot reads, from the record's name. */
+  withered: (name: string) => string;
+  /** Shows the record's trouble marker and notes it for the farmer's speech. */
+  trouble: (g: State, plot: Node, r: PlotRecord) => void;
+  /** A growing record without a trouble: its countdown text. */
+  growing?: (r: PlotRecord) => void;
+}
+
+/** One record on its plot: lock, crop or strip, profit or withered text, and trouble marker. */
+export function drawRecord(g: State, plot: Node, r: PlotRecord, look: PlotLook): void {
+  const crop = plot.child(PLOT.crop);
+  const text = plot.child<Text>(PLOT.text);
+  const withered = plot.child(PLOT.withered);
+  const status = Number(r.status);
+  plot.child(PLOT.lock).visible = status === 3;
+  if (code(r.g_s_id) !== 0) {
+    g.iszhongnum++;
+    const name = look.name(r.g_s_id);
+    const profit = Number(r.profit_now);
+    look.stock(plot, r, profit > 0);
+    if (profit > 0) text.text = `${name} 当前收益${shownProfit(profit)}`;
+    withered.visible = false;
+    if (readsZero(r.profit_now) && status === 2) {
+      g.kuweiarr.push(Number(r.position));
+      text.text = look.withered(name);
+      withered.visible = true;
+      crop.visible = false;
+    }
+    if (status === 1 && code(r.debuff) === 0) look.growing?.(r);
+  } else {
+    crop.visible = false;
+    withered.visible = false;
+    text.text = '';
+  }
+  look.trouble(g, plot, r);
+}
+
+/**
+ * Starts the one countdown tick for `list`, replacing whichever ground's tick ran: growing records
+ * count down once a second, and a growing record whose time is up asks for a reload.
+ */
 export function startTick(game: Game, list: readonly unknown[], write: (record: PlotRecord) => void, reload: () => void): void {
   const g = game.g;
   game.p.clock.clear(g.jishitime);
@@ -187,39 +229,18 @@ const methods = {
 
   /** One record on its plot: lock, crop stage, withered mark, text and trouble marker. */
   drawPlot(r: PlotRecord) {
-    const g = this.g;
     const plot = plotAt(this.land_box, r.position);
     if (!plot) return;
-    const crop = plot.child<Image>(PLOT.crop);
-    const text = plot.child<Text>(PLOT.text);
-    const withered = plot.child(PLOT.withered);
-    const status = Number(r.status);
-    plot.child(PLOT.lock).visible = status === 3;
-    if (code(r.g_s_id) !== 0) {
-      g.iszhongnum++;
-      const name = cropName(r.g_s_id);
-      const profit = Number(r.profit_now);
-      if (profit > 0) {
-        showCrop(plot, cropPicture(r.g_s_id, 2));
-        text.text = `${name} 当前收益${shownProfit(profit)}`;
-      } else {
-        showCrop(plot, cropPicture(r.g_s_id, 1));
-      }
-      withered.visible = false;
-      if (readsZero(r.profit_now) && status === 2) {
-        g.kuweiarr.push(Number(r.position));
-        text.text = `${name}已枯萎`;
-        withered.visible = true;
-        crop.visible = false;
-      }
-      if (status === 1 && code(r.debuff) === 0) this.countdownText(r);
-    } else {
-      crop.visible = false;
-      withered.visible = false;
-      text.text = '';
-    }
-    const trouble = showTrouble(g, plot, r);
-    if (trouble) g.isdebuff[trouble.slot] = 1;
+    drawRecord(this.g, plot, r, {
+      name: cropName,
+      stock: (p, rec, ripe) => showCrop(p, cropPicture(rec.g_s_id, ripe ? 2 : 1)),
+      withered: (name) => `${name}已枯萎`,
+      trouble: (g, p, rec) => {
+        const trouble = showTrouble(g, p, rec);
+        if (trouble) g.isdebuff[trouble.slot] = 1;
+      },
+      growing: (rec) => this.countdownText(rec),
+    });
   },
 
   /** A growing crop's text: its name and the time left. */

@@ -7,7 +7,7 @@ import { feature, type Methods } from '../shell/feature.ts';
 import type { Game } from '../shell/game.ts';
 import { forSession, readNumber } from '../shell/reply.ts';
 import { WATER_SOUND, hideMarks, wirePlotTaps } from './care.ts';
-import { PLOT, code, formatSeconds, plotAt, readsZero, shownProfit, startTick } from './land.ts';
+import { PLOT, code, drawRecord, formatSeconds, plotAt, startTick, type PlotLook } from './land.ts';
 
 /** Where a strip hangs in its plot, how many frames it holds, one frame's size and its scale. */
 export interface StripLook {
@@ -109,6 +109,26 @@ function showStrip(strip: Clip, twin: Twin, id: unknown): void {
   strip.visible = true;
 }
 
+/** How a pen or pond draws its record: the animal's strip, and hunger as its one trouble. */
+function twinLook(twin: Twin): PlotLook {
+  return {
+    name: twin.name,
+    stock: (plot, r) => showStrip(plot.child<Clip>(PLOT.crop), twin, r.g_s_id),
+    withered: () => '已枯萎',
+    trouble: (g, plot, r) => {
+      const marker = plot.child<Image>(PLOT.trouble);
+      if (code(r.debuff) !== 0) {
+        marker.skin = HUNGER_MARKER;
+        marker.visible = true;
+        // The land's water slot: the farmer's speech asks the same of a hungry pen as of a dry plot.
+        g.isdebuff[0] = 1;
+      } else {
+        marker.visible = false;
+      }
+    },
+  };
+}
+
 const methods = {
   /** Loads the player's ranch and draws it when the reply comes. */
   muchangfun() {
@@ -150,40 +170,8 @@ const methods = {
 
   /** One record on its pen or pond: lock, strip, profit or withered text, hunger marker. */
   drawTwinPlot(twin: Twin, r: PlotRecord) {
-    const g = this.g;
     const plot = plotAt(twin.box(this), r.position);
-    if (!plot) return;
-    const strip = plot.child<Clip>(PLOT.crop);
-    const text = plot.child<Text>(PLOT.text);
-    const withered = plot.child(PLOT.withered);
-    const status = Number(r.status);
-    plot.child(PLOT.lock).visible = status === 3;
-    if (code(r.g_s_id) !== 0) {
-      g.iszhongnum++;
-      showStrip(strip, twin, r.g_s_id);
-      const profit = Number(r.profit_now);
-      if (profit > 0) text.text = `${twin.name(r.g_s_id)} 当前收益${shownProfit(profit)}`;
-      withered.visible = false;
-      if (readsZero(r.profit_now) && status === 2) {
-        g.kuweiarr.push(Number(r.position));
-        text.text = '已枯萎';
-        withered.visible = true;
-        strip.visible = false;
-      }
-    } else {
-      strip.visible = false;
-      withered.visible = false;
-      text.text = '';
-    }
-    const marker = plot.child<Image>(PLOT.trouble);
-    if (code(r.debuff) !== 0) {
-      marker.skin = HUNGER_MARKER;
-      marker.visible = true;
-      // The land's water slot: the farmer's speech asks the same of a hungry pen as of a dry plot.
-      g.isdebuff[0] = 1;
-    } else {
-      marker.visible = false;
-    }
+    if (plot) drawRecord(this.g, plot, r, twinLook(twin));
   },
 
   /** A growing animal's or fish's text: its name and the time left. */

@@ -65,6 +65,43 @@ export function latestLoad(g: object, what: string): () => boolean {
 }
 
 /**
+ * One call at a time: while call `key` is out it is not sent again, until its reply or its failure
+ * lands it. Another key replaces the one held, as a claim on another row does.
+ */
+export class InFlight<K = true> {
+  private out: K | undefined;
+
+  /** Takes call `key` out, or nothing while it is out already; land it on its reply and on its failure. */
+  take(key: K): Landing | undefined {
+    if (this.out === key) return undefined;
+    this.out = key;
+    const land = () => {
+      if (this.out === key) this.out = undefined;
+    };
+    return {
+      land,
+      then: (handler) => (reply) => {
+        land();
+        handler(reply);
+      },
+    };
+  }
+
+  /** Forgets the call out, for a reply that never came. */
+  forget(): void {
+    this.out = undefined;
+  }
+}
+
+/** A call taken out by `InFlight`. */
+export interface Landing {
+  /** Frees the call: the failure handler. */
+  land: () => void;
+  /** `handler`, freeing the call first: the reply handler. */
+  then: <R>(handler: (reply: R) => void) => (reply: R) => void;
+}
+
+/**
  * Runs `handler` only while the session that sent the call is still the one on screen: a reply
  * that arrives after a logout or another login belongs to nobody who is looking.
  */

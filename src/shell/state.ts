@@ -6,6 +6,7 @@ import type { Node } from '../platform/model.ts';
 import type { RowRecord } from '../platform/list.ts';
 import type { SocketConnection } from '../platform/ports.ts';
 import type { PlotRecord } from '../shared/protocol.ts';
+import { InFlight } from './reply.ts';
 
 export interface RememberedAccount {
   u: string;
@@ -201,7 +202,7 @@ export interface State {
   youjiandangqiannum: number;
   youjianzongnum: number;
   /** A sign-in, a feedback and a task claim in flight, so a second tap does not send them twice. */
-  dailyBusy: { sign: boolean; feedback: boolean; task: number | string | undefined };
+  dailyBusy: { sign: InFlight; feedback: InFlight; task: InFlight<number | string> };
   /** The wallet's option rows and the option chosen last; the records table's rows. */
   arr_qb: RowRecord[];
   txid: number | string | undefined;
@@ -323,7 +324,7 @@ export function newState(): State {
     arr_xinfeng: [],
     youjiandangqiannum: 1,
     youjianzongnum: 1,
-    dailyBusy: { sign: false, feedback: false, task: undefined },
+    dailyBusy: { sign: new InFlight(), feedback: new InFlight(), task: new InFlight<number | string>() },
     arr_qb: [],
     txid: undefined,
     arr_jilu: [],

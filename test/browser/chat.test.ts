@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../server/db/seed.ts';
+import { DEMO_ACCOUNTS } from '../../server/game/seed.ts';
 import { startChat } from '../../server/chat/index.ts';
 import { redeemChatTicket } from '../../server/game/tickets.ts';
 import { demoToken, openDemoFarm, openFarm, useServersAndBrowser } from '../support/servers.ts';

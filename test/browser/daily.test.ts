@@ -3,7 +3,7 @@
 // and reads the operators' reply in the mail box.
 
 import { expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../server/db/seed.ts';
+import { DEMO_ACCOUNTS } from '../../server/game/seed.ts';
 import { runCommand } from '../../server/operator.ts';
 import { openDemoFarm, useServersAndBrowser } from '../support/servers.ts';
 import { screenshot, tapNode, waitFor } from './harness.ts';

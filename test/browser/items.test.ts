@@ -2,7 +2,7 @@
 // against the real game server with the demo world, driven by real mouse presses and drags.
 
 import { expect, it } from 'vitest';
-import { DEMO_EXCHANGE_CODE } from '../../server/db/seed.ts';
+import { DEMO_EXCHANGE_CODE } from '../../server/game/seed.ts';
 import { openDemoFarm, useServersAndBrowser } from '../support/servers.ts';
 import { screenshot, tapNode, waitFor } from './harness.ts';
 

@@ -4,7 +4,7 @@
 import { expect, it } from 'vitest';
 import { useServersAndBrowser } from '../support/servers.ts';
 import { screenshot, tapNode, waitFor } from './harness.ts';
-import { DEMO_ACCOUNTS } from '../../server/db/seed.ts';
+import { DEMO_ACCOUNTS } from '../../server/game/seed.ts';
 
 
 const e2e = useServersAndBrowser();

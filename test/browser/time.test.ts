@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../server/db/seed.ts';
+import { DEMO_ACCOUNTS } from '../../server/game/seed.ts';
 import { REFRESH_AFTER_HIDDEN_MS } from '../../src/shell/visibility.ts';
 import { demoToken, useServersAndBrowser } from '../support/servers.ts';
 import { screenshot, tapNode, waitFor } from './harness.ts';

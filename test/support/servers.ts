@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { join } from 'node:path';
 import { ROOT, readConfig, startServers, type Running } from '../../server/main.ts';
-import { DEMO_ACCOUNTS, type DemoAccount } from '../../server/db/seed.ts';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../../server/game/seed.ts';
 import { tempDir } from '../../server/testing.ts';
 import { idCardCheckDigit } from '../../server/game/validate.ts';
 import { launchBrowser, serveFolder, tapNode, waitFor, type StaticServer } from '../browser/harness.ts';

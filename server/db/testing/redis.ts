@@ -3,9 +3,10 @@
 // (see watchdog.ts). It can be stopped and started again on the same port.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
-import { createConnection, createServer } from 'node:net';
+import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './port.ts';
 import { startWatchdog } from './watchdog.ts';
 
 export const REDIS_SERVER = '/usr/bin/redis-server';
@@ -20,17 +21,6 @@ export interface RedisInstance {
   /** Starts it again on the same port, empty. */
   resume(): Promise<void>;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 /** Resolves once the port answers a PING with PONG. */

@@ -128,6 +128,12 @@ describe.each(ENGINES)('%s', (engine) => {
       expect(await all(db, sql`SELECT task, amount_fen, opened_at FROM red_envelopes WHERE player_id = ${id}`)).toEqual([{ task: '绑定手机红包', amount_fen: 100, opened_at: null }]);
     });
 
+    it('takes a nickname and a password of exactly their limits in characters outside the basic plane', async () => {
+      const { phone, password, id } = await register(newPhone(), '😀'.repeat(32), '😀'.repeat(12));
+      expect((await db.selectFrom('players').select('nickname').where('id', '=', id).executeTakeFirstOrThrow()).nickname).toBe('😀'.repeat(12));
+      expect((await login(phone, password)).status).toBe(1);
+    });
+
     it('refuses bad input with a reason and writes nothing', async () => {
       const taken = await register();
       const takenCode = await codeFor(taken.phone);
@@ -143,6 +149,8 @@ describe.each(ENGINES)('%s', (engine) => {
         ['account other than the phone', { ...good, account: newPhone() }, '账号就是手机号，请填写同一个手机号'],
         ['short password', { ...good, password: '12345' }, INFO.shortPassword],
         ['long nickname', { ...good, nickname: '一二三四五六七八九十一二三' }, INFO.badNickname],
+        ['nickname of 13 characters outside the basic plane', { ...good, nickname: '😀'.repeat(13) }, INFO.badNickname],
+        ['password of 33 characters outside the basic plane', { ...good, password: '😀'.repeat(33) }, '密码最多32位'],
         ['blank nickname', { ...good, nickname: '   ' }, INFO.badNickname],
         // The code is checked before the phone, so another phone's code tells nothing about this one.
         ['taken phone, another phone\'s code', { ...good, phone: taken.phone, account: taken.phone }, INFO.badCode],

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, seedDemo } from '../../db/seed.ts';
+import { DEMO_ACCOUNTS, seedDemo } from '../seed.ts';
 import { all, callAs, ENGINES, farmPlayer, one, type TestPlayer as Player } from '../../testing.ts';
 import { useRouteApp } from './testing.ts';
 import { issueToken } from '../auth.ts';

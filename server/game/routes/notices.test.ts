@@ -54,12 +54,19 @@ describe.each(ENGINES)('%s', (engine) => {
     ['empty', '', NOTICE_INFO.empty],
     ['only spaces', ' \n\t ', NOTICE_INFO.empty],
     ['one character too long', '字'.repeat(FEEDBACK_MAX + 1), NOTICE_INFO.tooLong],
+    ['one character outside the basic plane too long', '😀'.repeat(FEEDBACK_MAX + 1), NOTICE_INFO.tooLong],
     ['far too long', 'a'.repeat(20_000), NOTICE_INFO.tooLong],
     ['with a control character', '你好\u0007', NOTICE_INFO.control],
   ])('refuses feedback %s with a clear info, writing nothing', async (_name, content, info) => {
     const p = await newPlayer();
     expect(await call(p, '/notice/add/feedback', { content })).toEqual({ status: 0, info });
     expect(await feedback(p)).toEqual([]);
+  });
+
+  it(`takes feedback of exactly ${FEEDBACK_MAX} characters outside the basic plane, two UTF-16 units each`, async () => {
+    const p = await newPlayer();
+    expect(await call(p, '/notice/add/feedback', { content: '😀'.repeat(FEEDBACK_MAX) })).toEqual({ status: 1, info: NOTICE_INFO.sent });
+    expect(((await feedback(p)) as { content: string }[]).map((f) => [...f.content].length)).toEqual([FEEDBACK_MAX]);
   });
 
   it(`takes feedback of exactly ${FEEDBACK_MAX} characters, and ${FEEDBACK_PER_DAY} a day`, async () => {

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, DEMO_EXCHANGE_CODE, seedDemo } from '../../db/seed.ts';
+import { DEMO_ACCOUNTS, DEMO_EXCHANGE_CODE, seedDemo } from '../seed.ts';
 import { all, callAs, ENGINES, farmPlayer, one, type TestPlayer } from '../../testing.ts';
+import { ORDER_LIMITS } from './shop.ts';
 import { useRouteApp } from './testing.ts';
 import { exchangeCodeHash, issueToken } from '../auth.ts';
 import { DEFAULT_RULES, makeRules } from '../rules.ts';
@@ -133,10 +134,21 @@ describe.each(ENGINES)('%s', (engine) => {
     });
 
     const long = (n: number) => '长'.repeat(n);
+    // Characters outside the basic plane: one character each, two UTF-16 units.
+    const astral = (n: number) => '😀'.repeat(n);
+
+    it.each([
+      ['a name', { name: astral(ORDER_LIMITS.name) }],
+      ['an address', { address: astral(ORDER_LIMITS.address) }],
+    ])('takes %s of exactly its limit in characters outside the basic plane', async (_name, change) => {
+      expect(await call(await newPlayer(1000), '/game/shop/buy', { id: goods.plenty, ...VALID, ...change })).toMatchObject({ status: 1 });
+    });
+
     type Change = Partial<typeof VALID> & { goods?: keyof typeof goods; id?: number };
     it.each<[string, Change, number, string]>([
       ['no name', { name: '   ' }, 1000, '请填写收货人姓名'],
       ['a name too long', { name: long(21) }, 1000, '收货人姓名不能超过20个字'],
+      ['a name one character outside the basic plane too long', { name: astral(ORDER_LIMITS.name + 1) }, 1000, '收货人姓名不能超过20个字'],
       ['no phone', { phone: '' }, 1000, '请填写手机号'],
       ['a phone of ten digits', { phone: '1380013800' }, 1000, '请填写正确的11位手机号'],
       ['a phone of twelve digits', { phone: '138001380001' }, 1000, '请填写正确的11位手机号'],
@@ -144,6 +156,7 @@ describe.each(ENGINES)('%s', (engine) => {
       ['no address', { address: ' ' }, 1000, '请填写收货地址'],
       ['an address too short', { address: '杭州' }, 1000, '收货地址太短'],
       ['an address too long', { address: long(101) }, 1000, '收货地址不能超过100个字'],
+      ['an address one character outside the basic plane too long', { address: astral(ORDER_LIMITS.address + 1) }, 1000, '收货地址不能超过100个字'],
       ['an address with a control character', { address: '浙江省杭州市\u0000文三路' }, 1000, '收货地址里有不能用的字符'],
       ['unknown goods', { id: 9999 }, 1000, '没有这件商品'],
       ['withdrawn goods', { goods: 'withdrawn' }, 1000, '没有这件商品'],

@@ -1,29 +1,10 @@
 // The account and profile boxes: personal centre with its inner boxes, real-name and
 // anti-addiction boxes, the red envelope, the consent boxes and the two document viewers.
 
-import { AGREEMENT, PRIVACY, type Document } from '../texts.ts';
+import { AGREEMENT, PRIVACY, type Document } from './texts.ts';
 import { box, img, input, panel, txt } from '../build.ts';
 import type { SceneDef, SceneProps } from '../types.ts';
-
-const BROWN = '#7a3e10';
-const INK = '#5a3410';
-const LINK = '#2a7bd0';
-
-/** A hidden box centred on the stage, scaled about its centre, that keeps taps from what it covers. */
-const popup = (props: SceneProps & { width: number; height: number }, children: SceneDef[] = []): SceneDef =>
-  box({ x: 375, y: 667, pivotX: props.width / 2, pivotY: props.height / 2, visible: false, mouseEnabled: true, ...props }, children);
-
-const frame = (w: number, h: number, title: string, skin = 'comp/tishikuang/queren_bg.png'): SceneDef[] => [
-  img({ skin, x: 0, y: 0, width: w, height: h, sizeGrid: '24,24,24,24' }),
-  txt({ name: '标题', x: 0, y: 26, width: w, height: 56, text: title, fontSize: 38, color: BROWN, bold: true, align: 'center', valign: 'middle' }),
-];
-
-const closeButton = (w: number): SceneDef => img({ name: '关闭', skin: 'comp/gb.png', x: w - 70, y: 6, width: 64, height: 64 });
-
-const button = (props: SceneProps & { label: string; width: number; height: number; fontSize?: number }): SceneDef =>
-  img({ skin: 'comp/tishikuang/queding.png', sizeGrid: '20,30,20,30', ...props, name: props.name ?? props.label }, [
-    txt({ x: 0, y: 0, width: props.width, height: props.height, text: props.label, fontSize: props.fontSize ?? 30, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#a0521c' }),
-  ]);
+import { BARK, BROWN, INK, LINK, WHITE, closeButton, frame, plate, popup } from './kit.ts';
 
 const label = (text: string, x: number, y: number, width: number, height = 70, props: SceneProps = {}): SceneDef =>
   txt({ x, y, width, height, text, fontSize: 28, color: BROWN, valign: 'middle', ...props });
@@ -54,7 +35,7 @@ const infoRow = (name: string, y: number, icon: string, caption: string, extra: 
 
 const smallButton = (v: string, caption: string, x: number): SceneDef =>
   img({ var: v, skin: 'comp/gerenzhongxin/bangding.png', x, y: 12, width: 170, height: 56, sizeGrid: '20,30,20,30' }, [
-    txt({ x: 0, y: 0, width: 170, height: 56, text: caption, fontSize: 24, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 2, strokeColor: '#1d5a9e' }),
+    txt({ x: 0, y: 0, width: 170, height: 56, text: caption, fontSize: 24, color: WHITE, bold: true, align: 'center', valign: 'middle', stroke: 2, strokeColor: '#1d5a9e' }),
   ]);
 
 const TABS = [
@@ -65,7 +46,7 @@ const TABS = [
 
 const tab = (i: number, skin: string, caption: string): SceneDef =>
   img({ skin, x: 20 + i * 205, y: 0, width: 195, height: 70 }, [
-    txt({ x: 56, y: 0, width: 130, height: 70, text: caption, fontSize: 26, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 2, strokeColor: '#6b3a12' }),
+    txt({ x: 56, y: 0, width: 130, height: 70, text: caption, fontSize: 26, color: WHITE, bold: true, align: 'center', valign: 'middle', stroke: 2, strokeColor: BARK }),
   ]);
 
 /** A switch: child 0 the on look, child 1 the off mark laid over it. */
@@ -100,10 +81,10 @@ const phoneBox = box({ name: '绑定手机号', x: 60, y: 300, width: 560, heigh
   box({ name: '倒计时', x: 340, y: 210, width: 180, height: 70 }, [
     txt({ x: 0, y: 0, width: 180, height: 70, text: '60s', fontSize: 28, color: '#9a7450', align: 'center', valign: 'middle' }),
   ]),
-  button({ name: '发送', label: '发送验证码', x: 340, y: 210, width: 180, height: 70, fontSize: 24, skin: 'comp/chongzhimima/fasong.png' }),
+  plate({ name: '发送', label: '发送验证码', x: 340, y: 210, width: 180, height: 70, fontSize: 24, skin: 'comp/chongzhimima/fasong.png' }),
   label('首次绑定手机号可领取现金红包', 0, 292, 560, 40, { fontSize: 22, color: '#c0501a', align: 'center' }),
-  button({ name: '取消', label: '取消', x: 50, y: 360, width: 210, height: 86, skin: 'comp/tishikuang/quxiao.png' }),
-  button({ name: '确定', label: '确定', x: 300, y: 360, width: 210, height: 86 }),
+  plate({ name: '取消', label: '取消', x: 50, y: 360, width: 210, height: 86, skin: 'comp/tishikuang/quxiao.png' }),
+  plate({ name: '确定', label: '确定', x: 300, y: 360, width: 210, height: 86 }),
 ]);
 
 const payRow = (caption: string, y: number, v: string, prompt: string, extra: SceneProps = {}): SceneDef[] => [
@@ -126,13 +107,13 @@ const payBox = box({ var: 'bangding_box', x: 0, y: 0, width: W, height: H, visib
   label('验证码', 40, 480, 150),
   ...field({ var: 'yzmtxt', x: 190, y: 480, width: 250, prompt: '输入验证码', type: 'number', maxChars: 6, autocomplete: 'one-time-code' }),
   txt({ var: 'jishinum', x: 460, y: 480, width: 180, height: 70, text: '60s', fontSize: 28, color: '#9a7450', align: 'center', valign: 'middle' }),
-  button({ var: 'bangding_jieshou', label: '获取验证码', x: 460, y: 480, width: 180, height: 70, fontSize: 24, skin: 'comp/chongzhimima/fasong.png' }),
+  plate({ var: 'bangding_jieshou', label: '获取验证码', x: 460, y: 480, width: 180, height: 70, fontSize: 24, skin: 'comp/chongzhimima/fasong.png' }),
   label('验证码发送到已绑定的手机号', 190, 552, 450, 36, { fontSize: 20, color: '#9a7450' }),
   ...codePicture('weixin', 110, '微信收款码'),
   ...codePicture('zfb', 370, '支付宝收款码'),
   label('点击图片上传收款码', 0, 890, W, 40, { fontSize: 22, color: '#9a7450', align: 'center' }),
-  button({ var: 'bangding_qx', label: '取消', x: 90, y: 960, width: 230, height: 90, skin: 'comp/tishikuang/quxiao.png' }),
-  button({ var: 'bangding_qd', label: '保存', x: 360, y: 960, width: 230, height: 90 }),
+  plate({ var: 'bangding_qx', label: '取消', x: 90, y: 960, width: 230, height: 90, skin: 'comp/tishikuang/quxiao.png' }),
+  plate({ var: 'bangding_qd', label: '保存', x: 360, y: 960, width: 230, height: 90 }),
 ]);
 
 const AVATAR = 120;
@@ -148,7 +129,7 @@ const avatarBox = box({ var: 'touxiang_box', x: 40, y: 200, width: 600, height: 
     { var: 'txkuang', x: 0, y: 0, width: 600, height: 560 },
     Array.from({ length: 12 }, (_, i) => img({ skin: 'comp/gerenzhongxin/xuanzhong.png', x: avatarAt(i)[0] - 8, y: avatarAt(i)[1] - 8, width: AVATAR + 16, height: AVATAR + 16, visible: false })),
   ),
-  button({ name: '确定', label: '确定', x: 190, y: 570, width: 220, height: 86 }),
+  plate({ name: '确定', label: '确定', x: 190, y: 570, width: 220, height: 86 }),
 ]);
 
 const refereeBox = box({ var: 'tuijian_box', x: 60, y: 300, width: 560, height: 420, visible: false, mouseEnabled: true }, [
@@ -156,7 +137,7 @@ const refereeBox = box({ var: 'tuijian_box', x: 60, y: 300, width: 560, height: 
   closeButton(560),
   label('填写推荐你来玩的好友ID，绑定后不能修改', 40, 96, 480, 40, { fontSize: 22, color: '#9a7450', align: 'center' }),
   ...field({ var: 'xinmingzi', x: 40, y: 150, width: 480, prompt: '输入推荐人ID', type: 'number', maxChars: 12 }),
-  button({ var: 'tuijian_qd', label: '确定', x: 170, y: 290, width: 220, height: 86 }),
+  plate({ var: 'tuijian_qd', label: '确定', x: 170, y: 290, width: 220, height: 86 }),
 ]);
 
 export const personalCentre: SceneDef = popup({ var: 'gerenzhongxin_box', width: W, height: H }, [
@@ -205,13 +186,13 @@ export const realNameBox: SceneDef = popup({ var: 'shiming_box', width: 600, hei
   note('根据国家防沉迷规定，进入游戏前需要完成实名认证。请填写你本人的真实姓名和身份证号码，信息仅用于年龄核验。', 100, 140),
   ...field({ x: 50, y: 260, width: 500, prompt: '输入真实姓名', holder: 'name', maxChars: 20, autocomplete: 'name' }),
   ...field({ x: 50, y: 360, width: 500, prompt: '输入身份证号码', holder: '身份证', maxChars: 18 }),
-  button({ name: '确定', label: '提交认证', x: 170, y: 480, width: 260, height: 86 }),
+  plate({ name: '确定', label: '提交认证', x: 170, y: 480, width: 260, height: 86 }),
 ]);
 
 export const antiAddictionBox: SceneDef = popup({ var: 'chenmi_box', width: 600, height: 480 }, [
   ...frame(600, 480, '防沉迷提示'),
   note('根据国家防沉迷规定，本游戏不向未满18周岁的用户提供服务。感谢你的理解，请合理安排时间，好好学习，注意休息。', 110, 200),
-  button({ name: '确定', label: '退出登录', x: 170, y: 350, width: 260, height: 86 }),
+  plate({ name: '确定', label: '退出登录', x: 170, y: 350, width: 260, height: 86 }),
 ]);
 
 // ---- red envelope ----
@@ -252,8 +233,8 @@ export const consentBox: SceneDef = popup({ var: 'zhengce_box', width: 660, heig
   }),
   ...consentLinks(420),
   txt({ x: 50, y: 530, width: 560, height: 80, text: '如果你同意，请点击下面按钮开始接受我们的服务', fontSize: 26, color: INK, wordWrap: true, leading: 10 }),
-  button({ name: '取消', label: '暂不同意', x: 60, y: 700, width: 240, height: 90, skin: 'comp/tishikuang/quxiao.png' }),
-  button({ name: '确定', label: '同意并接受', x: 360, y: 700, width: 240, height: 90 }),
+  plate({ name: '取消', label: '暂不同意', x: 60, y: 700, width: 240, height: 90, skin: 'comp/tishikuang/quxiao.png' }),
+  plate({ name: '确定', label: '同意并接受', x: 360, y: 700, width: 240, height: 90 }),
 ]);
 
 export const consentAgainBox: SceneDef = popup({ var: 'queding_box', width: 660, height: 560 }, [
@@ -261,8 +242,8 @@ export const consentAgainBox: SceneDef = popup({ var: 'queding_box', width: 660,
   txt({ x: 50, y: 120, width: 560, height: 60, text: '进入应用前，你需要先同意', fontSize: 28, color: INK, valign: 'middle' }),
   ...consentLinks(190),
   txt({ x: 50, y: 300, width: 560, height: 80, text: '如果你同意，请点击下面按钮开始接受我们的服务', fontSize: 26, color: INK, wordWrap: true, leading: 10 }),
-  button({ name: '取消', label: '退出应用', x: 60, y: 420, width: 240, height: 90, skin: 'comp/tishikuang/quxiao.png' }),
-  button({ name: '确定', label: '同意并继续', x: 360, y: 420, width: 240, height: 90 }),
+  plate({ name: '取消', label: '退出应用', x: 60, y: 420, width: 240, height: 90, skin: 'comp/tishikuang/quxiao.png' }),
+  plate({ name: '确定', label: '同意并继续', x: 360, y: 420, width: 240, height: 90 }),
 ]);
 
 // ---- the document viewers ----

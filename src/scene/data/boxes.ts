@@ -1,7 +1,8 @@
 // The popups and feature boxes above the home scene. Feature folders fill their own boxes.
 
 import { box, img, mask, txt } from '../build.ts';
-import type { SceneDef, SceneProps } from '../types.ts';
+import type { SceneDef } from '../types.ts';
+import { INK, frame, plate, popup } from './kit.ts';
 import { ck_box, duihuan_box, sd_box, shangcheng_box, tianxie_box } from './items.ts';
 import { deleteFriendBox, friendsBox, stealAnimationBox } from './friends.ts';
 import { lt_box } from './chat.ts';
@@ -9,24 +10,6 @@ import { hongbao_box, jilu_box, tx_box } from './wallet.ts';
 import { ph_box } from './rank.ts';
 import { liuyan_box, qiandao_box, renwu_box, shuoming_box, xinfeng_box } from './daily.ts';
 import { agreementViewer, antiAddictionBox, consentAgainBox, consentBox, envelopeClosed, envelopeOpen, personalCentre, privacyViewer, realNameBox } from './account.ts';
-
-const CX = 375;
-const CY = 667;
-
-/** A hidden box centred on the stage, scaled about its centre. */
-export function popup(props: SceneProps & { width: number; height: number }, children: SceneDef[] = []): SceneDef {
-  return box({ x: CX, y: CY, pivotX: props.width / 2, pivotY: props.height / 2, visible: false, mouseEnabled: true, ...props }, children);
-}
-
-const frame = (w: number, h: number, title?: string): SceneDef[] => [
-  img({ skin: 'comp/tishikuang/queren_bg.png', x: 0, y: 0, width: w, height: h, sizeGrid: '24,24,24,24' }),
-  ...(title ? [txt({ name: '标题', x: 0, y: 26, width: w, height: 56, text: title, fontSize: 38, color: '#7a3e10', bold: true, align: 'center', valign: 'middle' })] : []),
-];
-
-export const button = (props: SceneProps & { label: string; width: number; height: number }): SceneDef =>
-  img({ skin: 'comp/tishikuang/queding.png', sizeGrid: '20,30,20,30', ...props, name: props.name ?? props.label }, [
-    txt({ x: 0, y: 0, width: props.width, height: props.height, text: props.label, fontSize: 30, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#a0521c' }),
-  ]);
 
 export const shopBoxes: SceneDef[] = [
   mask({ var: 'zhezhao2' }),
@@ -38,9 +21,9 @@ export const shopBoxes: SceneDef[] = [
 
 const confirmDialog = popup({ var: 'queren_box', width: 600, height: 420 }, [
   ...frame(600, 420, '提示'),
-  txt({ var: 'querentxt', x: 50, y: 110, width: 500, height: 150, fontSize: 32, color: '#5a3410', align: 'center', valign: 'middle', wordWrap: true }),
-  button({ var: 'quxiao', label: '取消', x: 60, y: 290, width: 210, height: 86, skin: 'comp/tishikuang/quxiao.png' }),
-  button({ var: 'queren', label: '确定', x: 330, y: 290, width: 210, height: 86 }),
+  txt({ var: 'querentxt', x: 50, y: 110, width: 500, height: 150, fontSize: 32, color: INK, align: 'center', valign: 'middle', wordWrap: true }),
+  plate({ var: 'quxiao', label: '取消', x: 60, y: 290, width: 210, height: 86, skin: 'comp/tishikuang/quxiao.png' }),
+  plate({ var: 'queren', label: '确定', x: 330, y: 290, width: 210, height: 86 }),
 ]);
 
 // Declared in this order, above the ranking and below the tip popup.
@@ -59,9 +42,9 @@ export const featureBoxes: SceneDef[] = [
   tianxie_box,
   popup({ var: 'kaidibox', width: 560, height: 420 }, [
     img({ skin: 'comp/tishikuang/kaidi_bg.png', x: 0, y: 0, width: 560, height: 420, sizeGrid: '60,24,24,24' }),
-    txt({ name: '文字', x: 50, y: 90, width: 460, height: 170, fontSize: 30, color: '#5a3410', align: 'center', valign: 'middle', wordWrap: true, leading: 8 }),
-    button({ label: '取消', x: 50, y: 300, width: 210, height: 86, skin: 'comp/tishikuang/quxiao.png' }),
-    button({ label: '确定', x: 300, y: 300, width: 210, height: 86 }),
+    txt({ name: '文字', x: 50, y: 90, width: 460, height: 170, fontSize: 30, color: INK, align: 'center', valign: 'middle', wordWrap: true, leading: 8 }),
+    plate({ label: '取消', x: 50, y: 300, width: 210, height: 86, skin: 'comp/tishikuang/quxiao.png' }),
+    plate({ label: '确定', x: 300, y: 300, width: 210, height: 86 }),
   ]),
   hongbao_box,
   tx_box,
@@ -72,7 +55,7 @@ export const featureBoxes: SceneDef[] = [
 
 const tip = popup({ var: 'ts_box', width: 600, height: 260, scaleX: 0.8, scaleY: 0.8 }, [
   img({ skin: 'comp/tishikuang/tsk.png', x: 0, y: 0, width: 600, height: 260, sizeGrid: '24,24,24,24' }),
-  txt({ var: 'ts_txt', x: 40, y: 30, width: 520, height: 200, fontSize: 34, color: '#5a3410', align: 'center', valign: 'middle', wordWrap: true }),
+  txt({ var: 'ts_txt', x: 40, y: 30, width: 520, height: 200, fontSize: 34, color: INK, align: 'center', valign: 'middle', wordWrap: true }),
 ]);
 
 const smallTip = box({ var: 'xiaotishi_box', x: 375, y: 560, width: 500, height: 120, pivotX: 250, pivotY: 60, scaleX: 0.8, scaleY: 0.8, visible: false }, [

@@ -2,23 +2,13 @@
 // emoji panel, the add-friend card of a sender and the picture viewer.
 
 import { box, img, input, list, txt } from '../build.ts';
-import type { SceneDef, SceneProps } from '../types.ts';
+import type { SceneDef } from '../types.ts';
+import { BARK, BROWN, INK, SOFT_INK, WHITE, closeAt, hidden, plate, popup } from './kit.ts';
 
-const INK = '#5a3410';
-const SOFT_INK = '#8a5a2a';
 const W = 700;
 const H = 1100;
 const PANE_Y = 170;
 const PANE_H = 760;
-
-const plate = (props: SceneProps & { label: string; width: number; height: number; fontSize?: number }): SceneDef => {
-  const { label, fontSize, ...rest } = props;
-  return img({ skin: 'comp/tishikuang/queding.png', sizeGrid: '20,30,20,30', name: label, ...rest }, [
-    txt({ x: 0, y: 0, width: props.width, height: props.height, text: label, fontSize: fontSize ?? 30, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
-  ]);
-};
-
-const hidden = (name: string): SceneDef => txt({ name, x: 0, y: 0, width: 1, height: 1, visible: false });
 
 // ---- tabs: the selected looks lie under the unselected ones; hiding one shows its tab selected ----
 
@@ -27,7 +17,7 @@ const tabFace = (skin: string, i: number, color: string): SceneDef =>
   img({ skin, x: i * 210, y: 0, width: 200, height: 64 }, [
     txt({ x: 0, y: 0, width: 200, height: 64, text: TAB_LABELS[i], fontSize: 30, color, bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#1f4f8a' }),
   ]);
-const selectedTabs = box({ name: '选中', x: 40, y: 88, width: 620, height: 64 }, [0, 1, 2].map((i) => tabFace('comp/haoyou/zitab_xz.png', i, '#ffffff')));
+const selectedTabs = box({ name: '选中', x: 40, y: 88, width: 620, height: 64 }, [0, 1, 2].map((i) => tabFace('comp/haoyou/zitab_xz.png', i, WHITE)));
 const tabs = box({ name: '未选', x: 40, y: 88, width: 620, height: 64 }, [0, 1, 2].map((i) => tabFace('comp/haoyou/zitab.png', i, '#e4eefa')));
 
 // ---- message rows: the other player's cells at the left, the player's own at the right ----
@@ -81,8 +71,8 @@ const requestRow = box({ name: 'render', width: 640, height: 120 }, [
   img({ skin: 'comp/xintu/touxiangkuang.png', x: 14, y: 13, width: 94, height: 94 }),
   txt({ name: '文字', x: 116, y: 10, width: 300, height: 100, fontSize: 24, color: INK, valign: 'middle', wordWrap: true, leading: 4 }),
   hidden('id'),
-  plate({ label: '同意', x: 424, y: 31, width: 100, height: 58, fontSize: 28 }),
-  plate({ label: '拒绝', x: 532, y: 31, width: 100, height: 58, fontSize: 28, skin: 'comp/tishikuang/quxiao.png' }),
+  plate({ label: '同意', x: 424, y: 31, width: 100, height: 58, fontSize: 28, strokeColor: BARK }),
+  plate({ label: '拒绝', x: 532, y: 31, width: 100, height: 58, fontSize: 28, skin: 'comp/tishikuang/quxiao.png', strokeColor: BARK }),
 ]);
 
 const requestPane = box({ name: '好友申请', x: 30, y: PANE_Y, width: 640, height: PANE_H, visible: false }, [
@@ -95,7 +85,7 @@ const inputBar: SceneDef[] = [
   img({ skin: 'comp/chongzhimima/srk.png', x: 30, y: 950, width: 420, height: 84, sizeGrid: '20,20,20,20' }),
   input({ name: '输入', x: 46, y: 956, width: 390, height: 72, prompt: '说点什么吧', fontSize: 28, color: INK, valign: 'middle', maxChars: 100, autocomplete: 'off' }),
   img({ name: '表情', skin: 'comp/face/1.png', x: 462, y: 952, width: 80, height: 80 }),
-  plate({ label: '发送', x: 554, y: 950, width: 116, height: 84 }),
+  plate({ label: '发送', x: 554, y: 950, width: 116, height: 84, strokeColor: BARK }),
 ];
 
 const emojiCell = box({ name: 'render', width: 120, height: 84 }, [img({ name: '图', x: 22, y: 4, width: 76, height: 76 })]);
@@ -108,15 +98,15 @@ const emojiPanel = box({ name: '表情box', x: 30, y: 650, width: 640, height: 2
 
 const addFriendCard = box({ name: '添加好友', x: 90, y: 300, width: 520, height: 420, visible: false, mouseEnabled: true }, [
   img({ skin: 'comp/haoyou/xianshi_bg.png', x: 0, y: 0, width: 520, height: 420, sizeGrid: '24,24,24,24' }),
-  txt({ x: 0, y: 18, width: 520, height: 56, text: '添加好友', fontSize: 36, color: '#7a3e10', bold: true, align: 'center', valign: 'middle' }),
-  img({ name: '关闭', skin: 'comp/gb.png', x: 446, y: 10, width: 64, height: 64 }),
+  txt({ x: 0, y: 18, width: 520, height: 56, text: '添加好友', fontSize: 36, color: BROWN, bold: true, align: 'center', valign: 'middle' }),
+  closeAt(446, 10),
   img({ name: 'head', skin: 'comp/head/head_1.jpg', x: 40, y: 110, width: 120, height: 120 }),
   img({ skin: 'comp/xintu/touxiangkuang.png', x: 32, y: 102, width: 136, height: 136 }),
   txt({ x: 190, y: 110, width: 100, height: 56, text: '昵称：', fontSize: 28, color: SOFT_INK, valign: 'middle' }),
   txt({ name: 'name', x: 280, y: 110, width: 220, height: 56, fontSize: 28, color: INK, bold: true, valign: 'middle' }),
   txt({ x: 190, y: 176, width: 100, height: 56, text: 'ID：', fontSize: 28, color: SOFT_INK, valign: 'middle' }),
   txt({ name: 'id', x: 280, y: 176, width: 220, height: 56, fontSize: 28, color: INK, valign: 'middle' }),
-  plate({ name: '添加', label: '加为好友', x: 130, y: 300, width: 260, height: 86 }),
+  plate({ name: '添加', label: '加为好友', x: 130, y: 300, width: 260, height: 86, strokeColor: BARK }),
 ]);
 
 const VIEWER_W = 589;
@@ -125,14 +115,14 @@ const pictureViewer = box({ name: '大图', x: 0, y: 0, width: W, height: H, vis
   img({ name: '图片', x: (W - VIEWER_W) / 2, y: 120, width: VIEWER_W, height: VIEWER_W }),
 ]);
 
-export const lt_box: SceneDef = box({ var: 'lt_box', x: 375, y: 667, pivotX: W / 2, pivotY: H / 2, width: W, height: H, visible: false, mouseEnabled: true }, [
+export const lt_box: SceneDef = popup({ var: 'lt_box', width: W, height: H }, [
   // The first child closes the box: a tap area at the back, its picture drawn over the frame, which
   // takes no taps. Only the shared room shows until a tab is chosen.
   box({ name: '关闭', x: W - 74, y: 10, width: 64, height: 64 }),
   img({ skin: 'comp/haoyou/bg.png', x: 0, y: 0, width: W, height: H, sizeGrid: '20,20,20,20' }),
   img({ skin: 'comp/gb.png', x: W - 74, y: 10, width: 64, height: 64 }),
   img({ skin: 'comp/haoyou/biaoti.png', x: 170, y: -26, width: 360, height: 80 }, [
-    txt({ name: '标题', x: 40, y: 0, width: 280, height: 80, text: '聊天', fontSize: 34, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#2f6b1c' }),
+    txt({ name: '标题', x: 40, y: 0, width: 280, height: 80, text: '聊天', fontSize: 34, color: WHITE, bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#2f6b1c' }),
   ]),
   selectedTabs,
   tabs,

@@ -4,25 +4,9 @@
 import { box, img, input, list, panel, txt } from '../build.ts';
 import type { SceneDef, SceneProps } from '../types.ts';
 import { FEEDBACK_MAX_CHARS } from '../../shared/protocol.ts';
-
-const INK = '#5a3410';
-const BROWN = '#7a3e10';
-const WHITE = '#ffffff';
-
-const popup = (props: SceneProps & { width: number; height: number }, children: SceneDef[] = []): SceneDef =>
-  box({ x: 375, y: 667, pivotX: props.width / 2, pivotY: props.height / 2, visible: false, mouseEnabled: true, ...props }, children);
-
-const closeButton = (w: number): SceneDef => img({ name: '关闭', skin: 'comp/gb.png', x: w - 70, y: 6, width: 64, height: 64 });
-
-const title = (w: number, text: string, color = BROWN): SceneDef =>
-  txt({ name: '标题', x: 0, y: 26, width: w, height: 56, text, fontSize: 38, color, bold: true, align: 'center', valign: 'middle' });
+import { BROWN, INK, WHITE, closeButton, plate, popup, title } from './kit.ts';
 
 const label = (props: SceneProps): SceneDef => txt({ fontSize: 26, color: INK, valign: 'middle', ...props });
-
-const button = (props: SceneProps & { label: string; width: number; height: number; skin: string; strokeColor: string }): SceneDef =>
-  img({ sizeGrid: '20,30,20,30', ...props }, [
-    txt({ x: 0, y: 0, width: props.width, height: props.height, text: props.label, fontSize: 30, color: WHITE, bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: props.strokeColor }),
-  ]);
 
 // ---- sign-in ----
 
@@ -131,7 +115,7 @@ const detailPart = (heading: string, name: string, v: string, y: number, h: numb
 
 const mailDetail = box({ name: '详情', x: 0, y: 0, width: MAIL_W, height: MAIL_H, visible: false, mouseEnabled: true }, [
   img({ skin: 'comp/shuoming/xf_bg.png', x: 0, y: 0, width: MAIL_W, height: MAIL_H, sizeGrid: '20,20,20,20' }),
-  title(MAIL_W, '邮件详情', '#1f4f8a'),
+  title(MAIL_W, '邮件详情', { color: '#1f4f8a' }),
   img({ skin: 'comp/shuoming/xq_bg.png', x: 30, y: 100, width: 600, height: 830, sizeGrid: '20,20,20,20' }),
   ...detailPart('我的消息', '消息', 'wentxt', 120, 330),
   ...detailPart('回复', '回复', 'neitongtxt', 530, 350),
@@ -139,11 +123,11 @@ const mailDetail = box({ name: '详情', x: 0, y: 0, width: MAIL_W, height: MAIL
 ]);
 
 const pageButton = (v: string, text: string, x: number): SceneDef =>
-  button({ var: v, label: text, x, y: 860, width: 180, height: 70, skin: 'comp/tishikuang/queding.png', strokeColor: '#2e7d32' });
+  plate({ var: v, label: text, x, y: 860, width: 180, height: 70, strokeColor: '#2e7d32' });
 
 export const xinfeng_box: SceneDef = popup({ var: 'xinfeng_box', width: MAIL_W, height: MAIL_H }, [
   img({ skin: 'comp/shuoming/xf_bg.png', x: 0, y: 0, width: MAIL_W, height: MAIL_H, sizeGrid: '20,20,20,20' }),
-  title(MAIL_W, '邮件', '#1f4f8a'),
+  title(MAIL_W, '邮件', { color: '#1f4f8a' }),
   closeButton(MAIL_W),
   list({ var: 'list_xinfeng', x: 30, y: 100, width: MAIL_ROW_W, height: 740, spaceY: 10 }, mailRow),
   pageButton('shang_btn', '上一页', 60),
@@ -178,11 +162,11 @@ const NOTE_H = 900;
 
 export const liuyan_box: SceneDef = popup({ var: 'liuyan_box', width: NOTE_W, height: NOTE_H }, [
   img({ skin: 'comp/shuoming/ly_bg.png', x: 0, y: 0, width: NOTE_W, height: NOTE_H, sizeGrid: '20,20,20,20' }),
-  title(NOTE_W, '留言', '#2e6b2e'),
+  title(NOTE_W, '留言', { color: '#2e6b2e' }),
   closeButton(NOTE_W),
   label({ x: 40, y: 100, width: 600, height: 80, text: '有问题或建议请写在这里，客服会在邮件里回复你', fontSize: 26, wordWrap: true, align: 'center' }),
   img({ skin: 'comp/shuoming/ly_srk.png', x: 40, y: 200, width: 600, height: 460, sizeGrid: '20,20,20,20' }),
   input({ var: 'ly_txt', x: 64, y: 220, width: 552, height: 420, prompt: '请输入留言内容', fontSize: 28, color: INK, valign: 'top', wordWrap: true, maxChars: FEEDBACK_MAX_CHARS }),
   label({ x: 40, y: 670, width: 600, height: 40, text: `最多${FEEDBACK_MAX_CHARS}个字`, fontSize: 24, color: '#8a6a4a', align: 'right' }),
-  button({ var: 'fsly_btn', label: '发送', x: 210, y: 760, width: 260, height: 84, skin: 'comp/shuoming/tijiao.png', strokeColor: '#2e6b2e' }),
+  plate({ var: 'fsly_btn', label: '发送', x: 210, y: 760, width: 260, height: 84, skin: 'comp/shuoming/tijiao.png', strokeColor: '#2e6b2e' }),
 ]);

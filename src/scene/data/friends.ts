@@ -2,27 +2,13 @@
 // thief who runs across the screen after a steal.
 
 import { box, clip, img, input, list, txt } from '../build.ts';
-import type { SceneDef, SceneProps } from '../types.ts';
-
-const INK = '#5a3410';
-const SOFT_INK = '#8a5a2a';
-const CX = 375;
-const CY = 667;
+import type { SceneDef } from '../types.ts';
+import { BARK, INK, SOFT_INK, WHITE, closeAt, hidden, plate, popup, title as kitTitle } from './kit.ts';
 
 const W = 700;
 const H = 1100;
 
-/** A plate with a centred label; `name` defaults to the label. */
-const plate = (props: SceneProps & { label: string; width: number; height: number; fontSize?: number; textName?: string }): SceneDef => {
-  const { label, fontSize, textName, ...rest } = props;
-  return img({ skin: 'comp/tishikuang/queding.png', sizeGrid: '20,30,20,30', name: label, ...rest }, [
-    txt({ ...(textName ? { name: textName } : {}), x: 0, y: 0, width: props.width, height: props.height, text: label, fontSize: fontSize ?? 30, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
-  ]);
-};
-
-const closeButton = (x: number, y = 10): SceneDef => img({ name: '关闭', skin: 'comp/gb.png', x, y, width: 64, height: 64 });
-
-const title = (text: string, width: number, y = 18): SceneDef => txt({ name: '标题', x: 0, y, width, height: 56, text, fontSize: 36, color: '#7a3e10', bold: true, align: 'center', valign: 'middle' });
+const title = (text: string, width: number, y = 18): SceneDef => kitTitle(width, text, { y, fontSize: 36 });
 
 // ---- tabs: the selected looks lie under the unselected ones; hiding one shows its tab selected ----
 
@@ -30,9 +16,9 @@ const TAB_LABELS = ['好友', '偷取', '团队'] as const;
 const tabFace = (skin: string, i: number, color: string): SceneDef =>
   img({ skin, x: i * 210, y: 0, width: 200, height: 70 }, [
     // Clear of the icon at the left of the tab.
-    txt({ x: 44, y: 0, width: 150, height: 70, text: TAB_LABELS[i], fontSize: 30, color, bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+    txt({ x: 44, y: 0, width: 150, height: 70, text: TAB_LABELS[i], fontSize: 30, color, bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: BARK }),
   ]);
-const selectedTabs = box({ name: '选中', x: 40, y: 84, width: 620, height: 70 }, [0, 1, 2].map((i) => tabFace(`comp/haoyou/hy${i}_xz.png`, i, '#ffffff')));
+const selectedTabs = box({ name: '选中', x: 40, y: 84, width: 620, height: 70 }, [0, 1, 2].map((i) => tabFace(`comp/haoyou/hy${i}_xz.png`, i, WHITE)));
 const tabs = box({ var: 'haoyoutype', x: 40, y: 84, width: 620, height: 70 }, [0, 1, 2].map((i) => tabFace(`comp/haoyou/hy${i}.png`, i, '#f3dcb8')));
 
 // ---- the search strip ----
@@ -43,7 +29,7 @@ const searchStrip = box({ var: 'tianjia_box', x: 30, y: 172, width: 640, height:
   img({ var: 'tianjia_btn', skin: 'comp/haoyou/sousuo.png', x: 410, y: 3, width: 70, height: 70 }),
   img({ var: 'shenqing_btn', skin: 'comp/tishikuang/queding.png', sizeGrid: '20,30,20,30', x: 492, y: 3, width: 148, height: 70 }, [
     img({ skin: 'comp/haoyou/shenqing.png', x: 8, y: 11, width: 48, height: 48 }),
-    txt({ x: 58, y: 0, width: 84, height: 70, text: '申请', fontSize: 28, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+    txt({ x: 58, y: 0, width: 84, height: 70, text: '申请', fontSize: 28, color: WHITE, bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: BARK }),
   ]),
 ]);
 
@@ -54,15 +40,13 @@ const ROW_H = 120;
 const COL = { avatar: 14, name: 116, phone: 362, actions: 510 } as const;
 
 const headerCell = (text: string, x: number, width: number): SceneDef =>
-  txt({ x, y: 0, width, height: 56, text, fontSize: 26, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 2, strokeColor: '#1f4f8a' });
+  txt({ x, y: 0, width, height: 56, text, fontSize: 26, color: WHITE, bold: true, align: 'center', valign: 'middle', stroke: 2, strokeColor: '#1f4f8a' });
 const header = box({ var: 'biaoti', x: 30, y: 262, width: ROW_W, height: 56 }, [
   headerCell('头像', 0, 116),
   headerCell('昵称', COL.name, 240),
   headerCell('手机号', COL.phone, 144),
   headerCell('关系', COL.actions, 124),
 ]);
-
-const hidden = (name: string): SceneDef => txt({ name, x: 0, y: 0, width: 1, height: 1, visible: false });
 
 const friendRow = box({ name: 'render', width: ROW_W, height: ROW_H }, [
   img({ skin: 'comp/haoyou/hang.png', x: 0, y: 0, width: ROW_W, height: ROW_H, sizeGrid: '20,20,20,20' }),
@@ -73,9 +57,9 @@ const friendRow = box({ name: 'render', width: ROW_W, height: ROW_H }, [
   txt({ name: 'dengji', x: COL.phone, y: 64, width: 144, height: 48, fontSize: 24, color: SOFT_INK, align: 'center', valign: 'middle' }),
   // The delete control carries the row's right-hand word: "删除", "可偷取" or the team relation.
   img({ name: '删除', skin: 'comp/xintu/mingzi.png', x: COL.actions, y: 8, width: 124, height: 50 }, [
-    txt({ name: 'cengshu', x: 0, y: 0, width: 124, height: 50, fontSize: 26, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 2, strokeColor: '#3a1f08' }),
+    txt({ name: 'cengshu', x: 0, y: 0, width: 124, height: 50, fontSize: 26, color: WHITE, bold: true, align: 'center', valign: 'middle', stroke: 2, strokeColor: '#3a1f08' }),
   ]),
-  plate({ name: '好友', label: '去农场', x: COL.actions, y: 64, width: 124, height: 50, fontSize: 26 }),
+  plate({ name: '好友', label: '去农场', x: COL.actions, y: 64, width: 124, height: 50, fontSize: 26, strokeColor: BARK }),
   hidden('id1'),
   hidden('m_id'),
   hidden('id'),
@@ -88,13 +72,13 @@ const friendList = list({ var: 'list_haoyou', x: 30, y: 326, width: ROW_W, heigh
 const resultCard = box({ var: 'xianshi_box', x: 70, y: 300, width: 560, height: 380, visible: false, mouseEnabled: true }, [
   img({ skin: 'comp/haoyou/xianshi_bg.png', x: 0, y: 0, width: 560, height: 380, sizeGrid: '24,24,24,24' }),
   title('查找结果', 560),
-  closeButton(490, 6),
+  closeAt(490, 6),
   txt({ x: 40, y: 100, width: 110, height: 56, text: '昵称：', fontSize: 30, color: SOFT_INK, valign: 'middle' }),
   txt({ var: 'ming', x: 150, y: 100, width: 370, height: 56, fontSize: 30, color: INK, bold: true, valign: 'middle' }),
   txt({ x: 40, y: 170, width: 110, height: 56, text: '手机：', fontSize: 30, color: SOFT_INK, valign: 'middle' }),
   txt({ var: 'haonum', x: 150, y: 170, width: 370, height: 56, fontSize: 30, color: INK, valign: 'middle' }),
-  plate({ label: '取消', x: 50, y: 262, width: 210, height: 86, skin: 'comp/tishikuang/quxiao.png' }),
-  plate({ name: '确定', label: '加为好友', x: 300, y: 262, width: 210, height: 86 }),
+  plate({ label: '取消', x: 50, y: 262, width: 210, height: 86, skin: 'comp/tishikuang/quxiao.png', strokeColor: BARK }),
+  plate({ name: '确定', label: '加为好友', x: 300, y: 262, width: 210, height: 86, strokeColor: BARK }),
 ]);
 
 // ---- the request list ----
@@ -109,24 +93,24 @@ const requestRow = box({ name: 'render', width: REQ_W, height: ROW_H }, [
   txt({ name: 'id', x: 150, y: 62, width: 110, height: 46, fontSize: 24, color: SOFT_INK, valign: 'middle' }),
   txt({ name: 'phone', x: 256, y: 62, width: 150, height: 46, fontSize: 24, color: SOFT_INK, valign: 'middle' }),
   hidden('jiluid'),
-  plate({ label: '同意', x: 404, y: 32, width: 100, height: 58, fontSize: 28 }),
-  plate({ label: '拒绝', x: 512, y: 32, width: 100, height: 58, fontSize: 28, skin: 'comp/tishikuang/quxiao.png' }),
+  plate({ label: '同意', x: 404, y: 32, width: 100, height: 58, fontSize: 28, strokeColor: BARK }),
+  plate({ label: '拒绝', x: 512, y: 32, width: 100, height: 58, fontSize: 28, skin: 'comp/tishikuang/quxiao.png', strokeColor: BARK }),
 ]);
 
 // Under the tabs, so its close button stands well apart from the friends box's own.
 const requests = box({ var: 'shenqing_box', x: 20, y: 160, width: 660, height: 920, visible: false, mouseEnabled: true }, [
   img({ skin: 'comp/haoyou/bg.png', x: 0, y: 0, width: 660, height: 920, sizeGrid: '20,20,20,20' }),
   title('好友申请', 660, 20),
-  closeButton(586),
+  closeAt(586, 10),
   list({ var: 'list_shenqing', x: 20, y: 100, width: REQ_W, height: 800, spaceY: 10 }, requestRow),
 ]);
 
-export const friendsBox: SceneDef = box({ var: 'xinhaoyou_box', x: CX, y: CY, pivotX: W / 2, pivotY: H / 2, width: W, height: H, visible: false, mouseEnabled: true }, [
+export const friendsBox: SceneDef = popup({ var: 'xinhaoyou_box', width: W, height: H }, [
   img({ skin: 'comp/haoyou/bg.png', x: 0, y: 0, width: W, height: H, sizeGrid: '20,20,20,20' }),
   img({ skin: 'comp/haoyou/biaoti.png', x: 170, y: -26, width: 360, height: 80 }, [
-    txt({ name: '标题', x: 60, y: 0, width: 280, height: 80, text: '我的好友', fontSize: 34, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#2f6b1c' }),
+    txt({ name: '标题', x: 60, y: 0, width: 280, height: 80, text: '我的好友', fontSize: 34, color: WHITE, bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#2f6b1c' }),
   ]),
-  closeButton(W - 74),
+  closeAt(W - 74, 10),
   selectedTabs,
   tabs,
   searchStrip,
@@ -137,16 +121,16 @@ export const friendsBox: SceneDef = box({ var: 'xinhaoyou_box', x: CX, y: CY, pi
   requests,
 ]);
 
-export const deleteFriendBox: SceneDef = box({ var: 'shanyou_box', x: CX, y: CY, pivotX: 280, pivotY: 200, width: 560, height: 400, visible: false, mouseEnabled: true }, [
+export const deleteFriendBox: SceneDef = popup({ var: 'shanyou_box', width: 560, height: 400 }, [
   img({ skin: 'comp/haoyou/shanyou_bg.png', x: 0, y: 0, width: 560, height: 400, sizeGrid: '24,24,24,24' }),
   title('删除好友', 560, 22),
   txt({ name: '文字', x: 40, y: 96, width: 480, height: 170, fontSize: 30, color: INK, align: 'center', valign: 'middle', wordWrap: true, leading: 6 }),
-  plate({ label: '取消', x: 50, y: 288, width: 210, height: 86, skin: 'comp/tishikuang/quxiao.png' }),
-  plate({ label: '确定', x: 300, y: 288, width: 210, height: 86 }),
+  plate({ label: '取消', x: 50, y: 288, width: 210, height: 86, skin: 'comp/tishikuang/quxiao.png', strokeColor: BARK }),
+  plate({ label: '确定', x: 300, y: 288, width: 210, height: 86, strokeColor: BARK }),
 ]);
 
 // Stage-wide, so the thief's run from x -335 to 750 crosses the whole screen.
-export const stealAnimationBox: SceneDef = box({ var: 'touqudonghua_box', x: CX, y: CY, pivotX: 375, pivotY: 220, width: 750, height: 440, visible: false, mouseEnabled: true }, [
+export const stealAnimationBox: SceneDef = popup({ var: 'touqudonghua_box', width: 750, height: 440 }, [
   img({ skin: 'comp/tishikuang/tsk.png', x: 95, y: 0, width: 560, height: 120, sizeGrid: '24,24,24,24' }),
   txt({ var: 'touqutxt', x: 115, y: 10, width: 520, height: 100, fontSize: 32, color: INK, bold: true, align: 'center', valign: 'middle', wordWrap: true }),
   clip({ var: 'shentou', skin: 'comp/touqudonghua.png', x: -335, y: 136, width: 335, height: 300, frames: 4, interval: 150 }),

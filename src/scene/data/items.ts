@@ -3,25 +3,7 @@
 
 import { box, img, input, list, txt } from '../build.ts';
 import type { SceneDef, SceneProps } from '../types.ts';
-
-const INK = '#5a3410';
-const BROWN = '#7a3e10';
-const WHITE = '#ffffff';
-
-const popup = (props: SceneProps & { width: number; height: number }, children: SceneDef[] = []): SceneDef =>
-  box({ x: 375, y: 667, pivotX: props.width / 2, pivotY: props.height / 2, visible: false, mouseEnabled: true, ...props }, children);
-
-const frame = (w: number, h: number, title: string): SceneDef[] => [
-  img({ skin: 'comp/tishikuang/queren_bg.png', x: 0, y: 0, width: w, height: h, sizeGrid: '24,24,24,24' }),
-  txt({ name: '标题', x: 0, y: 26, width: w, height: 56, text: title, fontSize: 38, color: BROWN, bold: true, align: 'center', valign: 'middle' }),
-];
-
-const closeButton = (w: number): SceneDef => img({ name: '关闭', skin: 'comp/gb.png', x: w - 70, y: 6, width: 64, height: 64 });
-
-const button = (props: SceneProps & { label: string; width: number; height: number }): SceneDef =>
-  img({ skin: 'comp/tishikuang/queding.png', sizeGrid: '20,30,20,30', ...props, name: props.name ?? props.label }, [
-    txt({ x: 0, y: 0, width: props.width, height: props.height, text: props.label, fontSize: 30, color: WHITE, bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#a0521c' }),
-  ]);
+import { BARK, BROWN, INK, WHITE, closeAt, closeButton, frame, plate, popup } from './kit.ts';
 
 const TAB_W = 200;
 const TAB_H = 76;
@@ -30,7 +12,7 @@ const TAB_GAP = 210;
 /** A tab picture with its label; the label is scene text so both looks read the same word. */
 const tab = (skin: string, label: string, i: number, props: SceneProps = {}): SceneDef =>
   img({ skin, x: i * TAB_GAP, y: 0, width: TAB_W, height: TAB_H, ...props }, [
-    txt({ x: 56, y: 0, width: TAB_W - 62, height: TAB_H, text: label, fontSize: 30, color: WHITE, bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+    txt({ x: 56, y: 0, width: TAB_W - 62, height: TAB_H, text: label, fontSize: 30, color: WHITE, bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: BARK }),
   ]);
 
 const TABS = [
@@ -66,8 +48,8 @@ const screen = (v: string, name: string, title: string, skins: [string, string],
   box({ var: v, name, x: 0, y: 0, width: 750, height: 1334, visible: false, mouseEnabled: true }, [
     img({ name: 'bg', skin: skins[0], x: 0, y: 0, width: 750, height: 1334, sizeGrid: '24,24,24,24' }),
     img({ name: 'bg1', skin: skins[1], x: 16, y: 270, width: 718, height: 1020, sizeGrid: '24,24,24,24' }),
-    txt({ name: '标题', x: 0, y: 80, width: 750, height: 70, text: title, fontSize: 44, color: WHITE, bold: true, align: 'center', valign: 'middle', stroke: 4, strokeColor: '#6b3a12' }),
-    img({ name: '关闭', skin: 'comp/gb.png', x: 670, y: 60, width: 64, height: 64 }),
+    txt({ name: '标题', x: 0, y: 80, width: 750, height: 70, text: title, fontSize: 44, color: WHITE, bold: true, align: 'center', valign: 'middle', stroke: 4, strokeColor: BARK }),
+    closeAt(670, 60),
     ...kids,
   ]);
 
@@ -122,7 +104,7 @@ const goodsRow = box({ name: 'render', width: 620, height: 150 }, [
   img({ name: 'tu', x: 14, y: 10, width: 130, height: 130 }),
   txt({ name: 'ming', x: 160, y: 14, width: 280, height: 60, fontSize: 28, color: INK, bold: true, valign: 'middle', wordWrap: true }),
   txt({ name: 'num', x: 160, y: 80, width: 280, height: 50, fontSize: 26, color: '#c0392b', bold: true, valign: 'middle' }),
-  button({ name: '兑换', label: '兑换', x: 450, y: 40, width: 150, height: 70 }),
+  plate({ name: '兑换', label: '兑换', x: 450, y: 40, width: 150, height: 70 }),
 ]);
 
 const cell = (name: string, x: number, width: number): SceneDef => txt({ name, x, y: 0, width, height: 64, fontSize: 22, color: INK, align: 'center', valign: 'middle', wordWrap: true });
@@ -171,7 +153,7 @@ export const tianxie_box = popup({ var: 'tianxie_box', width: 620, height: 640 }
   ...field('收货人', 'nametxt', 130, '请输入收货人姓名', { maxChars: 20 }),
   ...field('手机号', 'numtxt', 240, '请输入手机号', { type: 'number', maxChars: 11 }),
   ...field('地址', 'dizhitxt', 350, '请输入详细地址', { maxChars: 100 }),
-  button({ var: 'que_btn', label: '确认兑换', x: 190, y: 500, width: 240, height: 86 }),
+  plate({ var: 'que_btn', label: '确认兑换', x: 190, y: 500, width: 240, height: 86 }),
 ]);
 
 export const duihuan_box = popup({ var: 'duihuan_box', width: 600, height: 460 }, [
@@ -179,5 +161,5 @@ export const duihuan_box = popup({ var: 'duihuan_box', width: 600, height: 460 }
   closeButton(600),
   img({ skin: 'comp/chongzhimima/srk.png', x: 60, y: 150, width: 480, height: 80, sizeGrid: '20,20,20,20' }),
   input({ var: 'duihuantxt', x: 80, y: 162, width: 440, height: 56, prompt: '请输入兑换码', fontSize: 30, color: INK, valign: 'middle', maxChars: 32 }),
-  button({ var: 'duihuan_btn', label: '兑换', x: 180, y: 300, width: 240, height: 86 }),
+  plate({ var: 'duihuan_btn', label: '兑换', x: 180, y: 300, width: 240, height: 86 }),
 ]);

@@ -2,8 +2,8 @@
 
 import { box, img, list, txt } from '../build.ts';
 import type { SceneDef } from '../types.ts';
+import { INK, WHITE, closeButton, frame, popup } from './kit.ts';
 
-const INK = '#5a3410';
 const W = 660;
 const H = 1000;
 
@@ -14,7 +14,7 @@ const tabFace = (skin: string, i: number, color: string, visible: boolean): Scen
   img({ skin, x: TAB_X[i], y: 0, width: 200, height: 64, visible }, [
     txt({ x: 0, y: 0, width: 200, height: 64, text: TAB_LABELS[i], fontSize: 30, color, bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#1f4f8a' }),
   ]);
-const selectedTabs = box({ name: '选中', x: 40, y: 96, width: 620, height: 64 }, [0, 1, 2].map((i) => tabFace('comp/haoyou/zitab_xz.png', i, '#ffffff', i === 1)));
+const selectedTabs = box({ name: '选中', x: 40, y: 96, width: 620, height: 64 }, [0, 1, 2].map((i) => tabFace('comp/haoyou/zitab_xz.png', i, WHITE, i === 1)));
 const tabs = box({ var: 'paihangtype', x: 40, y: 96, width: 620, height: 64 }, [0, 1, 2].map((i) => tabFace('comp/haoyou/zitab.png', i, '#e4eefa', i === 1)));
 
 const ROW_W = 600;
@@ -29,12 +29,8 @@ const rankRow = box({ name: 'render', width: ROW_W, height: 110 }, [
   txt({ name: 'num', x: 490, y: 0, width: 104, height: 110, fontSize: 26, color: '#b4620a', bold: true, valign: 'middle' }),
 ]);
 
-export const ph_box: SceneDef = box({ var: 'ph_box', x: 375, y: 667, pivotX: W / 2, pivotY: H / 2, width: W, height: H, visible: false, mouseEnabled: true }, [
-  box({ x: 0, y: 0, width: W, height: H }, [
-    img({ skin: 'comp/tishikuang/queren_bg.png', x: 0, y: 0, width: W, height: H, sizeGrid: '24,24,24,24' }),
-    txt({ name: '标题', x: 0, y: 26, width: W, height: 56, text: '排行榜', fontSize: 38, color: '#7a3e10', bold: true, align: 'center', valign: 'middle' }),
-    img({ name: '关闭', skin: 'comp/gb.png', x: W - 70, y: 6, width: 64, height: 64 }),
-  ]),
+export const ph_box: SceneDef = popup({ var: 'ph_box', width: W, height: H }, [
+  box({ x: 0, y: 0, width: W, height: H }, [...frame(W, H, '排行榜'), closeButton(W)]),
   selectedTabs,
   tabs,
   list({ var: 'list_pai', x: 30, y: 180, width: ROW_W, height: 790, spaceY: 8 }, rankRow),

@@ -3,20 +3,12 @@
 
 import { box, img, input, list, txt } from '../build.ts';
 import type { SceneDef, SceneProps } from '../types.ts';
+import { BROWN, INK, WHITE, closeAt, closeButton, plate, popup, title } from './kit.ts';
 
-const INK = '#5a3410';
-const BROWN = '#7a3e10';
-const WHITE = '#ffffff';
 const BLUE = '#1f4e8c';
-
-const popup = (props: SceneProps & { width: number; height: number }, children: SceneDef[] = []): SceneDef =>
-  box({ x: 375, y: 667, pivotX: props.width / 2, pivotY: props.height / 2, visible: false, mouseEnabled: true, ...props }, children);
 
 const label = (props: SceneProps & { text: string; width: number; height: number }, stroke = '#a0521c'): SceneDef =>
   txt({ x: 0, y: 0, fontSize: 30, color: WHITE, bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: stroke, ...props });
-
-const button = (props: SceneProps & { label: string; width: number; height: number }): SceneDef =>
-  img({ skin: 'comp/tishikuang/queding.png', sizeGrid: '20,30,20,30', ...props, name: props.name ?? props.label }, [label({ width: props.width, height: props.height, text: props.label })]);
 
 const WALLET_W = 680;
 const WALLET_H = 900;
@@ -30,8 +22,8 @@ const optionRow = box({ name: 'render', width: 600, height: 110 }, [
 
 export const hongbao_box = popup({ var: 'hongbao_box', width: WALLET_W, height: WALLET_H }, [
   img({ skin: 'comp/xintu/chongzhi/hb_bg.png', x: 0, y: 0, width: WALLET_W, height: WALLET_H, sizeGrid: '20,20,20,20' }),
-  txt({ name: '标题', x: 0, y: 26, width: WALLET_W, height: 56, text: '钱包', fontSize: 40, color: '#ffe27a', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#8e1b10' }),
-  img({ name: '关闭', skin: 'comp/gb.png', x: WALLET_W - 70, y: 6, width: 64, height: 64 }),
+  title(WALLET_W, '钱包', { fontSize: 40, color: '#ffe27a', stroke: 3, strokeColor: '#8e1b10' }),
+  closeButton(WALLET_W),
   img({ skin: 'comp/xintu/chongzhi/yue_bg.png', x: 40, y: 100, width: 600, height: 180, sizeGrid: '20,20,20,20' }),
   img({ skin: 'comp/xintu/chongzhi/qianbao.png', x: 64, y: 140, width: 100, height: 100 }),
   txt({ name: 'num', x: 180, y: 120, width: 440, height: 140, text: '余额:0元', fontSize: 44, color: BROWN, bold: true, valign: 'middle' }),
@@ -51,13 +43,13 @@ const field = (name: string, labelText: string, y: number, prompt: string): Scen
 
 export const tx_box = popup({ var: 'tx_box', width: TX_W, height: TX_H }, [
   img({ skin: 'comp/xintu/chongzhi/tx_bg.png', x: 0, y: 0, width: TX_W, height: TX_H, sizeGrid: '20,20,20,20' }),
-  txt({ name: '标题', x: 0, y: 26, width: TX_W, height: 56, text: '提现', fontSize: 40, color: BROWN, bold: true, align: 'center', valign: 'middle' }),
+  title(TX_W, '提现', { fontSize: 40 }),
   img({ skin: 'comp/xintu/chongzhi/zfb.png', x: 278, y: 96, width: 64, height: 64 }),
   ...field('name', '收款人', 180, '请输入真实姓名'),
   ...field('zfb', '支付宝', 290, '请输入支付宝账号'),
   txt({ x: 40, y: 384, width: 540, height: 80, text: '须与个人中心绑定的一致，不填即用已绑定的', fontSize: 24, color: INK, align: 'center', valign: 'middle', wordWrap: true }),
-  button({ label: '取消', x: 70, y: 510, width: 210, height: 86, skin: 'comp/tishikuang/quxiao.png' }),
-  button({ label: '确定', x: 340, y: 510, width: 210, height: 86 }),
+  plate({ label: '取消', x: 70, y: 510, width: 210, height: 86, skin: 'comp/tishikuang/quxiao.png' }),
+  plate({ label: '确定', x: 340, y: 510, width: 210, height: 86 }),
 ]);
 
 // The records screen. Phones narrower than the design move its tab rows, titles and close right
@@ -120,5 +112,5 @@ export const jilu_box = box({ var: 'jilu_box', x: 0, y: 0, width: 750, height: 1
   titlePlate('tqjl_biao', 'comp/haoyou/tqjl_biao.png', '偷取记录'),
   titlePlate('jl_biao', 'comp/haoyou/jl_biao.png', '农场记录'),
   list({ var: 'list_jilu', x: 30, y: 370, width: 5 * COL_W, height: 1520, spaceY: 6 }, recordRow),
-  img({ name: '关闭', skin: 'comp/gb.png', x: 530, y: 52, width: 64, height: 64 }),
+  closeAt(530, 52),
 ]);

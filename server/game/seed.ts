@@ -4,16 +4,16 @@
 // time whatever the growth scale; each later start moves what is still as seeded to its own time.
 import { isDeepStrictEqual } from 'node:util';
 import { privateRoomId } from '../../src/shared/protocol.ts';
-import { exchangeCodeHash, hashPassword } from '../game/auth.ts';
-import type { Ground } from '../game/grounds.ts';
-import { changeGold } from '../game/money.ts';
-import { plotRowsFor } from '../game/players.ts';
-import { payEnvelope } from '../game/redenvelopes.ts';
-import type { GameRules } from '../game/rules.ts';
-import { dayKey } from '../game/time.ts';
-import { idCardCheckDigit } from '../game/validate.ts';
-import { syncIdCounters } from './migrations.ts';
-import { lockPlayers, type Q, type Store } from './index.ts';
+import { exchangeCodeHash, hashPassword } from './auth.ts';
+import type { Ground } from './grounds.ts';
+import { changeGold } from './money.ts';
+import { plotRowsFor } from './players.ts';
+import { payEnvelope } from './redenvelopes.ts';
+import type { GameRules } from './rules.ts';
+import { dayKey } from './time.ts';
+import { idCardCheckDigit } from './validate.ts';
+import { syncIdCounters } from '../db/migrations.ts';
+import { lockPlayers, type Q, type Store } from '../db/index.ts';
 
 export interface DemoAccount {
   id: number;
