@@ -129,7 +129,7 @@ describe.each(['webgl', 'canvas'] as const)('the renderer on %s', (kind) => {
         const el = document.querySelector<HTMLInputElement>(`input[data-path="${name}"]`)!;
         return { type: el.type, autocomplete: el.autocomplete, maxLength: el.maxLength, value: el.value, display: el.style.display, focused: document.activeElement === el };
       }, name);
-    expect(await field('phone')).toMatchObject({ type: 'tel', autocomplete: 'username', maxLength: 11, display: 'block', focused: false });
+    expect(await field('phone')).toMatchObject({ type: 'tel', autocomplete: 'username', maxLength: 22, display: 'block', focused: false });
 
     await clickNode('phone');
     await waitFor(page, () => window.fixture.phone.focused);
@@ -141,6 +141,13 @@ describe.each(['webgl', 'canvas'] as const)('the renderer on %s', (kind) => {
     await page.keyboard.type('秘密ab1');
     await waitFor(page, () => window.fixture.password.text === '秘密ab1');
     expect(await page.evaluate(() => window.fixture.password.shownText)).toBe('•••••');
+    // The limit counts characters: an emoji is one, though the element counts it as two units.
+    await page.keyboard.type('😀😀😀😀');
+    await waitFor(page, () => window.fixture.password.text === '秘密ab1😀😀😀');
+    expect(await page.evaluate(() => window.fixture.password.shownText)).toBe('••••••••');
+    await page.evaluate(() => {
+      window.fixture.password.text = '秘密ab1';
+    });
     expect(await field('password')).toMatchObject({ type: 'password', autocomplete: 'current-password', focused: true });
 
     // A tap elsewhere takes the focus away; the canvas then draws the dots itself.

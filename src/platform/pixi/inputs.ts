@@ -67,7 +67,8 @@ export const domInputs = {
     if (el.type !== type) el.type = type;
     el.inputMode = n.type === 'number' ? 'numeric' : n.type === 'tel' ? 'tel' : 'text';
     if (el.getAttribute('autocomplete') !== n.autocomplete) el.setAttribute('autocomplete', n.autocomplete);
-    if (n.maxChars > 0) el.maxLength = n.maxChars;
+    // The element counts UTF-16 units, two for an emoji; the node clips to characters itself.
+    if (n.maxChars > 0) el.maxLength = 2 * n.maxChars;
     else el.removeAttribute('maxlength');
     if (el.placeholder !== n.prompt) el.placeholder = n.prompt;
     if (el.value !== n.text) el.value = n.text;
