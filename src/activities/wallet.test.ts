@@ -97,10 +97,10 @@ describe('withdrawing', () => {
     return c;
   }
 
-  it('closes the form and its masks, keeps the wallet, and sends the chosen option with the typed details', () => {
+  it('closes the form, keeps the wallet with its masks, and sends the chosen option with the typed details', () => {
     const c = form();
     c.d.press('tx_box/确定');
-    expect(shown(c)).toEqual({ wallet: true, form: false, masks: [false, false] });
+    expect(shown(c)).toEqual({ wallet: true, form: false, masks: [true, true] });
     expect(c.p.http.requests.map((r) => [r.path, fieldsOf(r.fields)])).toEqual([['/game/withdrawal', { token: 'tk', id: '3', name: '李小麦', zfb: '13705718264' }]]);
   });
 
@@ -147,10 +147,10 @@ describe('withdrawing', () => {
     expect([c.d.visible('hongbao_box'), c.p.http.pending()]).toEqual([false, []]);
   });
 
-  it('the cancel hides the form and the masks, the wallet stays open and nothing is sent', () => {
+  it('the cancel hides the form, the wallet stays open with its masks and nothing is sent', () => {
     const c = form();
     c.d.press('tx_box/取消');
-    expect(shown(c)).toEqual({ wallet: true, form: false, masks: [false, false] });
+    expect(shown(c)).toEqual({ wallet: true, form: false, masks: [true, true] });
     expect(c.p.http.requests).toEqual([]);
   });
 });

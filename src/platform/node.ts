@@ -96,7 +96,9 @@ export class Node {
   get alpha(): number { return this._alpha; }
   set alpha(v: number) { if (v !== this._alpha) { this._alpha = v; this.touch(Dirty.transform); } }
   get visible(): boolean { return this._visible; }
-  set visible(v: boolean) { if (v !== this._visible) { this._visible = v; visibilityVersion++; this.touch(Dirty.transform); } }
+  set visible(v: boolean) { if (v !== this._visible) { this._visible = v; visibilityVersion++; this.touch(Dirty.transform); this.onVisibleChange?.(); } }
+  /** Told after each change of `visible`, for what follows whether this node is open. */
+  onVisibleChange: (() => void) | null = null;
   /** Held down by the pointer: set by the stage from press to release, drawn as a pressed look. */
   get pressed(): boolean { return this._pressed; }
   set pressed(v: boolean) { if (v !== this._pressed) { this._pressed = v; this.touch(Dirty.transform); } }

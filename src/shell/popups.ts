@@ -26,8 +26,8 @@ export const CLEAR_TEXT = {
 
 export type ConfirmType = 2 | 22 | 3 | 4 | 5;
 
-/** Each close code: what it hides, whether it hides the dim masks, and what it does besides. */
-const CLOSE_CODES: Record<number, { hide: (g: Game) => Node; masks?: boolean; then?: (g: Game) => void }> = {
+/** Each close code: what it hides and what it does besides. */
+const CLOSE_CODES: Record<number, { hide: (g: Game) => Node; then?: (g: Game) => void }> = {
   2: { hide: (g) => g.dl_box.child('重置密码') },
   3: {
     hide: (g) => g.bb_box,
@@ -37,20 +37,20 @@ const CLOSE_CODES: Record<number, { hide: (g: Game) => Node; masks?: boolean; th
   },
   4: { hide: (g) => g.ck_box },
   5: { hide: (g) => g.sd_box, then: (g) => g.bbfun(2) },
-  6: { hide: (g) => g.shuoming_box, masks: true },
-  7: { hide: (g) => g.xinfeng_box, masks: true },
-  8: { hide: (g) => g.liuyan_box, masks: true },
-  9: { hide: (g) => g.gerenzhongxin_box, masks: true, then: (g) => g.shezhiyinyue() },
+  6: { hide: (g) => g.shuoming_box },
+  7: { hide: (g) => g.xinfeng_box },
+  8: { hide: (g) => g.liuyan_box },
+  9: { hide: (g) => g.gerenzhongxin_box, then: (g) => g.shezhiyinyue() },
   10: { hide: (g) => g.jilu_box },
-  12: { hide: (g) => g.qiandao_box, masks: true },
-  16: { hide: (g) => g.duihuan_box, masks: true },
+  12: { hide: (g) => g.qiandao_box },
+  16: { hide: (g) => g.duihuan_box },
   17: { hide: (g) => g.tuijian_box },
   19: { hide: (g) => g.xinfeng_box.child('详情') },
   22: { hide: (g) => g.xianshi_box },
-  34: { hide: (g) => g.ph_box, masks: true },
-  35: { hide: (g) => g.renwu_box, masks: true },
-  37: { hide: (g) => g.xinhaoyou_box, masks: true },
-  39: { hide: (g) => g.shangcheng_box, masks: true },
+  34: { hide: (g) => g.ph_box },
+  35: { hide: (g) => g.renwu_box },
+  37: { hide: (g) => g.xinhaoyou_box },
+  39: { hide: (g) => g.shangcheng_box },
   40: { hide: (g) => g.tianxie_box },
 };
 
@@ -76,6 +76,18 @@ const CLOSE_BUTTONS: [number, (g: Game) => Node, 'down' | 'click'][] = [
   [39, (g) => g.shangcheng_box.child('关闭'), 'click'],
   [40, (g) => g.tianxie_box.child('关闭'), 'click'],
 ];
+
+/**
+ * The boxes that take the screen: while any is open the dim masks are shown and nothing beneath
+ * takes a tap. Boxes stack and share the one pair of masks, so no box's own close may hide them.
+ */
+const SCREEN_BOXES = ['hongbao_box', 'tx_box', 'queren_box', 'xinhaoyou_box', 'shanyou_box', 'ph_box', 'renwu_box', 'qiandao_box', 'gerenzhongxin_box', 'shuoming_box', 'xinfeng_box', 'liuyan_box', 'duihuan_box', 'shangcheng_box', 'tianxie_box', 'touqudonghua_box', 'kaidibox', 'hb_wc', 'hb_box', 'shiming_box', 'chenmi_box', 'zhengce_box', 'queding_box'] as const;
+const VIEWERS = ['用户协议', '隐私政策'] as const;
+const screenBoxes = (g: Game): Node[] => [...SCREEN_BOXES.map((name) => g[name]), ...VIEWERS.map((name) => g.child(name))];
+
+/** The land offers a locked plot beside its plots; the ranch and the pond offer theirs over the masks. */
+const LAND = 11;
+const takesScreen = (g: Game, box: Node): boolean => box.visible && (box !== g.kaidibox || g.g.kaidilei !== LAND);
 
 /** What lies above the home scene but belongs to the login screen too: consent, its viewers, the tips. */
 const loginSide = (g: Game): Node[] => [g.ts_box, g.xiaotishi_box, g.zhengce_box, g.queding_box, g.child('用户协议'), g.child('隐私政策')];
@@ -131,14 +143,19 @@ const methods = {
     });
   },
 
+  /** The masks follow the open boxes; a box's opening or closing only asks them to look again. */
   zhekai() {
-    this.zhezhao1.visible = true;
-    this.zhezhao2.visible = true;
+    this.syncMasks();
   },
 
   zheguan() {
-    this.zhezhao1.visible = false;
-    this.zhezhao2.visible = false;
+    this.syncMasks();
+  },
+
+  syncMasks() {
+    const open = screenBoxes(this).some((b) => takesScreen(this, b));
+    this.zhezhao1.visible = open;
+    this.zhezhao2.visible = open;
   },
 
   gbfun(code: number) {
@@ -146,7 +163,6 @@ const methods = {
     const entry = CLOSE_CODES[code];
     if (!entry) return;
     entry.hide(this).visible = false;
-    if (entry.masks) this.zheguan();
     entry.then?.(this);
   },
 
@@ -209,7 +225,6 @@ const methods = {
   /** Back to the login screen: no mask and no box of the session that ended stays over it. */
   closeHomePopups() {
     for (const box of homePopups.get(this) ?? []) box.visible = false;
-    this.zheguan();
     const back = this.g.viewerReturn;
     if (back && !loginSide(this).includes(back)) {
       // A viewer opened from the personal centre would bring the centre back over the login screen.
@@ -218,7 +233,7 @@ const methods = {
       this.child('隐私政策').visible = false;
     }
     // Consent and its viewers stay, and keep their masks.
-    if (loginSide(this).some((b) => b.visible && b !== this.ts_box && b !== this.xiaotishi_box)) this.zhekai();
+    this.syncMasks();
   },
 } satisfies Methods;
 
@@ -226,6 +241,7 @@ export const popups = feature({
   methods,
   wire(game) {
     homePopups.set(game, findHomePopups(game));
+    for (const box of screenBoxes(game)) box.onVisibleChange = () => game.syncMasks();
     passTaps(game.ts_box);
     passTaps(game.xiaotishi_box);
     for (const [code, button, on] of CLOSE_BUTTONS) button(game).on(on, () => game.gbfun(code));

@@ -55,38 +55,37 @@ describe('tips', () => {
 });
 
 describe('close codes', () => {
-  // code, the close button, what must be open first, press or click, the box it hides, whether the masks go
+  // code, the close button, what must be open first, press or click, the box it hides, whether the masks stay
   const table: [number, string, string[], 'press' | 'click', string, boolean][] = [
     [2, 'dl_box/重置密码/关闭', ['dl_box', 'dl_box/重置密码'], 'press', 'dl_box/重置密码', false],
     [3, 'bb_box/关闭', ['bb_box'], 'press', 'bb_box', false],
     [4, 'ck_box/关闭', ['ck_box'], 'press', 'ck_box', false],
     [5, 'sd_box/关闭', ['sd_box'], 'press', 'sd_box', false],
-    [6, 'shuoming_box/关闭', ['shuoming_box'], 'press', 'shuoming_box', true],
-    [7, 'xinfeng_box/关闭', ['xinfeng_box'], 'press', 'xinfeng_box', true],
-    [8, 'liuyan_box/关闭', ['liuyan_box'], 'press', 'liuyan_box', true],
-    [9, 'gerenzhongxin_box/关闭', ['gerenzhongxin_box'], 'press', 'gerenzhongxin_box', true],
+    [6, 'shuoming_box/关闭', ['shuoming_box'], 'press', 'shuoming_box', false],
+    [7, 'xinfeng_box/关闭', ['xinfeng_box'], 'press', 'xinfeng_box', false],
+    [8, 'liuyan_box/关闭', ['liuyan_box'], 'press', 'liuyan_box', false],
+    [9, 'gerenzhongxin_box/关闭', ['gerenzhongxin_box'], 'press', 'gerenzhongxin_box', false],
     [10, 'jilu_box/关闭', ['jilu_box'], 'press', 'jilu_box', false],
-    [12, 'qiandao_box/关闭', ['qiandao_box'], 'press', 'qiandao_box', true],
-    [16, 'duihuan_box/关闭', ['duihuan_box'], 'press', 'duihuan_box', true],
-    [17, 'tuijian_box/关闭', ['gerenzhongxin_box', 'tuijian_box'], 'press', 'tuijian_box', false],
-    [19, 'xinfeng_box/详情/关闭', ['xinfeng_box', 'xinfeng_box/详情'], 'press', 'xinfeng_box/详情', false],
-    [22, 'xianshi_box/关闭', ['xinhaoyou_box', 'xianshi_box'], 'press', 'xianshi_box', false],
-    [34, 'ph_box/0/关闭', ['ph_box'], 'click', 'ph_box', true],
-    [35, 'renwu_box/0/关闭', ['renwu_box'], 'press', 'renwu_box', true],
-    [37, 'xinhaoyou_box/关闭', ['xinhaoyou_box'], 'click', 'xinhaoyou_box', true],
-    [39, 'shangcheng_box/关闭', ['shangcheng_box'], 'click', 'shangcheng_box', true],
-    [40, 'tianxie_box/关闭', ['shangcheng_box', 'tianxie_box'], 'click', 'tianxie_box', false],
+    [12, 'qiandao_box/关闭', ['qiandao_box'], 'press', 'qiandao_box', false],
+    [16, 'duihuan_box/关闭', ['duihuan_box'], 'press', 'duihuan_box', false],
+    [17, 'tuijian_box/关闭', ['gerenzhongxin_box', 'tuijian_box'], 'press', 'tuijian_box', true],
+    [19, 'xinfeng_box/详情/关闭', ['xinfeng_box', 'xinfeng_box/详情'], 'press', 'xinfeng_box/详情', true],
+    [22, 'xianshi_box/关闭', ['xinhaoyou_box', 'xianshi_box'], 'press', 'xianshi_box', true],
+    [34, 'ph_box/0/关闭', ['ph_box'], 'click', 'ph_box', false],
+    [35, 'renwu_box/0/关闭', ['renwu_box'], 'press', 'renwu_box', false],
+    [37, 'xinhaoyou_box/关闭', ['xinhaoyou_box'], 'click', 'xinhaoyou_box', false],
+    [39, 'shangcheng_box/关闭', ['shangcheng_box'], 'click', 'shangcheng_box', false],
+    [40, 'tianxie_box/关闭', ['shangcheng_box', 'tianxie_box'], 'click', 'tianxie_box', true],
   ];
 
   it.each(table.flatMap(([code, ...rest]) => [[code, 1, ...rest] as const, [code, 0, ...rest] as const]))(
     'code %i with effects %i',
-    (code, effects, button, open, how, hides, masks) => {
+    (code, effects, button, open, how, hides, stay) => {
       const { game, d, p } = home();
       game.g.yinxiao = effects;
       // the login screen lies under the home scene
       if (open[0] === 'dl_box') d.node('home').visible = false;
       for (const path of open) d.node(path).visible = true;
-      if (masks) game.zhekai();
       if (how === 'click') {
         // a press alone is not enough for these
         d.press(button);
@@ -96,7 +95,8 @@ describe('close codes', () => {
         d.press(button);
       }
       expect(d.node(hides).visible, `code ${code}`).toBe(false);
-      expect(d.node('zhezhao2').visible).toBe(false);
+      // Only a box still open beneath keeps the masks.
+      expect(d.node('zhezhao2').visible).toBe(stay);
       expect(p.sound.played).toEqual(effects ? ['res/guanbi.wav'] : []);
     },
   );

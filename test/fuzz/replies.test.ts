@@ -31,9 +31,9 @@ describe('the roads', () => {
 describe('the invariants see a fault', () => {
   // A handler spoilt on purpose, the road that meets it, and what the run must report.
   it.each<[string, string, (g: Game) => void, (out: ReturnType<Run['go']>) => unknown]>([
-    ['a confirmation that leaves its mask up', 'care, harvest and clear', (g) => {
-      g.closeConfirm = function (this: Game) {
-        this.queren_box.visible = false;
+    ['masks that never come down', 'care, harvest and clear', (g) => {
+      g.syncMasks = function (this: Game) {
+        if (this.queren_box.visible) this.zhezhao2.visible = true;
       };
     }, (out) => out.popups],
     ['a tip that writes whatever it gets', 'care, harvest and clear', (g) => {
