@@ -94,6 +94,7 @@ describe('the account road in Chromium', () => {
     await d.tap('jzmm_btn');
     expect(await d.visible('duihao')).toBe(true);
     await screenshot(page, 'account-login');
+    const envelopesAsked = page.waitForResponse((r) => new URL(r.url()).pathname === '/game/redList');
     await d.tap('dl_btn');
     await d.shown('home');
     await d.says('mingtxt1', NICKNAME);
@@ -105,28 +106,36 @@ describe('the account road in Chromium', () => {
     expect(kept).not.toContain(encodeURIComponent(PASSWORD));
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('dengluarr')))!)).toEqual([{ u: PHONE, p: '', isjizhu: 1 }]);
 
-    // The envelope of the phone bound at registration waits above the real-name box.
-    await d.shown('hb_wc');
+    // A new player meets the real-name form alone; the envelope of the phone bound at registration
+    // stays pending on the server until the form is done.
+    await envelopesAsked;
     await d.shown('shiming_box');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect([await d.visible('hb_wc'), await d.visible('hb_box')]).toEqual([false, false]);
+    const cash = async () => (await e2e.servers.store.db.selectFrom('players').select('money_fen').where('account', '=', PHONE).executeTakeFirstOrThrow()).money_fen;
+    expect(await cash()).toBe(0);
+    await screenshot(page, 'account-real-name');
+
+    // Real name, for an adult, with real taps; then the envelope.
+    await d.tap('shiming_box/name/0');
+    await page.keyboard.type('田小农');
+    await d.tap('shiming_box/身份证/0');
+    await page.keyboard.type(CARD_NO);
+    await d.tap('shiming_box/确定');
+    await d.shown('shiming_box', false);
+    expect(await d.visible('chenmi_box')).toBe(false);
+    await d.shown('hb_wc');
+    expect(await d.visible('shiming_box')).toBe(false);
     expect(await d.text('hb_wc/txt')).toBe('绑定手机红包');
     await screenshot(page, 'account-envelope-closed');
-    await d.press('hb_wc/领取');
+    await d.tap('hb_wc/领取');
     await d.shown('hb_box');
     expect(await d.text('hb_box/num')).toBe('恭喜获得1元红包');
     await screenshot(page, 'account-envelope-open');
-    await d.press('hb_box/领取');
+    await d.tap('hb_box/领取');
     await d.says('ts_txt', '领取成功');
-    const cash = async () => (await e2e.servers.store.db.selectFrom('players').select('money_fen').where('account', '=', PHONE).executeTakeFirstOrThrow()).money_fen;
     expect(await cash()).toBe(100);
-
-    // Real name, for an adult.
     await d.shown('ts_box', false);
-    await screenshot(page, 'account-real-name');
-    await d.type('shiming_box/name/0', '田小农');
-    await d.type('shiming_box/身份证/0', CARD_NO);
-    await d.press('shiming_box/确定');
-    await d.shown('shiming_box', false);
-    expect(await d.visible('chenmi_box')).toBe(false);
     await screenshot(page, 'account-home');
 
     // Effects off in the personal centre, saved on close.
