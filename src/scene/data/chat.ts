@@ -77,12 +77,13 @@ const requestRow = box({ name: 'render', width: 640, height: 120 }, [
 
 const requestPane = box({ name: '好友申请', x: 30, y: PANE_Y, width: 640, height: PANE_H, visible: false }, [
   list({ var: 'list_hysq', x: 0, y: 0, width: 640, height: PANE_H, spaceY: 10 }, requestRow),
+  txt({ name: '暂无', x: 0, y: 40, width: 640, height: 60, text: '暂无好友申请', fontSize: 28, color: SOFT_INK, align: 'center', valign: 'middle', visible: false }),
 ]);
 
 // ---- the input bar and the emoji panel above it ----
 
 const inputBar: SceneDef[] = [
-  img({ skin: 'comp/chongzhimima/srk.png', x: 30, y: 950, width: 420, height: 84, sizeGrid: '20,20,20,20' }),
+  img({ name: '输入框', skin: 'comp/chongzhimima/srk.png', x: 30, y: 950, width: 420, height: 84, sizeGrid: '20,20,20,20' }),
   input({ name: '输入', x: 46, y: 956, width: 390, height: 72, prompt: '说点什么吧', fontSize: 28, color: INK, valign: 'middle', maxChars: 100, autocomplete: 'off' }),
   img({ name: '表情', skin: 'comp/face/1.png', x: 462, y: 952, width: 80, height: 80 }),
   plate({ label: '发送', x: 554, y: 950, width: 116, height: 84, strokeColor: BARK }),
