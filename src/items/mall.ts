@@ -62,6 +62,8 @@ const methods = {
     }
     g.arr_dingdan = [];
     this.list_dingdan.array = g.arr_dingdan;
+    const none = this.ding_box.child('暂无');
+    none.visible = false;
     this.post(
       '/game/shop/log',
       {},
@@ -69,6 +71,7 @@ const methods = {
         if (!current()) return;
         for (const order of recordsOf<MallOrder>(reply.list)) g.arr_dingdan.push(orderRow(order));
         this.list_dingdan.array = g.arr_dingdan;
+        none.visible = Array.isArray(reply.list) && g.arr_dingdan.length === 0;
       }),
     );
   },

@@ -358,7 +358,7 @@ const methods = {
           if (!current() || reply.status !== 1) return;
           g.arr_hysq = items(reply).map((item) => ({ id: idOf(item.id), head: avatarPicture(item.head_image ?? item.head_url, g.web_url), 文字: `玩家${str(item.nickname)}申请加你为好友` }));
           this.list_hysq.array = g.arr_hysq;
-          this.lt_box.child('好友申请').child('暂无').visible = g.arr_hysq.length === 0;
+          this.lt_box.child('好友申请').child('暂无').visible = Array.isArray(reply.list) && g.arr_hysq.length === 0;
           this.list_hysq.onRow = (i, child) => {
             if (child === '同意') this.chatAnswer(i, 1);
             else if (child === '拒绝') this.chatAnswer(i, 2);

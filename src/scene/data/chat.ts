@@ -3,7 +3,7 @@
 
 import { box, img, input, list, txt } from '../build.ts';
 import type { SceneDef } from '../types.ts';
-import { BARK, BROWN, INK, SOFT_INK, WHITE, closeAt, hidden, plate, popup } from './kit.ts';
+import { BARK, BROWN, INK, SOFT_INK, WHITE, closeAt, emptyLine, hidden, plate, popup } from './kit.ts';
 
 const W = 700;
 const H = 1100;
@@ -77,7 +77,7 @@ const requestRow = box({ name: 'render', width: 640, height: 120 }, [
 
 const requestPane = box({ name: '好友申请', x: 30, y: PANE_Y, width: 640, height: PANE_H, visible: false }, [
   list({ var: 'list_hysq', x: 0, y: 0, width: 640, height: PANE_H, spaceY: 10 }, requestRow),
-  txt({ name: '暂无', x: 0, y: 40, width: 640, height: 60, text: '暂无好友申请', fontSize: 28, color: SOFT_INK, align: 'center', valign: 'middle', visible: false }),
+  emptyLine('暂无好友申请', 0, 40, 640),
 ]);
 
 // ---- the input bar and the emoji panel above it ----

@@ -3,7 +3,7 @@
 
 import { box, img, input, list, txt } from '../build.ts';
 import type { SceneDef, SceneProps } from '../types.ts';
-import { BARK, BROWN, INK, WHITE, closeAt, closeButton, frame, plate, popup } from './kit.ts';
+import { BARK, BROWN, INK, WHITE, closeAt, closeButton, emptyLine, frame, plate, popup } from './kit.ts';
 
 const TAB_W = 200;
 const TAB_H = 76;
@@ -137,6 +137,7 @@ export const shangcheng_box = popup({ var: 'shangcheng_box', width: MALL_W, heig
   box({ var: 'ding_box', x: 30, y: 190, width: 620, height: 820, visible: false }, [
     orderHeader,
     list({ var: 'list_dingdan', x: 0, y: 62, width: 620, height: 758, spaceY: 6 }, orderRow),
+    emptyLine('暂无订单', 0, 100, 620),
   ]),
 ]);
 

@@ -3,7 +3,7 @@
 
 import { box, img, input, list, txt } from '../build.ts';
 import type { SceneDef, SceneProps } from '../types.ts';
-import { BROWN, INK, WHITE, closeAt, closeButton, plate, popup, title } from './kit.ts';
+import { BROWN, INK, WHITE, closeAt, closeButton, emptyLine, plate, popup, title } from './kit.ts';
 
 const BLUE = '#1f4e8c';
 
@@ -112,5 +112,6 @@ export const jilu_box = box({ var: 'jilu_box', x: 0, y: 0, width: 750, height: 1
   titlePlate('tqjl_biao', 'comp/haoyou/tqjl_biao.png', '偷取记录'),
   titlePlate('jl_biao', 'comp/haoyou/jl_biao.png', '农场记录'),
   list({ var: 'list_jilu', x: 30, y: 370, width: 5 * COL_W, height: 1520, spaceY: 6 }, recordRow),
+  emptyLine('暂无记录', 30, 400, 690),
   closeAt(530, 52),
 ]);
