@@ -151,6 +151,7 @@ const field = (labelText: string, v: string, y: number, prompt: string, props: S
 export const tianxie_box = popup({ var: 'tianxie_box', width: 620, height: 640 }, [
   ...frame(620, 640, '填写地址'),
   closeButton(620),
+  txt({ name: 'shangpin', x: 40, y: 80, width: 540, height: 46, text: '', fontSize: 26, color: INK, bold: true, align: 'center', valign: 'middle' }),
   ...field('收货人', 'nametxt', 130, '请输入收货人姓名', { maxChars: 20 }),
   ...field('手机号', 'numtxt', 240, '请输入手机号', { type: 'number', maxChars: 11 }),
   ...field('地址', 'dizhitxt', 350, '请输入详细地址', { maxChars: 100 }),
