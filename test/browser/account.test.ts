@@ -138,6 +138,36 @@ describe('the account road in Chromium', () => {
     await d.shown('ts_box', false);
     await screenshot(page, 'account-home');
 
+    // A newcomer's lists are empty and say so; the chat's request tab offers no input.
+    await d.tap('jl_btn');
+    await d.shown('jilu_box/暂无');
+    await screenshot(page, 'account-empty-records');
+    await d.tap('jilu_box/关闭');
+    await d.shown('jilu_box', false);
+    await d.tap('shangcheng_btn');
+    await d.shown('shangcheng_box');
+    await d.tap('shangchengtype/1');
+    await d.shown('ding_box/暂无');
+    await screenshot(page, 'account-empty-orders');
+    await d.tap('shangcheng_box/关闭');
+    await d.shown('shangcheng_box', false);
+    await d.tap('hy_btn');
+    await d.shown('xinhaoyou_box/暂无');
+    await d.tap('shenqing_btn');
+    await d.shown('shenqing_box/暂无');
+    await screenshot(page, 'account-empty-requests');
+    await d.tap('shenqing_box/关闭');
+    await d.tap('xinhaoyou_box/关闭');
+    await d.shown('xinhaoyou_box', false);
+    await d.tap('lt_kuang');
+    await d.shown('lt_box');
+    await d.tap('lt_box/未选/2');
+    await d.shown('lt_box/好友申请/暂无');
+    expect(await d.visible('lt_box/输入')).toBe(false);
+    await screenshot(page, 'account-empty-chat-requests');
+    await d.tap('lt_box/0');
+    await d.shown('lt_box', false);
+
     // Effects off in the personal centre, saved on close.
     await d.tap('sz_btn');
     await d.shown('gerenzhongxin_box');
