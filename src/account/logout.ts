@@ -33,6 +33,7 @@ const methods = {
     this.home.visible = false;
     this.dl_box.visible = true;
     this.closeHomePopups();
+    this.g.heldEnvelope = null;
     this.resetFarm();
   },
 

@@ -87,6 +87,7 @@ const methods = {
     if (String(data.cardNo ?? '') === '') {
       this.zhekai();
       this.shiming_box.visible = true;
+      this.holdEnvelope();
       return;
     }
     const age = ageOn(String(data.year ?? ''), new Date(this.p.clock.wallNow()));
@@ -94,9 +95,11 @@ const methods = {
     if (age !== null && age < ADULT_AGE) {
       this.zhekai();
       this.chenmi_box.visible = true;
+      this.holdEnvelope();
     } else if (label === REAL_NAME_LABEL) {
       this.zheguan();
       this.shiming_box.visible = false;
+      this.releaseEnvelope();
     }
   },
 

@@ -125,6 +125,8 @@ const methods = {
     markTab(header.child('未选'), chosen, count);
     g.arr_jilu = [];
     this.list_jilu.array = g.arr_jilu;
+    const none = this.jilu_box.child('暂无');
+    none.visible = false;
     const current = latestLoad(g, 'records');
     const t = TABLES[table];
     this.post(
@@ -138,6 +140,7 @@ const methods = {
         });
         for (const e of recordsOf<RecordEntry>(reply.list)) g.arr_jilu.push(recordRow(table, e, g.user_id));
         this.list_jilu.array = g.arr_jilu;
+        none.visible = g.arr_jilu.length === 0;
       }),
     );
   },

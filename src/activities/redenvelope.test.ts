@@ -72,3 +72,49 @@ describe('pending envelopes', () => {
     expect([c.d.visible('dl_box'), c.d.visible('hb_wc'), c.d.node('zhezhao2').visible, c.p.http.to('/game/openRed').length]).toEqual([true, false, false, 0]);
   });
 });
+
+describe('envelopes and the identity gate', () => {
+  const noIdentity = { status: 1, info: '获取成功', data: { cardNo: '', year: '', nickname: '新人', serial_number: 10020 } };
+  const verified = { status: 1, info: '获取成功', data: { cardNo: '330106199003071238', year: '1990-03-07', nickname: '新人', serial_number: 10020 } };
+  const passGate = (c: ReturnType<typeof startClient>) => {
+    c.d.type('shiming_box/name/0', '李小麦');
+    c.d.type('shiming_box/身份证/0', '330106199003071238');
+    c.d.press('shiming_box/确定');
+    expect(fieldsOf(c.p.http.last('/game/realName')!.fields)).toEqual({ token: 'tk', realName: '李小麦', cardNo: '330106199003071238' });
+    c.p.http.last('/game/realName')!.respond({ status: 1, info: '实名认证成功' });
+    c.p.http.last('/member/info')!.respond(verified);
+  };
+  const shown = (c: ReturnType<typeof startClient>) => [c.d.visible('shiming_box'), c.d.visible('hb_wc'), c.d.visible('hb_box')];
+
+  it('a new player meets the real-name form alone; the envelope waits on the server and follows the form', () => {
+    const c = startClient({ storage: { token: '"tk"', tongyi: '1' } });
+    c.p.http.last('/game/redList')!.respond(pending());
+    c.d.advance(1000);
+    c.p.http.last('/member/info')!.respond(noIdentity);
+    c.p.http.last('/game/redList')!.respond(pending([7, '绑定手机红包', 1]));
+    expect(shown(c)).toEqual([true, false, false]);
+    expect(c.p.http.to('/game/openRed')).toHaveLength(0);
+    passGate(c);
+    c.p.http.last('/game/redList')!.respond(pending([7, '绑定手机红包', 1]));
+    expect(shown(c)).toEqual([false, true, false]);
+    expect([c.d.text('hb_wc/txt'), c.d.node('zhezhao2').visible]).toEqual(['绑定手机红包', true]);
+    expect(fieldsOf(c.p.http.last('/game/openRed')!.fields)).toEqual({ token: 'tk', id: '7' });
+  });
+
+  it.each([
+    ['closed', false],
+    ['opened', true],
+  ])('an envelope already %s when the form opens is put away and comes back as it was', (_name, opened) => {
+    const c = startClient({ storage: { token: '"tk"', tongyi: '1' } });
+    c.p.http.last('/game/redList')!.respond(pending([7, '绑定手机红包', 1]));
+    if (opened) c.d.press('hb_wc/领取');
+    c.d.advance(1000);
+    c.p.http.last('/member/info')!.respond(noIdentity);
+    expect(shown(c)).toEqual([true, false, false]);
+    c.p.http.last('/game/redList')!.respond(pending());
+    passGate(c);
+    expect(shown(c)).toEqual([false, !opened, opened]);
+    expect([c.d.text('hb_wc/txt'), c.d.text('hb_box/num'), c.d.node('zhezhao2').visible]).toEqual(['绑定手机红包', '恭喜获得1元红包', true]);
+    expect(c.p.http.to('/game/openRed')).toHaveLength(1);
+  });
+});

@@ -17,6 +17,8 @@ const methods = {
       {},
       // A list that arrives after a logout would open the envelope over the login screen.
       forSession(this.g, (reply) => {
+        // Left pending on the server: the fetch after the gate is passed shows it.
+        if (this.gateOpen()) return;
         const first = reply.status === 1 && Array.isArray(reply.list) ? (reply.list[0] as RedEnvelopeItem | undefined) : undefined;
         if (!first) return;
         this.hongbaofun(first.task ?? '', first.num);
@@ -27,10 +29,37 @@ const methods = {
 
   /** The closed envelope with caption `caption`; opening it shows `amount` yuan. */
   hongbaofun(caption: string, amount: number | string) {
-    this.hb_wc.visible = true;
-    this.zhekai();
     this.hb_wc.child<Text>('txt').text = caption;
     this.hb_box.child<Text>('num').text = amountLine(amount);
+    if (this.gateOpen()) {
+      this.g.heldEnvelope = { caption, line: amountLine(amount), opened: false };
+      return;
+    }
+    this.hb_wc.visible = true;
+    this.zhekai();
+  },
+
+  /** The real-name form and the anti-addiction box come first: no envelope stacks its buttons over them. */
+  gateOpen(): boolean {
+    return this.shiming_box.visible || this.chenmi_box.visible;
+  },
+
+  /** A gate opened over a reveal already on screen puts the reveal away until the gate is passed. */
+  holdEnvelope() {
+    if (!this.hb_wc.visible && !this.hb_box.visible) return;
+    this.g.heldEnvelope = { caption: this.hb_wc.child<Text>('txt').text, line: this.hb_box.child<Text>('num').text, opened: this.hb_box.visible };
+    this.hb_wc.visible = false;
+    this.hb_box.visible = false;
+  },
+
+  releaseEnvelope() {
+    const held = this.g.heldEnvelope;
+    if (!held || this.gateOpen()) return;
+    this.g.heldEnvelope = null;
+    this.hb_wc.child<Text>('txt').text = held.caption;
+    this.hb_box.child<Text>('num').text = held.line;
+    (held.opened ? this.hb_box : this.hb_wc).visible = true;
+    this.zhekai();
   },
 } satisfies Methods;
 

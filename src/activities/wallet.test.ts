@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
 import { fitFor, shownArea } from '../shell/fitting.ts';
+import { OPTION_LOOK } from './wallet.ts';
 import { VIEWS, answer, home, inside, textsBelow24, waiting } from '../../test/support/activities.ts';
 
 const OPTIONS = [
@@ -22,17 +23,24 @@ const shown = (c: Client) => ({ wallet: c.d.visible('hongbao_box'), form: c.d.vi
 describe('opening the wallet', () => {
   it('shows the box and the masks at once, asks with the token only, and fills the balance and the options in reply order', () => {
     const c = home();
+    expect([c.d.text('qianbao/0'), c.d.text('qianbao/1')]).toEqual(['￥', '提现']);
     c.d.press('qianbao');
     expect(shown(c)).toEqual({ wallet: true, form: false, masks: [true, true] });
     expect(c.p.http.requests.map((r) => [r.path, fieldsOf(r.fields)])).toEqual([['/game/withdConfig', { token: 'tk' }]]);
     answer(c, '/game/withdConfig', { status: 1, info: '', money: 12.5, data: OPTIONS });
     expect(c.d.text('hongbao_box/num')).toBe('余额:12.5元');
     expect(c.d.rows('list_qb')).toEqual([
-      { id: '1', num: '0.3', type: '2' },
-      { id: '2', num: '1', type: '1' },
-      { id: '3', num: '5', type: '2' },
+      { id: '1', num: '0.3', type: '2', ...OPTION_LOOK.open },
+      { id: '2', num: '1', type: '1', ...OPTION_LOOK.taken },
+      { id: '3', num: '5', type: '2', ...OPTION_LOOK.open },
     ]);
     expect([0, 1, 2].map((i) => c.d.text(`list_qb/${i}/num`))).toEqual(['0.3', '1', '5']);
+    // Taken today looks taken before it is tapped.
+    expect([0, 1, 2].map((i) => [c.d.text(`list_qb/${i}/duibtn/anniu`), c.d.skin(`list_qb/${i}/duibtn`)])).toEqual([
+      ['提现', 'comp/xintu/chongzhi/tixian.png'],
+      ['今日已提现', 'comp/tishikuang/quxiao.png'],
+      ['提现', 'comp/xintu/chongzhi/tixian.png'],
+    ]);
   });
 
   it.each([
@@ -79,6 +87,7 @@ describe('choosing an amount', () => {
     c.d.clickRow('list_qb', row, child);
     expect(shown(c)).toEqual({ wallet: true, form: opens, masks: [true, true] });
     expect(c.d.visible('ts_box') ? c.d.text('ts_txt') : undefined).toBe(tip);
+    if (opens) expect(c.d.text('tx_box/jine')).toBe(`提现金额：${option.money}元`);
     if (tip) {
       c.d.advance(2000);
       expect(c.d.visible('ts_box')).toBe(false);
@@ -133,7 +142,8 @@ describe('withdrawing', () => {
     expect(c.p.http.pending().map((r) => r.path)).toEqual(reloads ? ['/game/withdConfig'] : []);
     if (reloads) {
       answer(c, '/game/withdConfig', { status: 1, info: '', money: 0, data: OPTIONS.map((o) => (o.id === 3 ? { ...o, type: 1 } : o)) });
-      expect([c.d.text('hongbao_box/num'), c.d.rows('list_qb')[2]]).toEqual(['余额:0元', { id: '3', num: '5', type: '1' }]);
+      expect([c.d.text('hongbao_box/num'), c.d.rows('list_qb')[2]]).toEqual(['余额:0元', { id: '3', num: '5', type: '1', ...OPTION_LOOK.taken }]);
+      expect(c.d.text('list_qb/2/duibtn/anniu')).toBe('今日已提现');
     } else {
       expect([c.d.text('hongbao_box/num'), c.d.rows('list_qb').length]).toEqual(['余额:0.5元', 3]);
     }

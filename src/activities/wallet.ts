@@ -13,13 +13,22 @@ export const TAKEN_TODAY = '当日仅可兑换一次';
 
 export const OPTION_BUTTON = 'duibtn';
 
+/** An option's button while it may be taken, and once today's is used: grey and saying so. */
+export const OPTION_LOOK = {
+  open: { duibtn: 'comp/xintu/chongzhi/tixian.png', anniu: '提现' },
+  taken: { duibtn: 'comp/tishikuang/quxiao.png', anniu: '今日已提现' },
+} as const;
+
+/** The withdraw form's line naming the amount it asks for. */
+export const amountAsked = (money: unknown): string => `提现金额：${money === undefined || money === null ? '' : String(money)}元`;
+
 /** The balance line for a balance in yuan as the server wrote it. */
 export const balanceLine = (money: unknown): string => `余额:${money === undefined || money === null ? '' : String(money)}元`;
 
 /** One row of `list_qb`: the amount shown, the id and the type kept for the choice. */
 export function optionRow(o: Record<string, unknown>): RowRecord {
   const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return { id: str(o.id), num: str(o.money), type: str(o.type) };
+  return { id: str(o.id), num: str(o.money), type: str(o.type), ...OPTION_LOOK[readNumber(o.type) === OPTION_OPEN ? 'open' : 'taken'] };
 }
 
 /** The withdraw form's two fields: the payee's name and the Alipay account. */
@@ -59,6 +68,7 @@ const methods = {
       return;
     }
     this.g.txid = row.id as string;
+    this.tx_box.child<Text>('jine').text = amountAsked(row.num);
     this.tx_box.visible = true;
     this.zhekai();
   },

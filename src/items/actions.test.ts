@@ -180,7 +180,7 @@ describe('ordering in the mall', () => {
     c.d.clickRow('list_shangcheng', 1, 'ming');
     expect(c.d.visible('tianxie_box')).toBe(false);
     c.d.clickRow('list_shangcheng', 1, '兑换');
-    expect([c.d.visible('tianxie_box'), c.game.g.shangpinid]).toEqual([true, 6]);
+    expect([c.d.visible('tianxie_box'), c.game.g.shangpinid, c.d.text('tianxie_box/shangpin')]).toEqual([true, 6, '兑换水杯，需80金币']);
     c.d.type('nametxt', '田田');
     c.d.type('numtxt', '13700000001');
     c.d.type('dizhitxt', '浙江省杭州市西湖区1号');

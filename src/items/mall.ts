@@ -1,6 +1,7 @@
 // The mall (gold for goods sent by post, and the player's orders) and the exchange code (a code
 // for a cash red envelope).
 
+import type { Text } from '../platform/model.ts';
 import type { MallGood, MallOrder } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import type { MallGoodsRow, MallOrderRow } from '../shell/state.ts';
@@ -20,6 +21,9 @@ const price = (v: unknown): string => {
   const n = readNumber(v);
   return n === undefined ? '' : String(n);
 };
+
+/** The address form's line naming what is being ordered and what it costs. */
+export const goodsLine = (row: MallGoodsRow): string => `兑换${row.ming}，需${row.num}`;
 
 export const goodsRow = (good: MallGood, webUrl: string): MallGoodsRow => ({ tu: webUrl + text(good.image), num: `${price(good.gold_num)}金币`, ming: text(good.title), id: good.id });
 
@@ -62,6 +66,8 @@ const methods = {
     }
     g.arr_dingdan = [];
     this.list_dingdan.array = g.arr_dingdan;
+    const none = this.ding_box.child('暂无');
+    none.visible = false;
     this.post(
       '/game/shop/log',
       {},
@@ -69,6 +75,7 @@ const methods = {
         if (!current()) return;
         for (const order of recordsOf<MallOrder>(reply.list)) g.arr_dingdan.push(orderRow(order));
         this.list_dingdan.array = g.arr_dingdan;
+        none.visible = Array.isArray(reply.list) && g.arr_dingdan.length === 0;
       }),
     );
   },
@@ -78,6 +85,7 @@ const methods = {
     const row = this.g.arr_shangcheng[i];
     if (child !== ORDER_BUTTON || !row) return;
     this.g.shangpinid = row.id;
+    this.tianxie_box.child<Text>('shangpin').text = goodsLine(row);
     this.tianxie_box.visible = true;
   },
 

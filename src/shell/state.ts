@@ -207,6 +207,8 @@ export interface State {
   arr_qb: RowRecord[];
   txid: number | string | undefined;
   arr_jilu: RowRecord[];
+  /** An envelope put away while the identity gate is open, shown again once the gate is passed. */
+  heldEnvelope: { caption: string; line: string; opened: boolean } | null;
 }
 
 /** The values of the farm on screen: what one session draws and selects, and the next must not inherit. */
@@ -328,5 +330,6 @@ export function newState(): State {
     arr_qb: [],
     txid: undefined,
     arr_jilu: [],
+    heldEnvelope: null,
   };
 }

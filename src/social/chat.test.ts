@@ -358,6 +358,33 @@ describe('friend requests in the chat box', () => {
   });
 });
 
+describe('the input bar on each tab', () => {
+  const bar = (c: Client) => ['输入框', '输入', '表情', '发送'].map((n) => c.d.visible(`lt_box/${n}`));
+
+  it('the requests tab is no room: the bar goes, nothing typed there reaches the last private room, and it comes back with a room', () => {
+    const c = chatClient();
+    c.d.press('lt_kuang');
+    c.d.click('lt_box/未选/1');
+    answer(c, '/member/friend/list', { status: 1, info: '', list: [{ m_id: 12, nickname: '豆豆', head_url: '' }] });
+    c.d.type('lt_box/输入', '晚上来偷菜');
+    c.d.press('lt_box/表情');
+    expect(c.d.visible('lt_box/表情box')).toBe(true);
+    clearSent(c);
+    c.d.click('lt_box/未选/2');
+    answer(c, '/member/send/list', { status: 1, info: '', list: [] });
+    expect([bar(c), c.d.visible('lt_box/表情box'), c.game.g.iszong, c.game.g.roomid]).toEqual([[false, false, false, false], false, '私聊', '7_12']);
+    expect(() => c.d.press('lt_box/发送')).toThrow(/not shown/);
+    c.game.sendTyped();
+    expect(sent(c)).toEqual([]);
+    for (const tab of [1, 0] as const) {
+      c.d.click(`lt_box/未选/${tab}`);
+      expect(bar(c)).toEqual([true, true, true, true]);
+    }
+    c.d.press('lt_box/发送');
+    expect(sent(c).map((m) => [m.msg, m.data.iszong, m.data.neirong])).toEqual([['发送聊天', '综合', '晚上来偷菜']]);
+  });
+});
+
 describe('reopening the socket', () => {
   it.each([
     [0, 500, 1000],

@@ -117,6 +117,8 @@ const INCOMING = {
 } satisfies Record<ChatServerMessageName, Incoming>;
 
 export const RECONNECTING = '聊天连接中，请稍后再发';
+/** The input bar of the chat box, by its children's names. */
+const CHAT_BAR = ['输入框', '输入', '表情', '发送'] as const;
 
 /** The chat server's address for a chat ticket: the server knows a socket's player by it. */
 export function chatAddress(chatUrl: string, ticket: string): string {
@@ -312,6 +314,10 @@ const methods = {
     const current = latestLoad(g, 'chatTab');
     this.lt_box.child('未选').children.forEach((b, i) => (b.visible = i !== tab));
     for (const pane of ['综合', '私聊', '好友', '好友申请']) this.lt_box.child(pane).visible = false;
+    // The requests tab is no room: what was typed there would go to the last private room unseen.
+    for (const part of CHAT_BAR) this.lt_box.child(part).visible = tab !== 2;
+    if (tab === 2) this.lt_box.child('表情box').visible = false;
+    this.lt_box.child('好友申请').child('暂无').visible = false;
     if (tab === 0) {
       g.iszong = '综合';
       this.lt_box.child('综合').visible = true;
@@ -352,6 +358,7 @@ const methods = {
           if (!current() || reply.status !== 1) return;
           g.arr_hysq = items(reply).map((item) => ({ id: idOf(item.id), head: avatarPicture(item.head_image ?? item.head_url, g.web_url), 文字: `玩家${str(item.nickname)}申请加你为好友` }));
           this.list_hysq.array = g.arr_hysq;
+          this.lt_box.child('好友申请').child('暂无').visible = Array.isArray(reply.list) && g.arr_hysq.length === 0;
           this.list_hysq.onRow = (i, child) => {
             if (child === '同意') this.chatAnswer(i, 1);
             else if (child === '拒绝') this.chatAnswer(i, 2);
@@ -385,6 +392,7 @@ const methods = {
 
   sendTyped() {
     const field = this.lt_box.child<TextInput>('输入');
+    if (!field.visible) return;
     // While the socket reopens the text stays in the field, so nothing typed is lost unsaid.
     if (!link(this).open) {
       this.xiaotanfun(RECONNECTING);

@@ -17,6 +17,8 @@ export type Tab = 0 | 1 | 2;
 export const TAB_PATHS = { 0: '/member/friend/list', 1: '/game/steal/list', 2: '/member/fellow/list' } as const;
 
 /** Which header cells (2: phone, 3: relation) each tab shows. */
+/** What each tab's list says when it has no rows. */
+export const EMPTY_TAB = { 0: '暂无好友', 1: '暂无可偷取的农场', 2: '暂无团队成员' } as const;
 export const TAB_HEADER = { 0: [true, false], 1: [false, false], 2: [true, true] } as const;
 
 type Item = Record<string, unknown>;
@@ -57,6 +59,9 @@ const methods = {
     const current = latestLoad(g, 'friends');
     g.arr_haoyou = [];
     this.list_haoyou.array = g.arr_haoyou;
+    const none = this.xinhaoyou_box.child<Text>('暂无');
+    none.visible = false;
+    none.text = EMPTY_TAB[tab];
     this.xinhaoyou_box.visible = true;
     this.zhekai();
     this.tianjia_box.visible = true;
@@ -71,6 +76,7 @@ const methods = {
         if (!current()) return;
         for (const item of items(reply)) g.arr_haoyou.push(friendRow(tab, item, g.web_url));
         this.list_haoyou.array = g.arr_haoyou;
+        none.visible = Array.isArray(reply.list) && g.arr_haoyou.length === 0;
         this.list_haoyou.onRow = (i, child) => this.friendTap(tab, i, child);
       }),
     );
@@ -129,6 +135,7 @@ const methods = {
   shenqingliebiao() {
     const g = this.g;
     g.arr_shenqing = [];
+    this.shenqing_box.child('暂无').visible = false;
     this.post(
       '/member/send/list',
       {},
@@ -136,6 +143,7 @@ const methods = {
         this.shenqing_box.visible = true;
         for (const item of items(reply)) g.arr_shenqing.push(requestRow(item, g.web_url));
         this.list_shenqing.array = g.arr_shenqing;
+        this.shenqing_box.child('暂无').visible = Array.isArray(reply.list) && g.arr_shenqing.length === 0;
         this.list_shenqing.onRow = (i, child) => {
           if (child === '同意') this.answerRequest(i, 1);
           else if (child === '拒绝') this.answerRequest(i, 2);

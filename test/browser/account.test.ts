@@ -94,6 +94,7 @@ describe('the account road in Chromium', () => {
     await d.tap('jzmm_btn');
     expect(await d.visible('duihao')).toBe(true);
     await screenshot(page, 'account-login');
+    const envelopesAsked = page.waitForResponse((r) => new URL(r.url()).pathname === '/game/redList');
     await d.tap('dl_btn');
     await d.shown('home');
     await d.says('mingtxt1', NICKNAME);
@@ -105,29 +106,67 @@ describe('the account road in Chromium', () => {
     expect(kept).not.toContain(encodeURIComponent(PASSWORD));
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('dengluarr')))!)).toEqual([{ u: PHONE, p: '', isjizhu: 1 }]);
 
-    // The envelope of the phone bound at registration waits above the real-name box.
-    await d.shown('hb_wc');
+    // A new player meets the real-name form alone; the envelope of the phone bound at registration
+    // stays pending on the server until the form is done.
+    await envelopesAsked;
     await d.shown('shiming_box');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect([await d.visible('hb_wc'), await d.visible('hb_box')]).toEqual([false, false]);
+    const cash = async () => (await e2e.servers.store.db.selectFrom('players').select('money_fen').where('account', '=', PHONE).executeTakeFirstOrThrow()).money_fen;
+    expect(await cash()).toBe(0);
+    await screenshot(page, 'account-real-name');
+
+    // Real name, for an adult, with real taps; then the envelope.
+    await d.tap('shiming_box/name/0');
+    await page.keyboard.type('田小农');
+    await d.tap('shiming_box/身份证/0');
+    await page.keyboard.type(CARD_NO);
+    await d.tap('shiming_box/确定');
+    await d.shown('shiming_box', false);
+    expect(await d.visible('chenmi_box')).toBe(false);
+    await d.shown('hb_wc');
+    expect(await d.visible('shiming_box')).toBe(false);
     expect(await d.text('hb_wc/txt')).toBe('绑定手机红包');
     await screenshot(page, 'account-envelope-closed');
-    await d.press('hb_wc/领取');
+    await d.tap('hb_wc/领取');
     await d.shown('hb_box');
     expect(await d.text('hb_box/num')).toBe('恭喜获得1元红包');
     await screenshot(page, 'account-envelope-open');
-    await d.press('hb_box/领取');
+    await d.tap('hb_box/领取');
     await d.says('ts_txt', '领取成功');
-    const cash = async () => (await e2e.servers.store.db.selectFrom('players').select('money_fen').where('account', '=', PHONE).executeTakeFirstOrThrow()).money_fen;
     expect(await cash()).toBe(100);
-
-    // Real name, for an adult.
     await d.shown('ts_box', false);
-    await screenshot(page, 'account-real-name');
-    await d.type('shiming_box/name/0', '田小农');
-    await d.type('shiming_box/身份证/0', CARD_NO);
-    await d.press('shiming_box/确定');
-    await d.shown('shiming_box', false);
-    expect(await d.visible('chenmi_box')).toBe(false);
     await screenshot(page, 'account-home');
+
+    // A newcomer's lists are empty and say so; the chat's request tab offers no input.
+    await d.tap('jl_btn');
+    await d.shown('jilu_box/暂无');
+    await screenshot(page, 'account-empty-records');
+    await d.tap('jilu_box/关闭');
+    await d.shown('jilu_box', false);
+    await d.tap('shangcheng_btn');
+    await d.shown('shangcheng_box');
+    await d.tap('shangchengtype/1');
+    await d.shown('ding_box/暂无');
+    await screenshot(page, 'account-empty-orders');
+    await d.tap('shangcheng_box/关闭');
+    await d.shown('shangcheng_box', false);
+    await d.tap('hy_btn');
+    await d.shown('xinhaoyou_box/暂无');
+    await d.tap('shenqing_btn');
+    await d.shown('shenqing_box/暂无');
+    await screenshot(page, 'account-empty-requests');
+    await d.tap('shenqing_box/关闭');
+    await d.tap('xinhaoyou_box/关闭');
+    await d.shown('xinhaoyou_box', false);
+    await d.tap('lt_kuang');
+    await d.shown('lt_box');
+    await d.tap('lt_box/未选/2');
+    await d.shown('lt_box/好友申请/暂无');
+    expect(await d.visible('lt_box/输入')).toBe(false);
+    await screenshot(page, 'account-empty-chat-requests');
+    await d.tap('lt_box/0');
+    await d.shown('lt_box', false);
 
     // Effects off in the personal centre, saved on close.
     await d.tap('sz_btn');

@@ -3,7 +3,7 @@
 
 import { box, img, input, list, txt } from '../build.ts';
 import type { SceneDef } from '../types.ts';
-import { BARK, BROWN, INK, SOFT_INK, WHITE, closeAt, hidden, plate, popup } from './kit.ts';
+import { BARK, BROWN, INK, SOFT_INK, WHITE, closeAt, emptyLine, hidden, plate, popup } from './kit.ts';
 
 const W = 700;
 const H = 1100;
@@ -77,12 +77,13 @@ const requestRow = box({ name: 'render', width: 640, height: 120 }, [
 
 const requestPane = box({ name: '好友申请', x: 30, y: PANE_Y, width: 640, height: PANE_H, visible: false }, [
   list({ var: 'list_hysq', x: 0, y: 0, width: 640, height: PANE_H, spaceY: 10 }, requestRow),
+  emptyLine('暂无好友申请', 0, 40, 640),
 ]);
 
 // ---- the input bar and the emoji panel above it ----
 
 const inputBar: SceneDef[] = [
-  img({ skin: 'comp/chongzhimima/srk.png', x: 30, y: 950, width: 420, height: 84, sizeGrid: '20,20,20,20' }),
+  img({ name: '输入框', skin: 'comp/chongzhimima/srk.png', x: 30, y: 950, width: 420, height: 84, sizeGrid: '20,20,20,20' }),
   input({ name: '输入', x: 46, y: 956, width: 390, height: 72, prompt: '说点什么吧', fontSize: 28, color: INK, valign: 'middle', maxChars: 100, autocomplete: 'off' }),
   img({ name: '表情', skin: 'comp/face/1.png', x: 462, y: 952, width: 80, height: 80 }),
   plate({ label: '发送', x: 554, y: 950, width: 116, height: 84, strokeColor: BARK }),

@@ -3,7 +3,7 @@
 
 import { box, clip, img, input, list, txt } from '../build.ts';
 import type { SceneDef } from '../types.ts';
-import { BARK, INK, SOFT_INK, WHITE, closeAt, hidden, plate, popup, title as kitTitle } from './kit.ts';
+import { BARK, INK, SOFT_INK, WHITE, closeAt, emptyLine, hidden, plate, popup, title as kitTitle } from './kit.ts';
 
 const W = 700;
 const H = 1100;
@@ -103,6 +103,7 @@ const requests = box({ var: 'shenqing_box', x: 20, y: 160, width: 660, height: 9
   title('好友申请', 660, 20),
   closeAt(586, 10),
   list({ var: 'list_shenqing', x: 20, y: 100, width: REQ_W, height: 800, spaceY: 10 }, requestRow),
+  emptyLine('暂无好友申请', 20, 130, REQ_W),
 ]);
 
 export const friendsBox: SceneDef = popup({ var: 'xinhaoyou_box', width: W, height: H }, [
@@ -117,6 +118,7 @@ export const friendsBox: SceneDef = popup({ var: 'xinhaoyou_box', width: W, heig
   img({ skin: 'comp/haoyou/biaotou.png', x: 30, y: 262, width: ROW_W, height: 56, sizeGrid: '20,20,20,20' }),
   header,
   friendList,
+  emptyLine('暂无好友', 30, 360, ROW_W),
   resultCard,
   requests,
 ]);

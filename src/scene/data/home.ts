@@ -122,7 +122,10 @@ const topMenu = box({ var: 'zuo_box', x: 12, y: 200, width: 640, height: 100 }, 
     menuButton('留言', 'comp/xintu/liuyan.png', 180, 0, { var: 'ly_btn' }),
     menuButton('商城', 'comp/xintu/shangcheng.png', 270, 0, { var: 'shangcheng_btn' }),
     menuButton('签到', 'comp/xintu/qiandao.png', 360, 0, { var: 'qd_btn' }),
-    menuButton('钱包', 'comp/xintu/qianbao.png', 450, 0, { var: 'qianbao' }),
+    img({ var: 'qianbao', name: '钱包', skin: 'comp/xintu/qianbao.png', x: 450, y: 0, width: 84, height: 84 }, [
+      txt({ x: 46, y: -4, width: 40, height: 36, text: '￥', fontSize: 26, color: '#ffe27a', bold: true, align: 'center', valign: 'middle', stroke: 4, strokeColor: '#8e1b10' }),
+      txt({ x: -8, y: 62, width: 100, height: 28, text: '提现', fontSize: 20, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+    ]),
     menuButton('游戏赚', 'comp/xintu/youxi.png', 540, 0, { var: 'youxi_btn', visible: false }),
   ]),
 ]);

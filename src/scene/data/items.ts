@@ -3,7 +3,7 @@
 
 import { box, img, input, list, txt } from '../build.ts';
 import type { SceneDef, SceneProps } from '../types.ts';
-import { BARK, BROWN, INK, WHITE, closeAt, closeButton, frame, plate, popup } from './kit.ts';
+import { BARK, BROWN, INK, WHITE, closeAt, closeButton, emptyLine, frame, plate, popup } from './kit.ts';
 
 const TAB_W = 200;
 const TAB_H = 76;
@@ -137,6 +137,7 @@ export const shangcheng_box = popup({ var: 'shangcheng_box', width: MALL_W, heig
   box({ var: 'ding_box', x: 30, y: 190, width: 620, height: 820, visible: false }, [
     orderHeader,
     list({ var: 'list_dingdan', x: 0, y: 62, width: 620, height: 758, spaceY: 6 }, orderRow),
+    emptyLine('暂无订单', 0, 100, 620),
   ]),
 ]);
 
@@ -150,6 +151,7 @@ const field = (labelText: string, v: string, y: number, prompt: string, props: S
 export const tianxie_box = popup({ var: 'tianxie_box', width: 620, height: 640 }, [
   ...frame(620, 640, '填写地址'),
   closeButton(620),
+  txt({ name: 'shangpin', x: 40, y: 80, width: 540, height: 46, text: '', fontSize: 26, color: INK, bold: true, align: 'center', valign: 'middle' }),
   ...field('收货人', 'nametxt', 130, '请输入收货人姓名', { maxChars: 20 }),
   ...field('手机号', 'numtxt', 240, '请输入手机号', { type: 'number', maxChars: 11 }),
   ...field('地址', 'dizhitxt', 350, '请输入详细地址', { maxChars: 100 }),

@@ -50,4 +50,8 @@ export function plate(props: PlateProps): SceneDef {
 }
 
 /** An invisible text that carries a row's value for the code. */
+/** The line an empty list shows in its place, hidden until a reply brings no rows. */
+export const emptyLine = (text: string, x: number, y: number, width: number): SceneDef =>
+  txt({ name: '暂无', x, y, width, height: 60, text, fontSize: 30, color: SOFT_INK, align: 'center', valign: 'middle', visible: false });
+
 export const hidden = (name: string): SceneDef => txt({ name, x: 0, y: 0, width: 1, height: 1, visible: false });

@@ -3,7 +3,7 @@
 
 import { box, img, input, list, txt } from '../build.ts';
 import type { SceneDef, SceneProps } from '../types.ts';
-import { BROWN, INK, WHITE, closeAt, closeButton, plate, popup, title } from './kit.ts';
+import { BROWN, INK, WHITE, closeAt, closeButton, emptyLine, plate, popup, title } from './kit.ts';
 
 const BLUE = '#1f4e8c';
 
@@ -17,7 +17,7 @@ const optionRow = box({ name: 'render', width: 600, height: 110 }, [
   img({ skin: 'comp/xintu/chongzhi/jine0.png', x: 0, y: 0, width: 600, height: 100, sizeGrid: '20,20,20,20' }),
   txt({ name: 'num', x: 20, y: 0, width: 200, height: 100, fontSize: 46, color: '#c0392b', bold: true, align: 'right', valign: 'middle' }),
   txt({ x: 228, y: 0, width: 60, height: 100, text: '元', fontSize: 32, color: INK, bold: true, valign: 'middle' }),
-  img({ name: 'duibtn', skin: 'comp/xintu/chongzhi/tixian.png', x: 390, y: 14, width: 190, height: 72, sizeGrid: '20,30,20,30' }, [label({ width: 190, height: 72, text: '提现' }, '#8e1b10')]),
+  img({ name: 'duibtn', skin: 'comp/xintu/chongzhi/tixian.png', x: 390, y: 14, width: 190, height: 72, sizeGrid: '20,30,20,30' }, [label({ name: 'anniu', width: 190, height: 72, text: '提现' }, '#8e1b10')]),
 ]);
 
 export const hongbao_box = popup({ var: 'hongbao_box', width: WALLET_W, height: WALLET_H }, [
@@ -44,7 +44,8 @@ const field = (name: string, labelText: string, y: number, prompt: string): Scen
 export const tx_box = popup({ var: 'tx_box', width: TX_W, height: TX_H }, [
   img({ skin: 'comp/xintu/chongzhi/tx_bg.png', x: 0, y: 0, width: TX_W, height: TX_H, sizeGrid: '20,20,20,20' }),
   title(TX_W, '提现', { fontSize: 40 }),
-  img({ skin: 'comp/xintu/chongzhi/zfb.png', x: 278, y: 96, width: 64, height: 64 }),
+  img({ skin: 'comp/xintu/chongzhi/zfb.png', x: 150, y: 96, width: 64, height: 64 }),
+  txt({ name: 'jine', x: 226, y: 96, width: 300, height: 64, text: '', fontSize: 32, color: '#c0392b', bold: true, valign: 'middle' }),
   ...field('name', '收款人', 180, '请输入真实姓名'),
   ...field('zfb', '支付宝', 290, '请输入支付宝账号'),
   txt({ x: 40, y: 384, width: 540, height: 80, text: '须与个人中心绑定的一致，不填即用已绑定的', fontSize: 24, color: INK, align: 'center', valign: 'middle', wordWrap: true }),
@@ -112,5 +113,6 @@ export const jilu_box = box({ var: 'jilu_box', x: 0, y: 0, width: 750, height: 1
   titlePlate('tqjl_biao', 'comp/haoyou/tqjl_biao.png', '偷取记录'),
   titlePlate('jl_biao', 'comp/haoyou/jl_biao.png', '农场记录'),
   list({ var: 'list_jilu', x: 30, y: 370, width: 5 * COL_W, height: 1520, spaceY: 6 }, recordRow),
+  emptyLine('暂无记录', 30, 400, 690),
   closeAt(530, 52),
 ]);
