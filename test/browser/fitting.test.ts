@@ -167,6 +167,26 @@ describe('fitting in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a wrapped tip keeps its figures whole and starts no line with a closing mark', async () => {
+    const { page, errors } = await openHome({ width: 390, height: 844 });
+    const text = '恭喜你完成今天的全部任务，共获得金币+100，经验+1，明天还来吗？';
+    const lines = await page.evaluate((text) => {
+      const t = window.tillora!;
+      (t.node('ts_txt') as unknown as { text: string }).text = text;
+      t.node('ts_box').visible = true;
+      const mirrors = (t.renderer as unknown as { mirrors: Map<unknown, { draw?: { text?: string } }> }).mirrors;
+      return new Promise<string[]>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(String(mirrors.get(t.node('ts_txt'))!.draw!.text).split('\n')))));
+    }, text);
+    await pictures(page);
+    await screenshot(page, 'fitting-tip-wrapped');
+    expect(lines.length).toBeGreaterThan(1);
+    expect(lines.join('')).toBe(text);
+    for (const line of lines) expect(line).not.toMatch(/^[，。、？！）]/);
+    expect(lines.some((l) => l.includes('+100'))).toBe(true);
+    expect(lines.some((l) => l.includes('+1，'))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('a keyboard shrinking the view while a field is typed in fits nothing until the field lets go', async () => {
     const { page, errors } = await openHome({ width: 390, height: 844 }, '');
     const scale = () => page.evaluate(() => window.tillora!.prop('home/信息栏', 'scaleX'));
