@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
 import type { PlotRecord } from '../shared/protocol.ts';
 import { SEED_LOOK } from './land.ts';
+import { SMALL_TIP_MS, tipMs } from '../shell/popups.ts';
 
 const rec = (position: number, fields: Partial<PlotRecord> = {}): PlotRecord => ({ position, g_s_id: 0, status: 0, profit_now: 0, days: 0, debuff: 0, ...fields });
 
@@ -50,7 +51,7 @@ describe('care batches', () => {
     idle.d.press(button);
     expect(idle.p.http.requests).toEqual([]);
     expect(idle.d.text('xiaotishi')).toBe(none);
-    idle.d.advance(1000);
+    idle.d.advance(tipMs(none, SMALL_TIP_MS));
     expect(idle.d.visible('xiaotishi_box')).toBe(false);
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
 import type { PlotRecord } from '../shared/protocol.ts';
+import { SMALL_TIP_MS, tipMs } from '../shell/popups.ts';
 
 const rec = (position: number, fields: Partial<PlotRecord> = {}): PlotRecord => ({ position, g_s_id: 0, status: 0, profit_now: 0, days: 0, debuff: 0, ...fields });
 
@@ -110,7 +111,7 @@ describe('opening a plot', () => {
     c.p.http.last()!.respond({ status: 0, info: '金币不足' });
     expect([c.d.visible('xiaotishi_box'), c.d.text('xiaotishi'), c.d.visible('kaidibox')]).toEqual([true, '金币不足', false]);
     expect(c.p.http.paths().slice(1)).toEqual(['/member/info', '/game/fish/list']);
-    c.d.advance(1000);
+    c.d.advance(tipMs('金币不足', SMALL_TIP_MS));
     expect(c.d.visible('xiaotishi_box')).toBe(false);
   });
 

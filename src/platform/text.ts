@@ -79,3 +79,68 @@ export class TextInput extends Text {
     this.text = this.maxChars > 0 ? [...value].slice(0, this.maxChars).join('') : value;
   }
 }
+
+// ---- line breaking ----
+
+/** Marks that close or pause: a line never starts with one. */
+const NO_START = new Set([...'）)]}〕】》〉」』”’、。，．,.！!？?：:；;…～%']);
+/** Marks that open: a line never ends with one. */
+const NO_END = new Set([...'（([{〔【《〈「『“‘￥$']);
+/** Units a figure carries with it. */
+const UNITS = '%秒分时天个元克斤次级倍万亿';
+
+/** A figure with its sign and unit, a Latin word, a run of spaces, or any one other character. */
+const ATOM = new RegExp(`[+\\-−]?\\d[\\d.,:/]*[${UNITS}]?|[A-Za-z][A-Za-z0-9_]*|[ \\t]+|[\\s\\S]`, 'gu');
+
+/** The pieces a line may break between. */
+export function breakable(text: string): string[] {
+  const pieces: string[] = [];
+  let open = '';
+  for (const atom of text.match(ATOM) ?? []) {
+    const piece = open + atom;
+    open = '';
+    if (piece.length === 1 && NO_END.has(piece)) {
+      open = piece;
+      continue;
+    }
+    const last = pieces.length - 1;
+    if (last >= 0 && NO_START.has(piece[0]!) && !/^\s/.test(pieces[last]!)) pieces[last] += piece;
+    else pieces.push(piece);
+  }
+  if (open) pieces.push(open);
+  return pieces;
+}
+
+/**
+ * Lines of `text` no wider than `width` by `measure`: figures, words and their punctuation are never
+ * split, unless one alone is wider than the line.
+ */
+export function breakLines(text: string, width: number, measure: (s: string) => number): string[] {
+  const lines: string[] = [];
+  for (const paragraph of text.split('\n')) {
+    let line = '';
+    const start = (piece: string) => {
+      if (/^\s+$/.test(piece)) return '';
+      if (measure(piece) <= width) return piece;
+      // Wider than the line on its own: it goes character by character.
+      let part = '';
+      for (const ch of piece) {
+        if (part && measure(part + ch) > width) {
+          lines.push(part);
+          part = ch;
+        } else part += ch;
+      }
+      return part;
+    };
+    for (const piece of breakable(paragraph)) {
+      if (!line) line = start(piece);
+      else if (measure(line + piece) <= width) line += piece;
+      else {
+        lines.push(line.trimEnd());
+        line = start(piece);
+      }
+    }
+    lines.push(line.trimEnd());
+  }
+  return lines;
+}

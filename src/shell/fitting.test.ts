@@ -175,3 +175,62 @@ describe('no control under another', () => {
     expect(covered(c.boot.stage, root, shownArea(fitFor(w, h)), c.game.bg1)).toEqual([]);
   });
 });
+
+// ---- tablets: every box whole and centred ----
+
+/** The tablet upright, a 3:4 view, and a 4:3 view (a tablet held sideways). */
+const TABLETS: [number, number][] = [
+  [768, 1024],
+  [600, 800],
+  [1024, 768],
+];
+
+const FULL_BOXES = ['sd_box', 'ck_box', 'jilu_box'] as const;
+const BOXES = [...FULL_BOXES, 'ph_box', 'renwu_box', 'gerenzhongxin_box', 'qiandao_box', 'liuyan_box', 'shuoming_box', 'xinfeng_box', 'duihuan_box', 'queren_box', 'touqudonghua_box', 'xinhaoyou_box', 'shangcheng_box', 'kaidibox', 'hongbao_box', 'tx_box', 'lt_box', 'hb_box', 'hb_wc', 'shanyou_box', 'ts_box', '用户协议', '隐私政策'] as const;
+
+/** What a box shows: a full-screen box's backdrop only covers the view, the rest must be whole. */
+function shownRect(box: Node, full: boolean): Rect {
+  const parts = full ? box.children.filter((c) => c.visible && c.name !== 'bg') : [box];
+  const rects = parts.map((c) => c.globalBounds()!).filter((r) => r);
+  const x0 = Math.min(...rects.map((r) => r.x));
+  const y0 = Math.min(...rects.map((r) => r.y));
+  return { x: x0, y: y0, width: Math.max(...rects.map((r) => r.x + r.width)) - x0, height: Math.max(...rects.map((r) => r.y + r.height)) - y0 };
+}
+
+describe('on a tablet every box fits the view', () => {
+  it.each(TABLETS.flatMap(([w, h]) => BOXES.map((name) => [w, h, name] as const)))('%i × %i: %s lies whole inside the view and centred', (w, h, name) => {
+    const { game } = home(w, h);
+    const box = (game as unknown as Record<string, Node>)[name] ?? game.child(name);
+    box.visible = true;
+    const full = (FULL_BOXES as readonly string[]).includes(name);
+    const r = shownRect(box, full);
+    const view = shownArea(fitFor(w, h));
+    expect(r.x).toBeGreaterThanOrEqual(view.x - 1e-6);
+    expect(r.y).toBeGreaterThanOrEqual(view.y - 1e-6);
+    expect(r.x + r.width).toBeLessThanOrEqual(view.x + view.width + 1e-6);
+    expect(r.y + r.height).toBeLessThanOrEqual(view.y + view.height + 1e-6);
+    // A full-screen box's page (the design's whole stage) is what is centred; a popup is itself.
+    const page = full ? [box.localToGlobal(0, 0), box.localToGlobal(750, 1334)] : [[r.x, r.y], [r.x + r.width, r.y + r.height]];
+    const [[ax, ay], [bx, by]] = page as [[number, number], [number, number]];
+    expect((ax + bx) / 2).toBeCloseTo(view.x + view.width / 2, 6);
+    expect((ay + by) / 2).toBeCloseTo(view.y + view.height / 2, 6);
+    if (full) {
+      // the backdrop still covers the whole view
+      const bg = box.child('bg').globalBounds()!;
+      expect(bg.x).toBeLessThanOrEqual(view.x + 1e-6);
+      expect(bg.y).toBeLessThanOrEqual(view.y + 1e-6);
+      expect(bg.x + bg.width).toBeGreaterThanOrEqual(view.x + view.width - 1e-6);
+      expect(bg.y + bg.height).toBeGreaterThanOrEqual(view.y + view.height - 1e-6);
+    }
+  });
+
+  it.each([...TABLETS, [390, 844]] as [number, number][])('%i × %i: the farmer stands clear of the status bar and the menu row', (w, h) => {
+    const { game } = home(w, h);
+    const farmer = game.hero.globalBounds()!;
+    for (const menu of [game.home.child('信息栏'), game.zuo_box]) {
+      const m = menu.globalBounds()!;
+      const apart = farmer.y >= m.y + m.height || farmer.x >= m.x + m.width || m.x >= farmer.x + farmer.width;
+      expect(apart, `${JSON.stringify(farmer)} ${JSON.stringify(m)}`).toBe(true);
+    }
+  });
+});

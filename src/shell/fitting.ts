@@ -67,7 +67,19 @@ const RULES: Rule[] = [
   [(g) => [g.list_jilu], { scale: 0.55, by: 1 }, { scale: 0.55, by: 1 }],
   [(g) => POPUPS.map((name) => g[name]), { scale: 1 }, { scale: 1 }],
   [(g) => [g.ts_box], { scale: 0.8 }, { scale: 0.8 }],
+  // The top menus stand lower on a wide view, the yard does not: the farmer and what he says come
+  // down with them, or the menu row would lie over his head.
+  [(g) => [g.hero, g.duibai_box], {}, { by: 1 }],
 ];
+
+/**
+ * The boxes that take the whole screen. On a wide view their pieces, fitted one by one, would run
+ * off the bottom and crowd to the left: there the box is fitted whole about the view's centre, as a
+ * popup is, and only its backdrop "bg" is grown back to cover the view.
+ */
+const FULL = (g: Game) => [g.sd_box, g.ck_box, g.jilu_box];
+const CENTRE_X = DESIGN_W / 2;
+const CENTRE_Y = DESIGN_H / 2;
 
 /**
  * The right-hand column, top to bottom. Its menu moves down by the lost strip and the two buttons
@@ -77,6 +89,13 @@ const COLUMN = (g: Game) => [g.you_box, g.lb_btn, g.qiehuan];
 
 /** The move each view carries from the last fit, so a new fit replaces it rather than adds to it. */
 const fitted = new WeakMap<Node, [dx: number, dy: number]>();
+
+/** Scales `view` by `k` about the point (cx, cy) of its parent, from where the scene data put it. */
+function scaleAbout(view: Node, k: number, cx: number, cy: number): void {
+  const [px, py] = fitted.get(view) ?? [0, 0];
+  view.scale(k);
+  place(view, (cx - (view.x - px)) * (1 - k), (cy - (view.y - py)) * (1 - k));
+}
 
 function place(view: Node, dx: number, dy: number): void {
   const [px, py] = fitted.get(view) ?? [0, 0];
@@ -130,15 +149,23 @@ const methods = {
     const fit = fitFor(this.g.vw, this.g.vh);
     const { narrow, ju, s } = fit;
     const moves = new Map<Node, [number, number]>();
+    const full = FULL(this);
     for (const [views, narrowMove, wideMove] of RULES) {
       const move = narrow ? narrowMove : wideMove;
       for (const view of views(this)) {
-        if (move.scale !== undefined) view.scale(move.scale * s);
-        const by = (move.by ?? 0) * ju;
+        // Inside a box fitted whole, a piece keeps the scene data's place and its own share of the scale.
+        const whole = !narrow && view.parent !== null && full.includes(view.parent);
+        if (move.scale !== undefined) view.scale(move.scale * (whole ? 1 : s));
+        const by = whole ? 0 : (move.by ?? 0) * ju;
         moves.set(view, narrow ? [by, 0] : [0, by]);
       }
     }
     for (const [view, [dx, dy]] of moves) place(view, dx, dy);
+    for (const box of full) {
+      const k = narrow ? 1 : s;
+      scaleAbout(box, k, CENTRE_X, CENTRE_Y);
+      scaleAbout(box.child('bg'), 1 / k, CENTRE_X, CENTRE_Y);
+    }
 
     const column = COLUMN(this);
     const pieces = column.map((v) => span(v));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
+import { TIP_MS, tipMs } from './popups.ts';
 
 /** The login screen with consent given. */
 const loginScreen = (): Client => {
@@ -47,7 +48,7 @@ describe('tips take no taps', () => {
     expect(fieldsOf(c.p.http.last('/login')!.fields)).toEqual({ account: '13700000001', password: 'right-one' });
     c.p.http.last('/login')!.respond({ status: 1, info: '登录成功', token: 'tk' });
     expect([c.d.visible('home'), c.d.visible('ts_box')]).toEqual([true, true]);
-    c.d.advance(2000);
+    c.d.advance(tipMs('账号或密码错误，请检查后重试', TIP_MS));
     expect(c.d.visible('ts_box')).toBe(false);
   });
 

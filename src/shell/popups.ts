@@ -1,12 +1,25 @@
 // Tips, dim masks, the close handler shared by every box, and the confirmation dialog.
 
 import type { Node } from '../platform/model.ts';
+import type { TimerHandle } from '../platform/clock.ts';
 import type { Game } from './game.ts';
 import { feature, type Methods } from './feature.ts';
 import { readNumber } from './reply.ts';
 
 export const TIP_MS = 2000;
 export const SMALL_TIP_MS = 1000;
+/** A tip stays at least its floor, longer for a longer text, and never past this. */
+export const TIP_CAP_MS = 4000;
+const READ_BASE_MS = 800;
+const READ_PER_CHAR_MS = 150;
+
+/** How long a tip with `text` stays: time to read it, within its floor and the cap. */
+export function tipMs(text: string, floor: number): number {
+  return Math.min(TIP_CAP_MS, Math.max(floor, READ_BASE_MS + READ_PER_CHAR_MS * [...text].length));
+}
+
+/** The hide each tip has pending: a new text gets its own time, not what is left of the last one's. */
+const hides = new WeakMap<Node, TimerHandle>();
 export const CLOSE_SOUND = 'res/guanbi.wav';
 export const EXPIRED_TIP = '登录失效';
 
@@ -123,24 +136,29 @@ function passTaps(n: Node): void {
   for (const c of n.children) passTaps(c);
 }
 
+function showFor(game: Game, tip: Node, ms: number): void {
+  tip.visible = true;
+  game.p.clock.clear(hides.get(tip));
+  hides.set(
+    tip,
+    game.p.clock.once(ms, () => {
+      tip.visible = false;
+    }),
+  );
+}
+
 const methods = {
-  /** The tip popup; each call hides it 2000 ms later, whatever later calls do. */
+  /** The tip popup, for as long as its text takes to read. */
   tanfun(text?: string) {
     if (!sayable(text)) return;
-    this.ts_box.visible = true;
     this.ts_txt.text = text ?? EXPIRED_TIP;
-    this.p.clock.once(TIP_MS, () => {
-      this.ts_box.visible = false;
-    });
+    showFor(this, this.ts_box, tipMs(this.ts_txt.text, TIP_MS));
   },
 
   xiaotanfun(text?: string) {
     if (!sayable(text)) return;
-    this.xiaotishi_box.visible = true;
     this.xiaotishi.text = text ?? EXPIRED_TIP;
-    this.p.clock.once(SMALL_TIP_MS, () => {
-      this.xiaotishi_box.visible = false;
-    });
+    showFor(this, this.xiaotishi_box, tipMs(this.xiaotishi.text, SMALL_TIP_MS));
   },
 
   /** The masks follow the open boxes; a box's opening or closing only asks them to look again. */

@@ -8,17 +8,36 @@ import { OVERSCROLL, SPRING_MS } from '../platform/model.ts';
 const home = (opts: Parameters<typeof startClient>[0] = {}): Client => startClient({ storage: { token: '"tk"', tongyi: '1' }, ...opts });
 
 describe('tips', () => {
-  it('two tips 1500 ms apart: the second text shows and the first call\'s hide still wins', () => {
+  it('two tips 1500 ms apart: the second text gets its own time, not what is left of the first', () => {
     const { game, d } = home();
     game.tanfun('一');
     d.advance(1500);
     game.tanfun('二');
     expect([d.visible('ts_box'), d.text('ts_txt')]).toEqual([true, '二']);
-    d.advance(499);
+    d.advance(1999);
     expect(d.visible('ts_box')).toBe(true);
     d.advance(1);
     expect(d.visible('ts_box')).toBe(false);
     expect(d.text('ts_txt')).toBe('二');
+  });
+
+  // tip, text, how long it stays: its floor for a short text, longer for a longer one, never past the cap
+  it.each([
+    ['tanfun', '登录成功', 2000],
+    ['tanfun', '账号或密码错误，请检查后重试', 800 + 150 * 14],
+    ['tanfun', '提现失败：收款人姓名与支付宝实名不一致，请核对后重新提交', 4000],
+    ['xiaotanfun', '好', 1000],
+    ['xiaotanfun', '已经是好友了', 800 + 150 * 6],
+    ['xiaotanfun', '手机号码格式不正确', 800 + 150 * 9],
+    ['xiaotanfun', '请填写正确的手机号码，以便我们联系您安排发货事宜，谢谢配合', 4000],
+  ] as const)('%s(%s) stays %i ms', (tip, text, ms) => {
+    const { game, d } = home();
+    game[tip](text);
+    const box = tip === 'tanfun' ? 'ts_box' : 'xiaotishi_box';
+    d.advance(ms - 1);
+    expect(d.visible(box)).toBe(true);
+    d.advance(1);
+    expect(d.visible(box)).toBe(false);
   });
 
   // A server `info` that is no text has nothing to say; a number is said as it reads.
@@ -44,12 +63,12 @@ describe('tips', () => {
     expect([d.visible('duihuan_box'), d.visible('ts_box'), d.visible('zhezhao2')]).toEqual([false, false, false]);
   });
 
-  it('without a text shows the expired-login text; the small tip hides after 1000 ms', () => {
+  it('without a text shows the expired-login text; the small tip hides first', () => {
     const { game, d } = home();
     game.tanfun();
     game.xiaotanfun();
     expect([d.text('ts_txt'), d.text('xiaotishi')]).toEqual(['登录失效', '登录失效']);
-    d.advance(1000);
+    d.advance(1400);
     expect([d.visible('ts_box'), d.visible('xiaotishi_box')]).toEqual([true, false]);
   });
 });
@@ -335,7 +354,9 @@ describe('fitting', () => {
     const { d } = home({ view: [768, 1024] });
     expect(plain.prop('c_box', 'y') - d.prop('c_box', 'y')).toBeCloseTo(167, 5);
     expect(d.prop('ts_box', 'scaleX')).toBeCloseTo(0.6, 2);
-    expect(d.prop('sd_box/bg', 'y') - plain.prop('sd_box/bg', 'y')).toBeCloseTo(167, 5);
+    // the seed shop is fitted whole like a popup; its backdrop alone grows back to cover the view
+    expect(d.prop('sd_box', 'scaleY')).toBeCloseTo(0.7496, 3);
+    expect(d.prop('sd_box/bg', 'scaleY') * d.prop('sd_box', 'scaleY')).toBeCloseTo(1, 9);
     expect(d.prop('queren_box', 'scaleY')).toBeCloseTo(0.7496, 3);
   });
 

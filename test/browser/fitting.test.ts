@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PropKey } from '../../src/platform/driver.ts';
-import { fitFor } from '../../src/shell/fitting.ts';
+import { fitFor, shownArea } from '../../src/shell/fitting.ts';
 import { startClient } from '../support/headless.ts';
 import { useBuiltClientAndBrowser } from '../support/servers.ts';
 import { screenshot, tapNode, waitFor } from './harness.ts';
@@ -123,6 +123,67 @@ describe('fitting in Chromium', () => {
     });
     expect(buttonTop).toBeGreaterThanOrEqual(menuBottom);
     expect(switcherTop).toBeGreaterThanOrEqual(buttonBottom);
+    expect(errors).toEqual([]);
+  });
+
+  it('on the tablet the seed shop, the warehouse and the records open whole inside the view and close from their own button', async () => {
+    const { page, errors } = await openHome({ width: 768, height: 1024 });
+    const view = shownArea(fitFor(768, 1024));
+    // A box's pieces on screen, but for the backdrop that covers the view.
+    const pieces = (box: string) =>
+      page.evaluate((box) => {
+        const n = window.tillora!.node(box);
+        return n.children.filter((c) => c.visible && c.name !== 'bg').map((c) => c.globalBounds()!).filter(Boolean);
+      }, box);
+    // box, how it is opened, its close button
+    const boxes: [string, () => Promise<void>, string][] = [
+      ['sd_box', () => tapNode(page, 'sd_btn'), 'sd_box/关闭'],
+      ['ck_box', () => tapNode(page, 'ck_btn'), 'ck_box/关闭'],
+      ['jilu_box', () => tapNode(page, 'jl_btn'), 'jilu_box/关闭'],
+    ];
+    for (const [box, open, close] of boxes) {
+      // The buildings stand on the map: bring the one to tap on screen first.
+      if (box === 'sd_box' || box === 'ck_box') {
+        await page.evaluate((b) => {
+          const t = window.tillora!;
+          const map = t.node('bg1');
+          const at = t.node(b).globalBounds()!;
+          map.x += 375 - (at.x + at.width / 2);
+        }, box === 'sd_box' ? 'sd_btn' : 'ck_btn');
+      }
+      await open();
+      await waitFor(page, (b) => window.tillora!.visible(b), box);
+      await pictures(page);
+      await screenshot(page, `fitting-tablet-${box}`);
+      for (const r of await pieces(box)) {
+        expect(r.x, box).toBeGreaterThanOrEqual(view.x - 1e-6);
+        expect(r.y, box).toBeGreaterThanOrEqual(view.y - 1e-6);
+        expect(r.x + r.width, box).toBeLessThanOrEqual(view.x + view.width + 1e-6);
+        expect(r.y + r.height, box).toBeLessThanOrEqual(view.y + view.height + 1e-6);
+      }
+      await tapNode(page, close);
+      await waitFor(page, (b) => !window.tillora!.visible(b), box);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('a wrapped tip keeps its figures whole and starts no line with a closing mark', async () => {
+    const { page, errors } = await openHome({ width: 390, height: 844 });
+    const text = '恭喜你完成今天的全部任务，共获得金币+100，经验+1，明天还来吗？';
+    const lines = await page.evaluate((text) => {
+      const t = window.tillora!;
+      (t.node('ts_txt') as unknown as { text: string }).text = text;
+      t.node('ts_box').visible = true;
+      const mirrors = (t.renderer as unknown as { mirrors: Map<unknown, { draw?: { text?: string } }> }).mirrors;
+      return new Promise<string[]>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(String(mirrors.get(t.node('ts_txt'))!.draw!.text).split('\n')))));
+    }, text);
+    await pictures(page);
+    await screenshot(page, 'fitting-tip-wrapped');
+    expect(lines.length).toBeGreaterThan(1);
+    expect(lines.join('')).toBe(text);
+    for (const line of lines) expect(line).not.toMatch(/^[，。、？！）]/);
+    expect(lines.some((l) => l.includes('+100'))).toBe(true);
+    expect(lines.some((l) => l.includes('+1，'))).toBe(true);
     expect(errors).toEqual([]);
   });
 

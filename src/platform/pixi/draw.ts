@@ -1,8 +1,9 @@
 // Drawing per kind: pictures (plain or nine-sliced), frame strips, texts, progress bars and the
 // background, each from its node's look; a picture not loaded yet is fetched and drawn when it comes.
 
-import { NineSliceSprite, Rectangle, Sprite, Text as PixiText, TextStyle, Texture } from 'pixi.js';
+import { CanvasTextMetrics, NineSliceSprite, Rectangle, Sprite, Text as PixiText, TextStyle, Texture } from 'pixi.js';
 import { Clip, Image, Panel, ProgressBar, Text, TextInput } from '../model.ts';
+import { breakLines } from '../text.ts';
 import { cachedTexture, hasFailed, loadAsset } from './assets.ts';
 import type { PixiRenderer } from './mirror.ts';
 import type { Drawable, Mirror } from './types.ts';
@@ -137,15 +138,15 @@ export const drawing = {
         fill: color,
         fontWeight: s.bold ? 'bold' : 'normal',
         align: s.align,
-        wordWrap: wrap,
-        wordWrapWidth: wrap ? n.width : 100,
-        breakWords: true,
+        // Lines are broken here, not by the drawing library, so a figure or a mark never splits off.
+        wordWrap: false,
         leading: s.leading,
         stroke: s.stroke > 0 ? { color: s.strokeColor, width: s.stroke } : undefined,
         padding: s.stroke,
       });
     }
-    t.text = input ? input.shownText : n.text;
+    const shown = input ? input.shownText : n.text;
+    t.text = wrap ? breakLines(shown, n.width, (line) => CanvasTextMetrics.measureText(line, t.style).width).join('\n') : shown;
     const ax = s.align === 'center' ? 0.5 : s.align === 'right' ? 1 : 0;
     const ay = s.valign === 'middle' ? 0.5 : s.valign === 'bottom' ? 1 : 0;
     t.anchor.set(n.width > 0 ? ax : 0, n.height > 0 ? ay : 0);
