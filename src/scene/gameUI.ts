@@ -32,6 +32,8 @@ export class gameUI extends Box {
   declare home: Box;
   declare bg1: Image;
   declare qiche: Image;
+  declare sd_btn: Image;
+  declare ck_btn: Image;
   declare land_box: Box;
   declare mu_box: Box;
   declare yu_box: Box;
@@ -42,8 +44,6 @@ export class gameUI extends Box {
   declare goutxt: Text;
   declare niao1: Box;
   declare niaotxt1: Text;
-  declare sd_btn: Image;
-  declare ck_btn: Image;
   declare duibai_box: Image;
   declare duibaitxt: Text;
   declare head: Image;
@@ -262,6 +262,8 @@ export type MemberName =
   | 'home'
   | 'bg1'
   | 'qiche'
+  | 'sd_btn'
+  | 'ck_btn'
   | 'land_box'
   | 'mu_box'
   | 'yu_box'
@@ -272,8 +274,6 @@ export type MemberName =
   | 'goutxt'
   | 'niao1'
   | 'niaotxt1'
-  | 'sd_btn'
-  | 'ck_btn'
   | 'duibai_box'
   | 'duibaitxt'
   | 'head'

@@ -27,11 +27,11 @@ export function plot(x: number, y: number, soil: string, w = PLOT_W, h = PLOT_H)
 // its soil, does not hide its neighbour, and the last column still clears the right menu at the
 // drag's end. A wider gap after the second column keeps the third clear of the yard's figures at the
 // first view, its edge showing beside them that the field goes on.
-const COL = 200;
-const ROW = 165;
+const COL = 196;
+const ROW = 135;
 const gridAt = (i: number): [number, number] => {
   const col = Math.floor(i / 3);
-  return [col * COL + (col >= 2 ? 40 : 0), (i % 3) * ROW];
+  return [col * COL + (col >= 2 ? 36 : 0), (i % 3) * ROW];
 };
 const landPlots: SceneDef[] = Array.from({ length: 18 }, (_, i) => plot(...gridAt(i), soils[Math.floor(i / 6)]!));
 
@@ -61,35 +61,37 @@ const building = (v: string, name: string, skin: string, x: number, y: number, w
 
 // The map starts with its point (1196, 673) at the stage's (249, 667): what the first view must show
 // whole lies between the status bar and top menu above, the chat ticker below, and, at 390 wide,
-// x 67 (the cut-off strip) to 581 (the shrunk right menu).
+// x 67 (the cut-off strip) to 581 (the shrunk right menu); on a tablet the menus move in, so the
+// plots lie between y 434 and the ticker at 933.
 const yard = img({ var: 'bg1', skin: 'comp/xin2/bg.png', x: 249, y: 667, width: 2392, height: 1346, pivotX: 1196, pivotY: 673 }, [
   // Under the grounds, so a passing car never hides a plot's text. Drawn lower than its place on the
   // route, which otherwise runs under the top menu on wide views.
   img({ var: 'qiche', skin: 'comp/xintu/qiche.png', x: 385, y: 174, width: 190, height: 120, pivotY: -70 }, [
     txt({ x: 10, y: 22, width: 170, height: 36, text: '农场小店', fontSize: 22, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 2, strokeColor: '#6b3a12' }),
   ]),
-  box({ var: 'land_box', x: 1025, y: 446, width: 1210, height: 432 }, landPlots),
-  img({ name: '牧场', skin: 'comp/liachang/nongchangweilan.png', x: 975, y: 376, width: 1120, height: 560, visible: false }),
-  box({ var: 'mu_box', x: 1025, y: 446, width: 1020, height: 438, visible: false }, pens),
-  // Its water lies under the ponds, which are clear.
-  img({ name: '渔场', skin: 'comp/liachang/yutangfenge.png', x: 975, y: 406, width: 1300, height: 500, visible: false }),
-  box({ var: 'yu_box', x: 1025, y: 446, width: 1210, height: 432, visible: false }, ponds),
+  // Above the open plots, their names clear of the top menu on tablets too. Under the grounds, so a
+  // selected plot's text reads over them.
+  building('sd_btn', '商店', 'comp/xintu/shangdian.png', 1035, 322, 165, 155),
+  building('ck_btn', '仓库', 'comp/xintu/cangku.png', 1225, 317, 170, 160),
+  box({ var: 'land_box', x: 1037, y: 566, width: 1186, height: 372 }, landPlots),
+  img({ name: '牧场', skin: 'comp/liachang/nongchangweilan.png', x: 987, y: 496, width: 1120, height: 560, visible: false }),
+  box({ var: 'mu_box', x: 1037, y: 566, width: 1000, height: 378, visible: false }, pens),
+  // Its water lies under the ponds, which are clear; its walkways are drawn on the ponds' grid.
+  img({ name: '渔场', skin: 'comp/liachang/yutangfenge.png', x: 997, y: 506, width: 1300, height: 500, visible: false }),
+  box({ var: 'yu_box', x: 1037, y: 566, width: 1186, height: 372, visible: false }, ponds),
   // The figures stand in the strip right of the open plots, clear of the right menu at 390 wide.
-  img({ var: 'caijin_btn', skin: 'comp/caijin1.png', x: 1423, y: 936, width: 100, height: 100, visible: false }, [
-    txt({ var: 'caijinnum', x: -4, y: 80, width: 108, height: 30, fontSize: 22, color: '#ffe27a', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+  img({ var: 'caijin_btn', skin: 'comp/caijin1.png', x: 1427, y: 936, width: 100, height: 100, visible: false }, [
+    txt({ var: 'caijinnum', x: 0, y: 80, width: 100, height: 30, fontSize: 22, color: '#ffe27a', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
   ]),
-  clip({ var: 'hero', name: '原地', skin: 'comp/donghua/yuandi.png', x: 1421, y: 426, width: 130, height: 180, pivotX: 130, scaleX: -0.8, scaleY: 0.8, frames: 2, interval: 300 }),
-  clip({ var: 'dog', skin: 'comp/xintu/gou11.png', x: 1421, y: 621, width: 150, height: 130, scaleX: 0.7, scaleY: 0.7, frames: 3, interval: 500 }),
-  txt({ var: 'goutxt', x: 1417, y: 588, width: 110, height: 30, fontSize: 18, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
-  box({ var: 'niao1', x: 1423, y: 806, width: 100, height: 90 }, [
+  clip({ var: 'hero', name: '原地', skin: 'comp/donghua/yuandi.png', x: 1427, y: 426, width: 130, height: 180, pivotX: 130, scaleX: -0.76, scaleY: 0.76, frames: 2, interval: 300 }),
+  clip({ var: 'dog', skin: 'comp/xintu/gou11.png', x: 1427, y: 621, width: 150, height: 130, scaleX: 0.66, scaleY: 0.66, frames: 3, interval: 500 }),
+  txt({ var: 'goutxt', x: 1427, y: 588, width: 100, height: 30, fontSize: 18, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+  box({ var: 'niao1', x: 1427, y: 806, width: 100, height: 90 }, [
     clip({ name: '开心的鸟', skin: 'comp/donghua/n1.png', x: 0, y: 0, width: 100, height: 90, frames: 2, interval: 300 }),
-    txt({ var: 'niaotxt1', x: -4, y: -34, width: 108, height: 30, fontSize: 18, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+    txt({ var: 'niaotxt1', x: 0, y: -34, width: 100, height: 30, fontSize: 18, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
   ]),
-  // Below the open plots, above where the chat ticker shows.
-  building('sd_btn', '商店', 'comp/xintu/shangdian.png', 1023, 911, 180, 168),
-  building('ck_btn', '仓库', 'comp/xintu/cangku.png', 1213, 903, 190, 180),
   // Over the figures and the car, so nothing passing hides what the farmer says.
-  img({ var: 'duibai_box', skin: 'comp/tishikuang/qbk@2x.png', x: 1137, y: 406, width: 280, height: 120, visible: false }, [
+  img({ var: 'duibai_box', skin: 'comp/tishikuang/qbk@2x.png', x: 1137, y: 436, width: 280, height: 120, visible: false }, [
     txt({ var: 'duibaitxt', x: 14, y: 8, width: 252, height: 82, fontSize: 22, color: '#4a2f1b', bold: true, align: 'center', valign: 'middle', wordWrap: true, leading: 2 }),
   ]),
 ]);
