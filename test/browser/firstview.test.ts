@@ -36,6 +36,8 @@ const LABELS: [string, string][] = [
   ['sd_btn/1', 'sd_btn'],
   ['ck_btn/1', 'ck_btn'],
 ];
+/** The yard's figures, which no other text may lie on. */
+const FIGURES = ['hero', 'dog', 'niao1/0'];
 const plotTexts = (plots: string[]): [string, string][] => plots.map((p) => [`${p}/3`, p]);
 
 /** A node's rectangle on the page, shown or not (the ticker and the plot texts come and go). */
@@ -69,12 +71,14 @@ async function labelFaults(page: Page, labels: [string, string][], v: { width: n
   const owners = await rects(page, labels.map(([, o]) => o));
   const shown = labels.filter((_, i) => seen(owners[i]!, v)).map(([l]) => l);
   const own = await rects(page, shown);
+  const figures = await rects(page, FIGURES);
+  const onFigures = shown.flatMap((l, i) => FIGURES.filter((f, j) => f !== labels.find(([x]) => x === l)![1] && overlap(own[i]!, figures[j]!) > 0).map((f) => `${l} on ${f}`));
   // Only the selected plot shows its text, so two plot texts never show together.
   const plotText = (p: string) => /_box\/\d+\/3$/.test(p);
   const crossings = shown.flatMap((a, i) =>
     shown.slice(i + 1).flatMap((b, j) => (!(plotText(a) && plotText(b)) && overlap(own[i]!, own[i + 1 + j]!) > 0 ? [`${a} on ${b}`] : [])),
   );
-  return [...(await faults(page, shown, v)), ...crossings];
+  return [...(await faults(page, shown, v)), ...crossings, ...onFigures];
 }
 
 /** Where the car's name lies along its route, sampled; the route is the yard's, so the car is put there. */

@@ -85,7 +85,7 @@ const yard = img({ var: 'bg1', skin: 'comp/xin2/bg.png', x: 249, y: 667, width: 
   ]),
   clip({ var: 'hero', name: '原地', skin: 'comp/donghua/yuandi.png', x: 1427, y: 426, width: 130, height: 180, pivotX: 130, scaleX: -0.76, scaleY: 0.76, frames: 2, interval: 300 }),
   clip({ var: 'dog', skin: 'comp/xintu/gou11.png', x: 1427, y: 621, width: 150, height: 130, scaleX: 0.66, scaleY: 0.66, frames: 3, interval: 500 }),
-  txt({ var: 'goutxt', x: 1427, y: 588, width: 100, height: 30, fontSize: 18, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+  txt({ var: 'goutxt', x: 1427, y: 592, width: 100, height: 30, fontSize: 18, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
   box({ var: 'niao1', x: 1427, y: 806, width: 100, height: 90 }, [
     clip({ name: '开心的鸟', skin: 'comp/donghua/n1.png', x: 0, y: 0, width: 100, height: 90, frames: 2, interval: 300 }),
     txt({ var: 'niaotxt1', x: 0, y: -34, width: 100, height: 30, fontSize: 18, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
