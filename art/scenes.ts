@@ -257,12 +257,13 @@ const pond: Draw = (w, h) => {
 
 // The ponds' grid in the decoration's own space: where the scene lays pond (0, 0), and the steps
 // from one pond to the next along a row and down a column.
-const POND_GRID = { x: 40, y: 60, w: 170, h: 102, col: [196, 8], row: [30, 118], cols: 6, rows: 3 } as const;
+// The ponds' grid in the home scene: columns of three, a wider walkway after the second column.
+const POND_GRID = { x: 40, y: 60, w: 170, h: 102, col: [196, 0], row: [0, 135], cols: 6, rows: 3, split: 2, splitGap: 36 } as const;
 
 /** The fishpond: one sheet of water with a stone rim, cut into ponds by wooden walkways. */
 function pondGround(): string {
   const G = POND_GRID;
-  const at = (c: number, r: number): [number, number] => [G.x + c * G.col[0] + r * G.row[0], G.y + c * G.col[1] + r * G.row[1]];
+  const at = (c: number, r: number): [number, number] => [G.x + c * G.col[0] + (c >= G.split ? G.splitGap : 0) + r * G.row[0], G.y + c * G.col[1] + r * G.row[1]];
   // corners of the grid, half a walkway outside the outer ponds
   const gap = (G.col[0] - G.w) / 2;
   const rowGap = (G.row[1] - G.h) / 2;

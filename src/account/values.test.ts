@@ -49,7 +49,7 @@ describe('numbers as text', () => {
   it('the opening price arrives as text and lets plot taps through', () => {
     const c = home();
     c.p.http.last('/game/frame/list')!.respond(landList(0, 0));
-    c.d.click('land_box/9');
+    c.d.click('land_box/7');
     expect([c.game.g.kaiprice, c.d.visible('kaidibox'), c.d.text('kaidibox/文字')]).toEqual([200, true, '当前土地未开启，是否花费200金币开启当前土地']);
   });
 

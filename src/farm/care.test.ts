@@ -85,7 +85,7 @@ describe('selection', () => {
 
   it('a locked plot offers itself for the price, without the masks; both buttons close the box', () => {
     const c = farm();
-    c.d.click('land_box/9');
+    c.d.click('land_box/7');
     expect([c.d.visible('kaidibox'), c.d.text('kaidibox/文字'), c.d.visible('zhezhao2')]).toEqual([true, '当前土地未开启，是否花费200金币开启当前土地', false]);
     c.d.press('kaidibox/取消');
     expect(c.d.visible('kaidibox')).toBe(false);

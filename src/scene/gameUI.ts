@@ -31,6 +31,9 @@ export class gameUI extends Box {
   declare zhezhao1: Image;
   declare home: Box;
   declare bg1: Image;
+  declare qiche: Image;
+  declare sd_btn: Image;
+  declare ck_btn: Image;
   declare land_box: Box;
   declare mu_box: Box;
   declare yu_box: Box;
@@ -41,9 +44,6 @@ export class gameUI extends Box {
   declare goutxt: Text;
   declare niao1: Box;
   declare niaotxt1: Text;
-  declare sd_btn: Image;
-  declare ck_btn: Image;
-  declare qiche: Image;
   declare duibai_box: Image;
   declare duibaitxt: Text;
   declare head: Image;
@@ -261,6 +261,9 @@ export type MemberName =
   | 'zhezhao1'
   | 'home'
   | 'bg1'
+  | 'qiche'
+  | 'sd_btn'
+  | 'ck_btn'
   | 'land_box'
   | 'mu_box'
   | 'yu_box'
@@ -271,9 +274,6 @@ export type MemberName =
   | 'goutxt'
   | 'niao1'
   | 'niaotxt1'
-  | 'sd_btn'
-  | 'ck_btn'
-  | 'qiche'
   | 'duibai_box'
   | 'duibaitxt'
   | 'head'

@@ -169,7 +169,7 @@ describe('shell in Chromium', () => {
       return (bx - ax) / 100;
     });
     // a press on a plot in view: the field is wider than the screen, its middle may lie off it
-    const [mx, my] = await screenPoint(page, 'land_box/2');
+    const [mx, my] = await screenPoint(page, 'land_box/4');
     await page.mouse.move(mx, my);
     await page.mouse.down();
     await page.mouse.move(mx - 40, my, { steps: 4 });

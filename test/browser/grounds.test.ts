@@ -91,11 +91,13 @@ it('switches to the ranch, stocks, feeds and harvests it, buys a locked pond and
     await page.mouse.move(x + dx, y, { steps: 5 });
     await page.mouse.up();
   };
-  // The empty pen lies past the right edge of a phone: the yard is moved to bring it in.
-  expect(await tappable('mu_box/2')).toBe(false);
-  const x0 = await page.evaluate(() => window.tillora!.prop('bg1', 'x'));
-  await drag('mu_box/1', -150);
+  // The open pens, the empty one too, are in the first view; a drag moves the yard and one back returns it.
   expect(await tappable('mu_box/2')).toBe(true);
+  const x0 = await page.evaluate(() => window.tillora!.prop('bg1', 'x'));
+  await drag('mu_box/4', -150);
+  expect(await tappable('mu_box/2')).toBe(false);
+  await drag('mu_box/7', 150);
+  await waitFor(page, (x) => Math.abs(window.tillora!.prop('bg1', 'x') - x) < 2, x0);
   expect(await shownOf(['bb_box'])).toEqual([false]);
 
   // The empty pen opens the ranch bag; the chicken row puts a chicken in.
@@ -111,8 +113,6 @@ it('switches to the ranch, stocks, feeds and harvests it, buys a locked pond and
   await settled();
   await screenshot(page, 'grounds-ranch-chicken');
 
-  await drag('mu_box/1', 150);
-  await waitFor(page, (x) => Math.abs(window.tillora!.prop('bg1', 'x') - x) < 2, x0);
   expect(await tappable('mu_box/0')).toBe(true);
 
   // Feeding the selected hungry pen takes its marker and one feed.

@@ -4,7 +4,7 @@
 import { expect, it } from 'vitest';
 import { DEMO_EXCHANGE_CODE } from '../../server/game/seed.ts';
 import { openDemoFarm, useServersAndBrowser } from '../support/servers.ts';
-import { screenshot, tapNode, waitFor } from './harness.ts';
+import { screenPoint, screenshot, tapNode, waitFor } from './harness.ts';
 
 const e2e = useServersAndBrowser();
 
@@ -14,16 +14,7 @@ it('buys a seed in the shop, finds it in the warehouse, lists the mall and redee
   const settled = () => waitFor(page, () => window.tillora!.renderer.stats().loading === 0 && !window.tillora!.visible('ts_box') && !window.tillora!.visible('xiaotishi_box'));
   const coins = await waitFor(page, () => Number(window.tillora!.text('jinbitxt1')) || 0);
 
-  // The shop and the warehouse stand left of the first view: the player drags the map right twice,
-  // from grass above the field where no figure of the yard takes the press.
-  const [ax, ay] = await page.evaluate(() => window.tillora!.renderer.toScreen(288, 770));
-  const [bx] = await page.evaluate(() => window.tillora!.renderer.toScreen(615, 770));
-  for (let i = 0; i < 2; i++) {
-    await page.mouse.move(ax, ay);
-    await page.mouse.down();
-    await page.mouse.move(bx, ay, { steps: 10 });
-    await page.mouse.up();
-  }
+  // The shop and the warehouse stand in the first view, above the field.
   expect(await page.evaluate(() => [window.tillora!.visible('sd_box'), window.tillora!.visible('ck_box'), window.tillora!.visible('queren_box')])).toEqual([false, false, false]);
   await settled();
   await screenshot(page, 'items-buildings');
@@ -58,13 +49,12 @@ it('buys a seed in the shop, finds it in the warehouse, lists the mall and redee
   await tapNode(page, 'ck_box/关闭');
   await t(() => !window.tillora!.visible('ck_box'));
 
-  // Back to the field the way the player came, and the new seed planted from the seed bag.
-  for (let i = 0; i < 2; i++) {
-    await page.mouse.move(bx, ay);
-    await page.mouse.down();
-    await page.mouse.move(ax, ay, { steps: 10 });
-    await page.mouse.up();
-  }
+  // The new seed planted from the seed bag on the eighth plot, past the first view: the field is moved to it.
+  const [fx, fy] = await screenPoint(page, 'land_box/4');
+  await page.mouse.move(fx, fy);
+  await page.mouse.down();
+  await page.mouse.move(fx - 180, fy, { steps: 10 });
+  await page.mouse.up();
   await settled();
   await tapNode(page, 'land_box/7');
   await t(() => window.tillora!.visible('bb_box') && window.tillora!.rows('list_beibao').length > 0);

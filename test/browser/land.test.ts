@@ -52,6 +52,8 @@ it('plants from the bag, counts down, waters, harvests and clears on the demo fa
   await drag('land_box/7', 180);
   await waitFor(page, (x) => Math.abs(window.tillora!.prop('bg1', 'x') - x) < 2, x0);
 
+  // The demo farmer's seventh and eighth plots lie past the first view: the field is moved to them.
+  await drag('land_box/4', -180);
   // A tap on the ripe plot shows its profit above it.
   await tapNode(page, 'land_box/6');
   expect(await shown(page, 'land_box/6/3')).toBe(true);

@@ -24,8 +24,6 @@ const takeEnvelope: Step = (r) => {
 };
 /** Home with the start fetches answered and the pending envelope taken. */
 const atHome: Step[] = [(r) => r.wait(1500), takeEnvelope, (r) => r.wait(2100)];
-/** The map panned so the shop and the warehouse are in view. */
-const panned: Step = (r) => r.c.game.bg1.pos(900, 673);
 
 const msg = (id: number, neirong: string, extra: Record<string, unknown> = {}) => ({ id, name: `玩家${id}`, touxiang: '/upload/h.png', neirong, type: '文字', bid: '', ...extra });
 
@@ -83,7 +81,7 @@ export const ROADS: Road[] = [
     name: 'switch and buy a plot',
     token: true,
     reach: atHome,
-    steps: [(r) => r.press('qiehuan/1'), (r) => r.press('qiehuan/0'), (r) => r.click('land_box/15'), (r) => r.press('kaidibox/确定'), (r) => r.wait(1100)],
+    steps: [(r) => r.press('qiehuan/1'), (r) => r.press('qiehuan/0'), (r) => r.c.game.bg1.pos(-446, 673), (r) => r.click('land_box/15'), (r) => r.press('kaidibox/确定'), (r) => r.wait(1100)],
     mutate: ['/game/animal/list', '/game/frame/list', '/game/frame/buy', '/member/info'],
   },
   {
@@ -133,14 +131,14 @@ export const ROADS: Road[] = [
   {
     name: 'warehouse',
     token: true,
-    reach: [...atHome, panned],
+    reach: atHome,
     steps: [(r) => r.click('ck_btn'), (r) => r.press('ck_box/未选/1'), (r) => r.press('ck_box/未选/0')],
     mutate: ['/game/bag'],
   },
   {
     name: 'shop',
     token: true,
-    reach: [...atHome, panned],
+    reach: atHome,
     steps: [(r) => r.click('sd_btn'), (r) => r.row('list_shop', 0, '购买'), (r) => r.press('sd_box/未选/1'), (r) => r.row('list_shop', 0, '购买'), (r) => r.press('sd_box/未选/2')],
     mutate: ['/game/seed', '/game/buy', '/member/info'],
   },

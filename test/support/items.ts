@@ -5,13 +5,12 @@ import { TEST_SERVER } from '../../src/platform/testing.ts';
 
 export const WEB = TEST_SERVER;
 
-/** Logged in, the land answered, the map panned so the shop and the warehouse are in view. */
+/** Logged in, the land answered; the shop and the warehouse are in the first view. */
 export function home(opts: ClientOptions = {}): Client {
   const c = startClient({ storage: { token: '"tk"', tongyi: '1' }, ...opts });
   c.p.http.last('/game/frame/list')!.respond({ status: 1, info: '', data: { list: [], steal1_times: 0, steal_times: 0, price: 200, cj_num: 0 } });
   // The tool counts asked for at start are answered, so every /game/bag in flight is the test's.
   for (const r of c.p.http.pending()) if (r.path === '/game/bag') r.respond({ status: 1, info: '', list: [] });
-  c.game.bg1.pos(900, 673);
   return c;
 }
 

@@ -126,9 +126,9 @@ export async function openDemoFarm(e2e: { servers: TestServers; browser: Browser
 export async function openFarm(
   e2e: { servers: TestServers; browser: Browser },
   token: string,
-  opts: { envelope?: boolean } = {},
+  opts: { envelope?: boolean; viewport?: { width: number; height: number } } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const context = await e2e.browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 }, deviceScaleFactor: 1 });
   await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
   const page = await context.newPage();
   const errors: string[] = [];

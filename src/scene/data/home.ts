@@ -21,13 +21,19 @@ export function plot(x: number, y: number, soil: string, w = PLOT_W, h = PLOT_H)
   ]);
 }
 
-// Three rows of six on the meadow, each row shifted so the field reads as a slope in the yard; far
-// enough apart that a grown crop, wider than its soil, does not hide its neighbour.
-const landPlots: SceneDef[] = Array.from({ length: 18 }, (_, i) => {
-  const row = Math.floor(i / 6);
-  const col = i % 6;
-  return plot(col * 196 + row * 30, row * 118 + col * 8, soils[row]!);
-});
+// Three rows, numbered down each column, so the first six plots (the ones a new player has open)
+// stand in the two columns that the first view shows whole on the narrowest phones; the rest go on
+// to the right, under the menus, for a drag. Columns far enough apart that a grown crop, wider than
+// its soil, does not hide its neighbour, and the last column still clears the right menu at the
+// drag's end. A wider gap after the second column keeps the third clear of the yard's figures at the
+// first view, its edge showing beside them that the field goes on.
+const COL = 196;
+const ROW = 135;
+const gridAt = (i: number): [number, number] => {
+  const col = Math.floor(i / 3);
+  return [col * COL + (col >= 2 ? 36 : 0), (i % 3) * ROW];
+};
+const landPlots: SceneDef[] = Array.from({ length: 18 }, (_, i) => plot(...gridAt(i), soils[Math.floor(i / 6)]!));
 
 // A pen or pond: the plot's six children, with a strip that plays by itself in the crop's place.
 // The loader sets the strip, its frames, place and scale per animal.
@@ -40,47 +46,52 @@ function animalPlot(x: number, y: number, ground: string, w: number, h: number, 
 const henStrip = clip({ skin: 'comp/liachang/donghua/12.png', x: 20, y: -9, width: 360, height: 300, scaleX: 0.4, scaleY: 0.4, frames: 5, interval: 500, visible: false });
 const goldfishStrip = clip({ skin: 'comp/liachang/donghua/18.png', x: 52, y: 22, width: 100, height: 75, scaleX: 0.8, scaleY: 0.8, frames: 6, interval: 500, visible: false });
 
-// Thirteen pens in rows of four, five and four, the short rows set in half a pen, so the herd
-// stands inside the oval fence.
-const PEN_ROWS = [4, 5, 4];
-const pens: SceneDef[] = PEN_ROWS.flatMap((n, row) =>
-  Array.from({ length: n }, (_, col) => animalPlot(col * 210 + (n === 4 ? 105 : 0), row * 130 + col * 8, 'comp/liachang/caodi.png', 180, 108, henStrip)),
-);
+// The thirteen pens on the same grid, so the first three open ones are in the first column.
+const pens: SceneDef[] = Array.from({ length: 13 }, (_, i) => animalPlot(...gridAt(i), 'comp/liachang/caodi.png', 180, 108, henStrip));
 
 // The ponds sit where the land plots do, over the water of the pond decoration.
-const ponds: SceneDef[] = Array.from({ length: 18 }, (_, i) => {
-  const row = Math.floor(i / 6);
-  const col = i % 6;
-  return animalPlot(col * 196 + row * 30, row * 118 + col * 8, 'comp/liachang/touming.png', PLOT_W, PLOT_H, goldfishStrip);
-});
+const ponds: SceneDef[] = Array.from({ length: 18 }, (_, i) => animalPlot(...gridAt(i), 'comp/liachang/touming.png', PLOT_W, PLOT_H, goldfishStrip));
 
+// A building's name on the plate the tool bar's captions use, at its foot.
+const building = (v: string, name: string, skin: string, x: number, y: number, w: number, h: number): SceneDef =>
+  img({ var: v, name, skin, x, y, width: w, height: h }, [
+    img({ skin: 'comp/xintu/mingzi.png', x: (w - 110) / 2, y: h - 34, width: 110, height: 32 }),
+    txt({ x: (w - 108) / 2, y: h - 33, width: 108, height: 30, text: name, fontSize: 22, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+  ]);
+
+// The map starts with its point (1196, 673) at the stage's (249, 667): what the first view must show
+// whole lies between the status bar and top menu above, the chat ticker below, and, at 390 wide,
+// x 67 (the cut-off strip) to 581 (the shrunk right menu); on a tablet the menus move in, so the
+// plots lie between y 434 and the ticker at 933.
 const yard = img({ var: 'bg1', skin: 'comp/xin2/bg.png', x: 249, y: 667, width: 2392, height: 1346, pivotX: 1196, pivotY: 673 }, [
-  box({ var: 'land_box', x: 1020, y: 800, width: 1210, height: 380 }, landPlots),
-  img({ name: '牧场', skin: 'comp/liachang/nongchangweilan.png', x: 920, y: 666, width: 1320, height: 660, visible: false }),
-  box({ var: 'mu_box', x: 1070, y: 800, width: 1020, height: 400, visible: false }, pens),
-  // Its water lies under the ponds, which are clear.
-  img({ name: '渔场', skin: 'comp/liachang/yutangfenge.png', x: 980, y: 740, width: 1300, height: 500, visible: false }),
-  box({ var: 'yu_box', x: 1020, y: 800, width: 1210, height: 380, visible: false }, ponds),
-  img({ var: 'caijin_btn', skin: 'comp/caijin1.png', x: 1050, y: 540, width: 120, height: 120, visible: false }, [
-    txt({ var: 'caijinnum', x: -20, y: 96, width: 160, height: 34, fontSize: 24, color: '#ffe27a', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
-  ]),
-  // The yard's figures stand on the grass beside the road, clear of the menus at the first view
-  // on the narrowest phones too.
-  clip({ var: 'hero', name: '原地', skin: 'comp/donghua/yuandi.png', x: 1047, y: 296, width: 130, height: 180, pivotX: 130, scaleX: -1, frames: 2, interval: 300 }),
-  clip({ var: 'dog', skin: 'comp/xintu/gou11.png', x: 1030, y: 632, width: 150, height: 130, scaleX: 0.8, scaleY: 0.8, frames: 3, interval: 500 }),
-  txt({ var: 'goutxt', x: 1010, y: 600, width: 160, height: 32, fontSize: 22, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
-  box({ var: 'niao1', x: 1367, y: 476, width: 100, height: 90 }, [
-    clip({ name: '开心的鸟', skin: 'comp/donghua/n1.png', x: 0, y: 0, width: 100, height: 90, frames: 2, interval: 300 }),
-    txt({ var: 'niaotxt1', x: -30, y: -34, width: 160, height: 32, fontSize: 22, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
-  ]),
-  // The shop and the warehouse stand where the road enters the farm; the car drives past them.
-  img({ var: 'sd_btn', name: '商店', skin: 'comp/xintu/shangdian.png', x: 420, y: 380, width: 192, height: 180 }),
-  img({ var: 'ck_btn', name: '仓库', skin: 'comp/xintu/cangku.png', x: 700, y: 560, width: 204, height: 192 }),
-  img({ var: 'qiche', skin: 'comp/xintu/qiche.png', x: 385, y: 174, width: 190, height: 120 }, [
+  // Under the grounds, so a passing car never hides a plot's text. Drawn lower than its place on the
+  // route, which otherwise runs under the top menu on wide views.
+  img({ var: 'qiche', skin: 'comp/xintu/qiche.png', x: 385, y: 174, width: 190, height: 120, pivotY: -70 }, [
     txt({ x: 10, y: 22, width: 170, height: 36, text: '农场小店', fontSize: 22, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 2, strokeColor: '#6b3a12' }),
   ]),
-  // Over the car, so it passing by never hides what the farmer says; its tail points at his head.
-  img({ var: 'duibai_box', skin: 'comp/tishikuang/qbk@2x.png', x: 1179, y: 298, width: 280, height: 120, visible: false }, [
+  // Above the open plots, their names clear of the top menu on tablets too. Under the grounds, so a
+  // selected plot's text reads over them.
+  building('sd_btn', '商店', 'comp/xintu/shangdian.png', 1035, 322, 165, 155),
+  building('ck_btn', '仓库', 'comp/xintu/cangku.png', 1225, 317, 170, 160),
+  box({ var: 'land_box', x: 1037, y: 566, width: 1186, height: 372 }, landPlots),
+  img({ name: '牧场', skin: 'comp/liachang/nongchangweilan.png', x: 987, y: 496, width: 1120, height: 560, visible: false }),
+  box({ var: 'mu_box', x: 1037, y: 566, width: 1000, height: 378, visible: false }, pens),
+  // Its water lies under the ponds, which are clear; its walkways are drawn on the ponds' grid.
+  img({ name: '渔场', skin: 'comp/liachang/yutangfenge.png', x: 997, y: 506, width: 1300, height: 500, visible: false }),
+  box({ var: 'yu_box', x: 1037, y: 566, width: 1186, height: 372, visible: false }, ponds),
+  // The figures stand in the strip right of the open plots, clear of the right menu at 390 wide.
+  img({ var: 'caijin_btn', skin: 'comp/caijin1.png', x: 1427, y: 936, width: 100, height: 100, visible: false }, [
+    txt({ var: 'caijinnum', x: 0, y: 80, width: 100, height: 30, fontSize: 22, color: '#ffe27a', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+  ]),
+  clip({ var: 'hero', name: '原地', skin: 'comp/donghua/yuandi.png', x: 1427, y: 426, width: 130, height: 180, pivotX: 130, scaleX: -0.76, scaleY: 0.76, frames: 2, interval: 300 }),
+  clip({ var: 'dog', skin: 'comp/xintu/gou11.png', x: 1427, y: 621, width: 150, height: 130, scaleX: 0.66, scaleY: 0.66, frames: 3, interval: 500 }),
+  txt({ var: 'goutxt', x: 1427, y: 592, width: 100, height: 30, fontSize: 18, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+  box({ var: 'niao1', x: 1427, y: 806, width: 100, height: 90 }, [
+    clip({ name: '开心的鸟', skin: 'comp/donghua/n1.png', x: 0, y: 0, width: 100, height: 90, frames: 2, interval: 300 }),
+    txt({ var: 'niaotxt1', x: 0, y: -34, width: 100, height: 30, fontSize: 18, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+  ]),
+  // Over the figures and the car, so nothing passing hides what the farmer says.
+  img({ var: 'duibai_box', skin: 'comp/tishikuang/qbk@2x.png', x: 1137, y: 436, width: 280, height: 120, visible: false }, [
     txt({ var: 'duibaitxt', x: 14, y: 8, width: 252, height: 82, fontSize: 22, color: '#4a2f1b', bold: true, align: 'center', valign: 'middle', wordWrap: true, leading: 2 }),
   ]),
 ]);

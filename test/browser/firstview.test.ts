@@ -1,0 +1,154 @@
+// The first view of the farm at the four view sizes: the open plots and both buildings stand whole
+// between the menus, and the texts a player reads in the yard lie clear of the menus and of each
+// other. Rectangles come from the scene model, in page pixels; the screenshots under
+// test-results/firstview-* are for looking at.
+
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { demoToken, openFarm, useServersAndBrowser } from '../support/servers.ts';
+import { screenshot, tapNode, waitFor } from './harness.ts';
+
+const e2e = useServersAndBrowser();
+
+async function call<T>(path: string, fields: Record<string, string>): Promise<T> {
+  const res = await fetch(`${e2e.servers.url.replace(/\/$/, '')}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await res.json()) as T;
+}
+
+type Rect = { x: number; y: number; w: number; h: number };
+
+/** What covers the yard: the status bar, the top menu row, the right column with its buttons, the tool bar, the ticker. */
+const MENUS = ['home/信息栏', 'pp3', 'you_box', 'lb_btn', 'qiehuan', 'c_box', 'lt_kuang'];
+
+const range = (n: number, f: (i: number) => string) => Array.from({ length: n }, (_, i) => f(i));
+const LAND = range(6, (i) => `land_box/${i}`);
+const PENS = range(3, (i) => `mu_box/${i}`);
+const PONDS = range(3, (i) => `yu_box/${i}`);
+const BUILDINGS = ['sd_btn', 'ck_btn'];
+/** Texts read in the yard, each with the figure it belongs to. */
+const LABELS: [string, string][] = [
+  ['goutxt', 'dog'],
+  ['niao1/1', 'niao1/0'],
+  ['sd_btn/1', 'sd_btn'],
+  ['ck_btn/1', 'ck_btn'],
+];
+/** The yard's figures, which no other text may lie on. */
+const FIGURES = ['hero', 'dog', 'niao1/0'];
+const plotTexts = (plots: string[]): [string, string][] => plots.map((p) => [`${p}/3`, p]);
+
+/** A node's rectangle on the page, shown or not (the ticker and the plot texts come and go). */
+const rects = (page: Page, paths: string[]): Promise<Rect[]> =>
+  page.evaluate((ps) => {
+    const t = window.tillora!;
+    return ps.map((p) => {
+      const b = t.node(p).globalBounds()!;
+      const [x0, y0] = t.renderer.toScreen(b.x, b.y);
+      const [x1, y1] = t.renderer.toScreen(b.x + b.width, b.y + b.height);
+      return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+    });
+  }, paths);
+
+const overlap = (a: Rect, b: Rect) => Math.max(0, Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x)) * Math.max(0, Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y));
+const inside = (a: Rect, v: { width: number; height: number }) => a.x >= 0 && a.y >= 0 && a.x + a.w <= v.width && a.y + a.h <= v.height;
+/** Half of it or more on the page: a figure the player can see, so its text must be whole. */
+const seen = (a: Rect, v: { width: number; height: number }) => overlap(a, { x: 0, y: 0, w: v.width, h: v.height }) >= (a.w * a.h) / 2;
+
+/** Every way `paths` are cut by the page's edge or covered by a menu. */
+async function faults(page: Page, paths: string[], v: { width: number; height: number }): Promise<string[]> {
+  const [own, menus] = [await rects(page, paths), await rects(page, MENUS)];
+  return paths.flatMap((p, i) => [
+    ...(inside(own[i]!, v) ? [] : [`${p} cut by the edge`]),
+    ...MENUS.filter((_, j) => overlap(own[i]!, menus[j]!) > 0).map((m) => `${p} under ${m}`),
+  ]);
+}
+
+/** Texts whose figure is on the page that are cut, under a menu, or on another such text. */
+async function labelFaults(page: Page, labels: [string, string][], v: { width: number; height: number }): Promise<string[]> {
+  const owners = await rects(page, labels.map(([, o]) => o));
+  const shown = labels.filter((_, i) => seen(owners[i]!, v)).map(([l]) => l);
+  const own = await rects(page, shown);
+  const figures = await rects(page, FIGURES);
+  const onFigures = shown.flatMap((l, i) => FIGURES.filter((f, j) => f !== labels.find(([x]) => x === l)![1] && overlap(own[i]!, figures[j]!) > 0).map((f) => `${l} on ${f}`));
+  // Only the selected plot shows its text, so two plot texts never show together.
+  const plotText = (p: string) => /_box\/\d+\/3$/.test(p);
+  const crossings = shown.flatMap((a, i) =>
+    shown.slice(i + 1).flatMap((b, j) => (!(plotText(a) && plotText(b)) && overlap(own[i]!, own[i + 1 + j]!) > 0 ? [`${a} on ${b}`] : [])),
+  );
+  return [...(await faults(page, shown, v)), ...crossings, ...onFigures];
+}
+
+/** Where the car's name lies along its route, sampled; the route is the yard's, so the car is put there. */
+async function carFaults(page: Page, v: { width: number; height: number }): Promise<string[]> {
+  const legs: [number, number][] = [[385, 174], [1313, 676]];
+  const out: string[] = [];
+  for (let k = 0; k <= 20; k++) {
+    const [[x0, y0], [x1, y1]] = legs as [[number, number], [number, number]];
+    const at = [x0 + ((x1 - x0) * k) / 20, y0 + ((y1 - y0) * k) / 20] as const;
+    // Read in the same turn that places it, so the running tween cannot move it in between.
+    const [name, ...menus] = await page.evaluate(
+      ([[x, y], ms]) => {
+        const t = window.tillora!;
+        const car = t.node('qiche');
+        const was = [car.x, car.y];
+        car.x = x;
+        car.y = y;
+        const out = ['qiche/0', ...ms].map((p) => {
+          const b = t.node(p).globalBounds()!;
+          const [a0, b0] = t.renderer.toScreen(b.x, b.y);
+          const [a1, b1] = t.renderer.toScreen(b.x + b.width, b.y + b.height);
+          return { x: a0, y: b0, w: a1 - a0, h: b1 - b0 };
+        });
+        [car.x, car.y] = was as [number, number];
+        return out;
+      },
+      [at, MENUS.slice(0, 2)] as const,
+    );
+    if (!seen(name!, v)) continue;
+    for (const [j, m] of menus.entries()) if (overlap(name!, m) > 0) out.push(`the car's name under ${MENUS[j]} at (${at.join(', ')})`);
+  }
+  return out;
+}
+
+const SIZES = [
+  { width: 390, height: 844, firstView: true },
+  { width: 360, height: 640, firstView: true },
+  { width: 844, height: 390, firstView: false },
+  { width: 768, height: 1024, firstView: false },
+];
+
+it.each(SIZES)('at $width × $height the open plots and the buildings are in the first view and the yard’s texts read whole', async ({ firstView, ...v }) => {
+  const token = await demoToken(e2e.servers);
+  // Her waiting envelopes taken first, so no box covers the farm at any size.
+  const { list } = await call<{ list?: { id: number }[] }>('/game/redList', { token });
+  for (const { id } of list ?? []) await call('/game/openRed', { token, id: String(id) });
+  const { context, page, errors } = await openFarm(e2e, token, { viewport: v, envelope: false });
+  await waitFor(page, () => window.tillora!.text('land_box/4/3').includes('当前收益') && window.tillora!.renderer.stats().loading === 0);
+  // The player record writes the pets' day texts.
+  await waitFor(page, () => window.tillora!.text('vip') !== '会员等级 LV1' || window.tillora!.text('goutxt') !== '');
+  await screenshot(page, `firstview-${v.width}x${v.height}-land`);
+
+  const found: string[] = [];
+  if (firstView) found.push(...(await faults(page, [...LAND, ...BUILDINGS], v)));
+  found.push(...(await labelFaults(page, [...LABELS, ...plotTexts(LAND)], v)), ...(await carFaults(page, v)));
+  // The ticker, whenever a message shows it, lies clear of the open plots (and on phones of the buildings).
+  const under = firstView ? [...LAND, ...BUILDINGS] : LAND;
+  const [ticker, ...field] = await rects(page, ['lt_kuang', ...under]);
+  found.push(...field.flatMap((r, i) => (overlap(ticker!, r) > 0 ? [`the ticker on ${under[i]}`] : [])));
+
+  for (const [n, plots, shot] of [[1, PENS, 'ranch'], [2, PONDS, 'pond']] as const) {
+    await tapNode(page, `qiehuan/${n}`);
+    // Shown, and its list in: the first pens and ponds are open for her.
+    await waitFor(page, (p) => window.tillora!.visible(p) && !window.tillora!.visible(`${p}/5`), plots[0]);
+    await waitFor(page, () => window.tillora!.renderer.stats().loading === 0);
+    await screenshot(page, `firstview-${v.width}x${v.height}-${shot}`);
+    if (firstView) found.push(...(await faults(page, plots, v)));
+    found.push(...(await labelFaults(page, [...LABELS, ...plotTexts(plots)], v)));
+  }
+  expect(found).toEqual([]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
