@@ -67,9 +67,9 @@ const RULES: Rule[] = [
   [(g) => [g.list_jilu], { scale: 0.55, by: 1 }, { scale: 0.55, by: 1 }],
   [(g) => POPUPS.map((name) => g[name]), { scale: 1 }, { scale: 1 }],
   [(g) => [g.ts_box], { scale: 0.8 }, { scale: 0.8 }],
-  // The top menus stand lower on a wide view, the yard does not: the farmer and what he says come
-  // down with them, or the menu row would lie over his head.
-  [(g) => [g.hero, g.duibai_box], {}, { by: 1 }],
+  // The top menus stand lower on a wide view, the yard does not: the farmer, what he says and the
+  // pets beneath him come down with them, or the menu row would lie over his head.
+  [(g) => [g.hero, g.duibai_box, g.goutxt, g.dog, g.niao1], {}, { by: 1 }],
 ];
 
 /**
