@@ -5,10 +5,9 @@
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { sql } from 'kysely';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { CHAT_CLIENT_MESSAGES, DEFAULT_CHAT_PORT, type ChatClientMessageName, type ChatServerData, type ChatServerMessageName } from '../../src/shared/protocol.ts';
-import type { Store } from '../db/index.ts';
+import { storeTrouble, type Store } from '../db/index.ts';
 import { redeemChatTicket } from '../game/tickets.ts';
 import { CHAT_HANDLERS, chatFrame, deliver, welcome } from './handlers.ts';
 import { startPlayerRate } from './rate.ts';
@@ -173,17 +172,6 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
   // Set by close: a socket let in while the others are being closed would outlive the server.
   let stopping = false;
 
-  /** Why the database does not do for serving now, or null when it answers a trivial query within the bound. */
-  const databaseTrouble = async (): Promise<string | null> => {
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<string>((resolve) => (timer = setTimeout(() => resolve(`the database did not answer within ${readyTimeoutMs} ms`), readyTimeoutMs)));
-    try {
-      return await Promise.race([sql`SELECT 1`.execute(options.store.db).then(() => null, () => 'the database is unreachable'), late]);
-    } finally {
-      clearTimeout(timer);
-    }
-  };
-
   const http = createServer((req, res) => {
     const path = (req.url ?? '').split('?')[0];
     const asked = req.method === 'GET' || req.method === 'HEAD';
@@ -191,7 +179,7 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
     if (asked && path === '/readyz') {
       // A stopping server is taken out of the rotation before its sockets are closed.
       if (stopping) return health(res, 'the server is stopping');
-      void databaseTrouble().then((trouble) => health(res, trouble));
+      void storeTrouble(options.store, readyTimeoutMs).then((trouble) => health(res, trouble));
       return;
     }
     plain(res, 426, 'chat socket only');

@@ -7,6 +7,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import {
   CompiledQuery,
+  sql,
   Kysely,
   type Compilable,
   PostgresDialect,
@@ -119,6 +120,29 @@ export function prepared<P extends unknown[], O>(build: (q: Q, ...values: P) => 
     const parameters = c.parameters.map((p) => (p instanceof Slot ? values[p.index] : p));
     return (await q.executeQuery<O>({ ...c, parameters })).rows;
   };
+}
+
+/**
+ * Why the store cannot serve now, or null when it answers a trivial query within `ms`: what a
+ * readiness check reports. It never waits longer than `ms`.
+ */
+export async function storeTrouble(store: Store, ms: number, onError?: (err: unknown) => void): Promise<string | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<string>((resolve) => {
+    timer = setTimeout(() => resolve(`the database did not answer within ${ms} ms`), ms);
+  });
+  const asked = sql`SELECT 1`.execute(store.db).then(
+    () => null,
+    (err: unknown) => {
+      onError?.(err);
+      return 'the database is unreachable';
+    },
+  );
+  try {
+    return await Promise.race([asked, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export async function openStore(location: string, options: OpenOptions = {}): Promise<Store> {

@@ -5,9 +5,8 @@ import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
-import { sql } from 'kysely';
 import { CALL_PATHS, DEFAULT_CHAT_PORT, isCallPath, isOpenPath } from '../../src/shared/protocol.ts';
-import type { Store } from '../db/index.ts';
+import { storeTrouble, type Store } from '../db/index.ts';
 import { createApi, type Feature, type GameContext } from './api.ts';
 import { playerForToken } from './auth.ts';
 import { BUSY_INFO, fail, failFor, NOT_OPEN_INFO, tokenFailure } from './envelope.ts';
@@ -69,26 +68,6 @@ export interface ServerOptions {
   /** The groups of calls to build; all of them by default. */
   features?: readonly Feature[];
   readyTimeoutMs?: number;
-}
-
-/** Null when the database answers a trivial query within `ms`, else why not, short. */
-async function databaseTrouble(store: Store, ms: number, log: FastifyBaseLogger): Promise<string | null> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<string>((resolve) => {
-    timer = setTimeout(() => resolve(`the database did not answer within ${ms} ms`), ms);
-  });
-  const asked = sql`SELECT 1`.execute(store.db).then(
-    () => null,
-    (err: unknown) => {
-      log.warn({ err }, 'readiness check failed');
-      return 'the database is unreachable';
-    },
-  );
-  try {
-    return await Promise.race([asked, late]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /**
@@ -200,7 +179,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.get('/healthz', async () => ({ status: 'ok' }));
   const readyMs = options.readyTimeoutMs ?? READY_TIMEOUT_MS;
   app.get('/readyz', async (request, reply) => {
-    const trouble = await databaseTrouble(store, readyMs, request.log);
+    const trouble = await storeTrouble(store, readyMs, (err) => request.log.warn({ err }, 'readiness check failed'));
     return trouble === null ? { status: 'ok' } : reply.code(503).send({ status: 'unavailable', reason: trouble });
   });
 
