@@ -5,19 +5,10 @@
 
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { demoToken, openFarm, useServersAndBrowser } from '../support/servers.ts';
+import { demoTokenNoEnvelopes, openFarm, useServersAndBrowser } from '../support/servers.ts';
 import { screenshot, tapNode, waitFor } from './harness.ts';
 
 const e2e = useServersAndBrowser();
-
-async function call<T>(path: string, fields: Record<string, string>): Promise<T> {
-  const res = await fetch(`${e2e.servers.url.replace(/\/$/, '')}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await res.json()) as T;
-}
 
 type Rect = { x: number; y: number; w: number; h: number };
 
@@ -121,10 +112,8 @@ const SIZES = [
 ];
 
 it.each(SIZES)('at $width × $height the open plots and the buildings are in the first view and the yard’s texts read whole', async ({ firstView, ...v }) => {
-  const token = await demoToken(e2e.servers);
   // Her waiting envelopes taken first, so no box covers the farm at any size.
-  const { list } = await call<{ list?: { id: number }[] }>('/game/redList', { token });
-  for (const { id } of list ?? []) await call('/game/openRed', { token, id: String(id) });
+  const token = await demoTokenNoEnvelopes(e2e.servers);
   const { context, page, errors } = await openFarm(e2e, token, { viewport: v, envelope: false });
   await waitFor(page, () => window.tillora!.text('land_box/4/3').includes('当前收益') && window.tillora!.renderer.stats().loading === 0);
   // The player record writes the pets' day texts.

@@ -7,28 +7,11 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../server/game/seed.ts';
 import { lineBound } from '../support/legibility.ts';
-import { demoToken, useServersAndBrowser } from '../support/servers.ts';
+import { demoTokenNoEnvelopes, useServersAndBrowser } from '../support/servers.ts';
 import { screenshot, tapNode, waitFor } from './harness.ts';
 
 const e2e = useServersAndBrowser();
 const farmer = DEMO_ACCOUNTS[0]!;
-
-async function call<T>(path: string, fields: Record<string, string>): Promise<T> {
-  const res = await fetch(`${e2e.servers.url.replace(/\/$/, '')}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await res.json()) as T;
-}
-
-/** A token for the demo farmer, whose waiting red envelopes are opened first so no popup covers the farm. */
-async function farmerToken(): Promise<string> {
-  const token = await demoToken(e2e.servers);
-  const { list } = await call<{ list?: { id: number }[] }>('/game/redList', { token });
-  for (const { id } of list ?? []) await call('/game/openRed', { token, id: String(id) });
-  return token;
-}
 
 const STATUS_TEXTS = ['mingtxt1', 'vip', 'jinbitxt1', 'jifentxt1'];
 const TOOL_COUNTS = ['shuinum', 'chongnum', 'caonum'];
@@ -117,7 +100,7 @@ it.each([
   ['phone', 390, 844],
   ['tablet', 768, 1024],
 ])('on a %s the status bar, the tool bar and the seed bag cards show every count and label whole', async (name, width, height) => {
-  const token = await farmerToken();
+  const token = await demoTokenNoEnvelopes(e2e.servers);
   const context = await e2e.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2 });
   await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
   const page = await context.newPage();

@@ -1,22 +1,12 @@
 // The PixiJS renderer in real Chromium, on WebGL and on the canvas renderer: what it draws for
 // each kind of node, how panels clip, and that a frame touches and draws only what changed.
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { waitFor, type OpenedPage, type StaticServer } from './harness.ts';
-import { BAR_BACK, BLACK, CYAN, MAGENTA, near, ORANGE, openRendererPage, pageHelpers, startRendererPages, STRIP, type RGB } from './renderer-harness.ts';
+import { waitFor, type OpenedPage } from './harness.ts';
+import { BAR_BACK, BLACK, CYAN, MAGENTA, near, ORANGE, openRendererPage, pageHelpers, useRendererPages, STRIP, type RGB } from './renderer-harness.ts';
 
-let server: StaticServer;
-let browser: Browser;
-let stop: (() => Promise<void>) | undefined;
-
-beforeAll(async () => {
-  ({ server, browser, stop } = await startRendererPages());
-});
-
-afterAll(async () => {
-  await stop?.();
-});
+const pages = useRendererPages();
 
 describe.each(['webgl', 'canvas'] as const)('the renderer on %s', (kind) => {
   let opened: OpenedPage;
@@ -27,8 +17,8 @@ describe.each(['webgl', 'canvas'] as const)('the renderer on %s', (kind) => {
   let firstRequest = 0;
 
   beforeAll(async () => {
-    firstRequest = server.requests.length;
-    opened = await openRendererPage(browser, server, kind);
+    firstRequest = pages.server.requests.length;
+    opened = await openRendererPage(pages.browser, pages.server, kind);
     page = opened.page;
   });
 
@@ -79,7 +69,7 @@ describe.each(['webgl', 'canvas'] as const)('the renderer on %s', (kind) => {
   });
 
   it('fetches a picture of a hidden node only when the node first shows', async () => {
-    const asked = () => server.requests.slice(firstRequest).filter((r) => r.endsWith('/pics/late.png')).length;
+    const asked = () => pages.server.requests.slice(firstRequest).filter((r) => r.endsWith('/pics/late.png')).length;
     expect(asked()).toBe(0);
     await page.evaluate(() => {
       window.fixture.later.visible = true;

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
+import { afterAll, beforeAll } from 'vitest';
 import type { Fixture } from './fixtures/renderer-page.ts';
 import { buildFixtures, launchBrowser, openPage, screenshot, serveFolder, waitFor, type OpenedPage, type StaticServer } from './harness.ts';
 
@@ -82,7 +83,7 @@ async function read(buf: Buffer): Promise<Shot> {
 export const near = (a: RGB, b: RGB, tolerance = 40): boolean => a.every((v, i) => Math.abs(v - b[i]!) <= tolerance);
 
 /** The fixture page built and served, and a browser to open it in. */
-export async function startRendererPages(): Promise<{ server: StaticServer; browser: Browser; stop: () => Promise<void> }> {
+async function startRendererPages(): Promise<{ server: StaticServer; browser: Browser; stop: () => Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), 'tillora-renderer-'));
   await buildFixtures(outDir, ['renderer.html']);
   await makePictures(join(outDir, 'pics'));
@@ -131,4 +132,20 @@ export function pageHelpers(current: () => Page, kind: 'webgl' | 'canvas') {
     await current().mouse.click(x, y);
   };
   return { screen, shot, colourAt, nextFrames, clickNode };
+}
+
+/** The fixture pages' server and a browser for one test file: started before its tests, stopped after. */
+export function useRendererPages(): { server: StaticServer; browser: Browser } {
+  const pages = {} as { server: StaticServer; browser: Browser };
+  let stop: (() => Promise<void>) | undefined;
+  beforeAll(async () => {
+    const started = await startRendererPages();
+    pages.server = started.server;
+    pages.browser = started.browser;
+    stop = started.stop;
+  });
+  afterAll(async () => {
+    await stop?.();
+  });
+  return pages;
 }

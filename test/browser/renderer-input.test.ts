@@ -2,22 +2,12 @@
 // the model (taps, drags, rows of a long list, the pressed look, a turned stage) and typing through
 // the DOM inputs laid over the text inputs.
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { waitFor, type OpenedPage, type StaticServer } from './harness.ts';
-import { BLACK, CYAN, MAGENTA, near, ORANGE, openRendererPage, pageHelpers, startRendererPages, type RGB } from './renderer-harness.ts';
+import { waitFor, type OpenedPage } from './harness.ts';
+import { BLACK, CYAN, MAGENTA, near, ORANGE, openRendererPage, pageHelpers, useRendererPages, type RGB } from './renderer-harness.ts';
 
-let server: StaticServer;
-let browser: Browser;
-let stop: (() => Promise<void>) | undefined;
-
-beforeAll(async () => {
-  ({ server, browser, stop } = await startRendererPages());
-});
-
-afterAll(async () => {
-  await stop?.();
-});
+const pages = useRendererPages();
 
 describe.each(['webgl', 'canvas'] as const)('the renderer on %s', (kind) => {
   let opened: OpenedPage;
@@ -25,7 +15,7 @@ describe.each(['webgl', 'canvas'] as const)('the renderer on %s', (kind) => {
   const { screen, shot, colourAt, nextFrames, clickNode } = pageHelpers(() => page, kind);
 
   beforeAll(async () => {
-    opened = await openRendererPage(browser, server, kind);
+    opened = await openRendererPage(pages.browser, pages.server, kind);
     page = opened.page;
     // The clip stands still: some of these tests count what a frame touches.
     await page.evaluate(() => window.fixture.clip.stop());

@@ -89,13 +89,23 @@ export async function demoToken(servers: TestServers, account: DemoAccount = DEM
   return reply.token;
 }
 
-async function call(servers: TestServers, path: string, fields: Record<string, string>): Promise<{ status: number; info?: string; token?: string; data?: unknown }> {
+type Answer = { status: number; info?: string; token?: string; data?: unknown; list?: unknown[] };
+
+async function call(servers: TestServers, path: string, fields: Record<string, string>): Promise<Answer> {
   const res = await fetch(`${servers.url.replace(/\/$/, '')}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
   });
-  return (await res.json()) as { status: number; info?: string; token?: string };
+  return (await res.json()) as Answer;
+}
+
+/** A demo player's token with their waiting red envelopes opened first, so no popup covers the farm. */
+export async function demoTokenNoEnvelopes(servers: TestServers, account: DemoAccount = DEMO_ACCOUNTS[0]!): Promise<string> {
+  const token = await demoToken(servers, account);
+  const { list } = await call(servers, '/game/redList', { token });
+  for (const { id } of (list ?? []) as { id: number }[]) await call(servers, '/game/openRed', { token, id: String(id) });
+  return token;
 }
 
 /**

@@ -24,16 +24,11 @@ const answers = (port: number) =>
     c.once('error', () => resolve(false));
   });
 
-/** Polls until neither port answers and neither folder is left, or the deadline passes. */
-async function gone(owned: Owned): Promise<{ answering: number[]; left: string[] }> {
-  const deadline = Date.now() + DEADLINE_MS;
-  for (;;) {
-    const services = [owned.postgres, owned.redis];
-    const answering = (await Promise.all(services.map(async (s) => ((await answers(s.port)) ? [s.port] : [])))).flat();
-    const left = services.map((s) => s.dir).filter((d) => existsSync(d));
-    if ((answering.length === 0 && left.length === 0) || Date.now() > deadline) return { answering, left };
-    await new Promise((r) => setTimeout(r, 50));
-  }
+/** Which of the owner's ports still answer and which folders are left. */
+async function left(owned: Owned): Promise<{ answering: number[]; left: string[] }> {
+  const services = [owned.postgres, owned.redis];
+  const answering = (await Promise.all(services.map(async (s) => ((await answers(s.port)) ? [s.port] : [])))).flat();
+  return { answering, left: services.map((s) => s.dir).filter((d) => existsSync(d)) };
 }
 
 let owner: ChildProcess | null = null;
@@ -69,14 +64,12 @@ describe('private PostgreSQL and Redis', () => {
     expect(await answers(owned.postgres.port)).toBe(true);
     expect(await answers(owned.redis.port)).toBe(true);
     end(child);
-    expect(await gone(owned)).toEqual({ answering: [], left: [] });
+    await expect.poll(() => left(owned), { timeout: DEADLINE_MS }).toEqual({ answering: [], left: [] });
   });
 
   it('stop by the same path while the owner lives on', async () => {
     const { owned, lines, child } = await startOwner('stop');
-    const deadline = Date.now() + DEADLINE_MS;
-    while (!lines.includes('stopped') && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-    expect(lines).toContain('stopped');
+    await expect.poll(() => lines, { timeout: DEADLINE_MS }).toContain('stopped');
     // Stopped means done: nothing left to wait for.
     expect([await answers(owned.postgres.port), await answers(owned.redis.port), existsSync(owned.postgres.dir), existsSync(owned.redis.dir)]).toEqual([false, false, false, false]);
     expect(child.exitCode).toBe(null);
