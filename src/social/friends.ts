@@ -170,7 +170,6 @@ const methods = {
   /** The delete box closes; the masks stay while the friends box is open beneath it. */
   closeDelete() {
     this.shanyou_box.visible = false;
-    if (!this.xinhaoyou_box.visible) this.zheguan();
   },
 
   shanchuhaoyou() {
