@@ -74,6 +74,9 @@ describe.each(['webgl', 'canvas'] as const)('the renderer on %s', (kind) => {
     await page.evaluate(() => {
       window.fixture.later.visible = true;
     });
+    // The load starts on the next frame, so "nothing loading" may hold before it has begun: wait
+    // for the request itself, then for the picture to settle.
+    await expect.poll(asked).toBe(1);
     await waitFor(page, () => window.fixture.renderer.stats().loading === 0);
     await nextFrames(2);
     expect(asked()).toBe(1);
