@@ -2,8 +2,9 @@
 // player, the name and avatar relayed are the server's own record of them, and what a handler
 // refuses is answered with "房间信息" { status: 0, info } (which clients ignore) and stored nowhere.
 import { EMOJI_COUNT, MAX_TEXT, privateRoomId, type ChatClientData, type ChatRecord, type ChatServerData, type ChatServerMessageName, type Unchecked } from '../../src/shared/protocol.ts';
+import * as ws from 'ws';
 import { MAX_INT } from '../game/validate.ts';
-import { appendMessage, areFriends, roomHistory, roomMembers, senderOf, SHARED_ROOM, type MessageType } from './history.ts';
+import { areFriends, roomHistory, roomMembers, SHARED_ROOM, type MessageType } from './history.ts';
 import type { ChatContext, ChatHandlers, ChatSession } from './index.ts';
 import type { RelayEvent } from './relay.ts';
 
@@ -67,25 +68,41 @@ function content(d: Unchecked<ChatClientData['发送聊天']>): { type: MessageT
   }
 }
 
-/** One server message as it goes on the wire. */
+/** One server message as the JSON text of its frame. */
 export function chatFrame<N extends ChatServerMessageName>(msg: N, data: ChatServerData[N]): Buffer {
   return Buffer.from(JSON.stringify(data === undefined ? { msg } : { msg, data }));
 }
 
-/** Pushes one accepted message to this server's sockets that should see it. */
-export function deliver(chat: Pick<ChatContext, 'sessions'>, event: RelayEvent): void {
-  if (event.members === undefined) {
-    const room = chatFrame('群聊', event.record);
-    const ticker = chatFrame('默认', event.record);
-    for (const s of chat.sessions()) {
-      s.sendFrame(room);
-      s.sendFrame(ticker);
-    }
-    return;
+// ws frames data with `Sender.frame`, which its types leave out.
+const { Sender } = ws as unknown as { Sender: { frame(data: Buffer, options: { fin: boolean; opcode: number; mask: boolean; readOnly: boolean; rsv1: boolean }): Buffer[] } };
+
+/** Texts framed as a server's (unmasked) text frames, back to back: the bytes every socket is written. */
+export function wireFrames(texts: readonly Buffer[]): Buffer {
+  return Buffer.concat(texts.flatMap((text) => Sender.frame(text, { fin: true, opcode: 1, mask: false, readOnly: false, rsv1: false })));
+}
+
+/**
+ * Pushes accepted messages to this server's sockets that should see them. The shared room's are
+ * framed once for all sockets: each as "群聊", then one "默认" with the last of them for the ticker
+ * (a "默认" per message would only be overwritten within the same read).
+ */
+export function deliver(chat: Pick<ChatContext, 'sessions'>, events: readonly RelayEvent[]): void {
+  const shared: Buffer[] = [];
+  let last: RelayEvent | undefined;
+  for (const e of events) {
+    if (e.members !== undefined) continue;
+    shared.push(chatFrame('群聊', e.record));
+    last = e;
   }
-  let frame: Buffer | null = null;
-  for (const s of chat.sessions()) {
-    if (s.playerId !== null && event.members.includes(s.playerId)) s.sendFrame((frame ??= chatFrame('私聊', event.record)));
+  if (last !== undefined) {
+    const bytes = wireFrames([...shared, chatFrame('默认', last.record)]);
+    for (const s of chat.sessions()) s.sendWire(bytes);
+  }
+  for (const e of events) {
+    const members = e.members;
+    if (members === undefined) continue;
+    let bytes: Buffer | null = null;
+    for (const s of chat.sessions()) if (s.playerId !== null && members.includes(s.playerId)) s.sendWire((bytes ??= wireFrames([chatFrame('私聊', e.record)])));
   }
 }
 
@@ -130,11 +147,10 @@ export const CHAT_HANDLERS: ChatHandlers = {
       if (!(await areFriends(chat.store.db, me, other))) return refuse(session, CHAT_INFO.badFriend);
       members = me < other ? [me, other] : [other, me];
     }
-    const sender = await senderOf(chat.store.db, me);
+    const sender = await chat.sender(me);
     if (sender === undefined) return refuse(session, CHAT_INFO.unknown);
     const room = members === null ? SHARED_ROOM : privateRoomId(members[0], members[1]);
     const record: ChatRecord = { id: me, name: sender.nickname, touxiang: sender.head_url, ...body, ...(members === null ? {} : { roomid: room }) };
-    await appendMessage(chat.store, room, members, record, chat.now());
-    chat.publish(members === null ? { room, record: { ...record } } : { room, members, record: { ...record } });
+    chat.post({ room, members, record, at: chat.now() });
   },
 };

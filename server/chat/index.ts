@@ -10,8 +10,9 @@ import { CHAT_CLIENT_MESSAGES, DEFAULT_CHAT_PORT, type ChatClientMessageName, ty
 import { storeTrouble, type Store } from '../db/index.ts';
 import { redeemChatTicket } from '../game/tickets.ts';
 import { CHAT_HANDLERS, chatFrame, deliver, welcome } from './handlers.ts';
+import { cachedSenders, startHistoryWriter, type Entry, type Sender } from './history.ts';
 import { startPlayerRate } from './rate.ts';
-import { startRelay, type RelayEvent } from './relay.ts';
+import { startRelay } from './relay.ts';
 
 export const CHAT_PORT = DEFAULT_CHAT_PORT;
 export const MAX_PAYLOAD = 64 * 1024;
@@ -46,8 +47,10 @@ export interface ChatSession {
    */
   playerId: number | null;
   send<N extends ChatServerMessageName>(msg: N, data: ChatServerData[N]): void;
-  /** Sends a frame already made by `chatFrame`, so a message for many sockets is serialised once. */
+  /** Sends a message's text already made by `chatFrame`. */
   sendFrame(frame: Buffer): void;
+  /** Writes frames already made by `wireFrames`, so a message for many sockets is framed once. */
+  sendWire(bytes: Buffer): void;
   close(code: number, reason: string): void;
 }
 
@@ -58,8 +61,10 @@ export interface ChatContext {
   authenticate(ticket: unknown): Promise<number | null>;
   /** The verified sockets of this server. */
   sessions(): Iterable<ChatSession>;
-  /** Hands an accepted message to every chat server's sockets, this one's included. */
-  publish(event: RelayEvent): void;
+  /** A player's name and avatar as stored, remembered for a few seconds; undefined for no such player. */
+  sender(playerId: number): Promise<Sender | undefined>;
+  /** Stores an accepted message and, once it is committed, hands it to every chat server's sockets, this one's included. */
+  post(entry: Entry): void;
 }
 
 export type ChatHandler = (session: ChatSession, data: unknown, chat: ChatContext) => void | Promise<void>;
@@ -186,10 +191,25 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD, perMessageDeflate: false });
   const clients = new Map<WebSocket, { session: ChatSession; alive: boolean; address: string }>();
-  const verified = () => [...clients.values()].map((c) => c.session).filter((s) => s.playerId !== null);
-  const relay = startRelay({ url: options.redisUrl ?? null, serverId, log, deliver: (event) => deliver({ sessions: verified }, event) });
+  const players = new Set<ChatSession>();
+  const verified = () => players;
+  const relay = startRelay({ url: options.redisUrl ?? null, serverId, log, deliver: (events) => deliver({ sessions: verified }, events) });
+  const history = startHistoryWriter(options.store, (entries) => relay.publish(entries.map(({ room, members, record }) => (members === null ? { room, record } : { room, members, record }))), log);
   const playerRate = startPlayerRate({ url: options.redisUrl ?? null, serverId, limit: options.messagesPerMinute ?? MESSAGES_PER_MINUTE, windowMs: RATE_WINDOW_MS });
-  const chat: ChatContext = { store: options.store, now, authenticate, sessions: verified, publish: (event) => relay.publish(event) };
+  const chat: ChatContext = { store: options.store, now, authenticate, sessions: verified, sender: cachedSenders(options.store.db, now), post: (entry) => history.add(entry) };
+  // The sockets written this tick, held corked so that what each is sent leaves in one write.
+  const corked: Duplex[] = [];
+  const uncork = () => {
+    for (const s of corked.splice(0)) s.uncork();
+  };
+  const hold = (socket: Duplex) => {
+    if (socket.writableCorked > 0) return;
+    if (corked.length === 0) process.nextTick(uncork);
+    socket.cork();
+    corked.push(socket);
+  };
+  // Each socket's messages in hand (read, waiting for their turn), so a stopping server can finish them.
+  const inHand = new Set<Promise<void>>();
   let nextId = 1;
 
   const refuse = (socket: Duplex, status: string): void => {
@@ -211,7 +231,6 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
 
   function accept(ws: WebSocket, req: IncomingMessage, address: string, socket: Duplex): void {
     const ticket = ticketOf(req);
-    let corked = false;
     const session: ChatSession = {
       id: nextId++,
       playerId: null,
@@ -220,16 +239,14 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
       },
       sendFrame(frame) {
         if (ws.readyState !== ws.OPEN) return;
-        // What this socket is sent within one tick leaves in one write, not a write per frame.
-        if (!corked) {
-          corked = true;
-          socket.cork();
-          process.nextTick(() => {
-            corked = false;
-            socket.uncork();
-          });
-        }
+        hold(socket);
         ws.send(frame, { binary: false });
+      },
+      sendWire(bytes) {
+        // ws writes its own frames at once (no compression here), so these go between them whole.
+        if (ws.readyState !== ws.OPEN || !socket.writable) return;
+        hold(socket);
+        socket.write(bytes);
       },
       close(code, reason) {
         ws.close(code, reason);
@@ -237,7 +254,10 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
     };
     const client = { session, alive: true, address };
     clients.set(ws, client);
-    ws.on('close', () => clients.delete(ws));
+    ws.on('close', () => {
+      clients.delete(ws);
+      players.delete(session);
+    });
     ws.on('error', () => ws.terminate());
     // Nameless sockets are shut at once, so they cannot take the places of players.
     if (ticket === null) return ws.close(CLOSE.policy, 'login required');
@@ -252,6 +272,7 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
           return false;
         }
         session.playerId = id;
+        if (ws.readyState === ws.OPEN) players.add(session);
         try {
           await greet?.(session, chat);
         } catch (err) {
@@ -272,7 +293,7 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
     ws.on('pong', () => (client.alive = true));
 
     ws.on('message', (raw: RawData, isBinary: boolean) => {
-      if (ws.readyState !== ws.OPEN) return;
+      if (ws.readyState !== ws.OPEN || stopping) return;
       if (!frames.hit(now())) return ws.close(CLOSE.policy, 'too many messages');
       if (isBinary) return ws.close(CLOSE.binary, 'text frames only');
       const frame = parseFrame(raw.toString());
@@ -280,17 +301,22 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
       if (!clientNames.has(frame.msg)) return;
       const handler = handlers[frame.msg as ChatClientMessageName];
       if (handler === undefined) return;
+      // The rate is asked as each message comes rather than in its turn, so a run of them asks Redis in one round trip.
+      const allowed = frame.msg === '发送聊天' ? checked.then((ok) => ok && playerRate.take(session.playerId!, now())) : null;
       // One message at a time per socket, so a player's messages are stored and relayed in order.
-      turn = turn.then(async () => {
+      const mine = turn.then(async () => {
         if (!(await checked) || ws.readyState !== ws.OPEN) return;
         try {
           // Over the player's rate a message is refused with a reason, stored nowhere and sent to nobody.
-          if (frame.msg === '发送聊天' && !(await playerRate.take(session.playerId!, now()))) return session.send('房间信息', { status: 0, info: RATE_INFO });
+          if (allowed !== null && !(await allowed)) return session.send('房间信息', { status: 0, info: RATE_INFO });
           await handler(session, frame.data, chat);
         } catch (err) {
           log(`chat: ${frame.msg} failed: ${reasonOf(err)}`);
         }
       });
+      turn = mine;
+      inHand.add(mine);
+      void mine.then(() => inHand.delete(mine));
     });
   }
 
@@ -324,6 +350,9 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
     async close() {
       stopping = true;
       clearInterval(heartbeat);
+      // What was read before the stop is stored and delivered before the sockets close.
+      while (inHand.size > 0) await Promise.all(inHand);
+      await history.drained();
       const closing = [...clients.keys()].map(
         (ws) =>
           new Promise<void>((resolve) => {

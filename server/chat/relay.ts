@@ -26,7 +26,7 @@ interface Wire extends RelayEvent {
 export interface Relay {
   readonly serverId: string;
   /** Delivers to this server's sockets, and through Redis to the other servers'. */
-  publish(event: RelayEvent): void;
+  publish(events: readonly RelayEvent[]): void;
   /** Whether Redis is reachable now (always false without one). */
   connected(): boolean;
   close(): Promise<void>;
@@ -35,7 +35,8 @@ export interface Relay {
 export interface RelayOptions {
   /** A redis:// address, or null for a server working alone. */
   url: string | null;
-  deliver(event: RelayEvent): void;
+  /** Pushes messages to this server's sockets: its own as they are stored, the others' as Redis brings them. */
+  deliver(events: readonly RelayEvent[]): void;
   serverId?: string;
   log(line: string): void;
 }
@@ -88,6 +89,7 @@ export function startRelay(options: RelayOptions): Relay {
       back();
     }, away);
   });
+  const arrived: RelayEvent[] = [];
   sub.on('message', (_channel: string, text: string) => {
     let wire: unknown;
     try {
@@ -97,7 +99,9 @@ export function startRelay(options: RelayOptions): Relay {
     }
     if (!isWire(wire) || wire.origin === serverId || seen.has(wire.mid)) return;
     remember(wire.mid);
-    options.deliver({ room: wire.room, members: wire.members, record: wire.record });
+    // What one read from Redis brings goes out to the sockets together, framed once.
+    if (arrived.length === 0) queueMicrotask(() => options.deliver(arrived.splice(0)));
+    arrived.push({ room: wire.room, members: wire.members, record: wire.record });
   });
 
   function remember(mid: string): void {
@@ -107,11 +111,13 @@ export function startRelay(options: RelayOptions): Relay {
 
   return {
     serverId,
-    publish(event) {
-      options.deliver(event);
+    publish(events) {
+      options.deliver(events);
       if (pub.status !== 'ready') return;
-      const wire: Wire = { ...event, mid: randomUUID(), origin: serverId };
-      pub.publish(RELAY_CHANNEL, JSON.stringify(wire)).catch(away);
+      for (const event of events) {
+        const wire: Wire = { ...event, mid: randomUUID(), origin: serverId };
+        pub.publish(RELAY_CHANNEL, JSON.stringify(wire)).catch(away);
+      }
     },
     connected: () => pub.status === 'ready' && subscribed,
     async close() {
