@@ -4,10 +4,12 @@ import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startClient, type Client } from '../../test/support/headless.ts';
 import { insertPlayer, tempStore, type TempStore } from '../testing.ts';
+import { SENDER_TTL_MS } from './history.ts';
 import { startChat, type ChatServer } from './index.ts';
 import { joinedClient, TEST_ORIGIN, type ChatClient } from './testing.ts';
 
 const NOW = Date.UTC(2025, 4, 1, 4);
+let clock = NOW;
 const LISTENERS = 4;
 
 /** A client on the home scene with the ticker shown, its chat socket open. */
@@ -37,7 +39,7 @@ describe('a shared message on its way to every socket', () => {
     t = await tempStore();
     ids.ann = await insertPlayer(t.store.db, { nickname: '小安' });
     ids.bo = await insertPlayer(t.store.db, { nickname: '阿博' });
-    server = await startChat({ store: t.store, port: 0, origins: [TEST_ORIGIN], now: () => NOW });
+    server = await startChat({ store: t.store, port: 0, origins: [TEST_ORIGIN], now: () => clock });
     const as = async (nickname: string) => ({ store: t.store, player: await insertPlayer(t.store.db, { nickname }), now: NOW });
     ann = await joinedClient(server.port, { store: t.store, player: ids.ann, now: NOW });
     bo = await joinedClient(server.port, { store: t.store, player: ids.bo, now: NOW });
@@ -92,5 +94,16 @@ describe('a shared message on its way to every socket', () => {
     expect(new Set(orders.map((o) => o.join()))).toHaveLength(1);
     await expect.poll(() => said(view)).toEqual(['综合:小安|大家好', ...orders[0]!.map((n) => `综合:${sent.ann.includes(n) ? '小安' : '阿博'}|${n}`)]);
     expect(ticker(view)).toEqual([sent.ann.includes(orders[0]!.at(-1)!) ? '小安' : '阿博', orders[0]!.at(-1)]);
+  });
+
+  it(`shows a new name and avatar once ${SENDER_TTL_MS} ms have passed`, async () => {
+    const says = async (neirong: string) => {
+      bo.send('发送聊天', { iszong: '综合', type: '文字', neirong });
+      return listeners[0]!.socket.next('群聊', (d) => (d as { neirong: string }).neirong === neirong);
+    };
+    expect(await says('改名前')).toMatchObject({ name: '阿博' });
+    await t.store.db.updateTable('players').set({ nickname: '博哥', head_url: 'comp/head/head_9.jpg' }).where('id', '=', ids.bo).execute();
+    clock += SENDER_TTL_MS;
+    expect(await says('改名后')).toMatchObject({ name: '博哥', touxiang: 'comp/head/head_9.jpg' });
   });
 });

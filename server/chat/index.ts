@@ -22,6 +22,8 @@ export const RATE_WINDOW_MS = 60_000;
 /** Chat messages ("发送聊天") one player may send a minute, across all their sockets and servers. */
 export const MESSAGES_PER_MINUTE = 20;
 export const RATE_INFO = '发言太频繁，请稍后再发';
+/** How long a stopping server waits for the messages it has read to be stored and delivered, in ms. */
+export const DRAIN_MS = 10_000;
 /** How long /readyz waits for the database, in ms. */
 export const READY_TIMEOUT_MS = 2000;
 /** Open sockets one player may have, and one address. */
@@ -350,9 +352,16 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
     async close() {
       stopping = true;
       clearInterval(heartbeat);
-      // What was read before the stop is stored and delivered before the sockets close.
-      while (inHand.size > 0) await Promise.all(inHand);
-      await history.drained();
+      // What was read before the stop is stored and delivered before the sockets close, unless the
+      // database keeps it past the game server's own cut.
+      let waited: NodeJS.Timeout | undefined;
+      const cut = new Promise<void>((resolve) => (waited = setTimeout(resolve, DRAIN_MS)));
+      const finish = async () => {
+        while (inHand.size > 0) await Promise.all(inHand);
+        await history.drained();
+      };
+      await Promise.race([finish(), cut]);
+      clearTimeout(waited);
       const closing = [...clients.keys()].map(
         (ws) =>
           new Promise<void>((resolve) => {
