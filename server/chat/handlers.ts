@@ -1,8 +1,8 @@
 // The chat protocol: what each client message does. The sender is always the socket's verified
 // player, the name and avatar relayed are the server's own record of them, and what a handler
 // refuses is answered with "房间信息" { status: 0, info } (which clients ignore) and stored nowhere.
-import { EMOJI_COUNT, MAX_TEXT, privateRoomId, type ChatClientData, type ChatRecord, type ChatServerData, type ChatServerMessageName, type Unchecked } from '../../src/shared/protocol.ts';
 import * as ws from 'ws';
+import { EMOJI_COUNT, MAX_TEXT, privateRoomId, type ChatClientData, type ChatRecord, type ChatServerData, type ChatServerMessageName, type Unchecked } from '../../src/shared/protocol.ts';
 import { MAX_INT } from '../game/validate.ts';
 import { areFriends, roomHistory, roomMembers, SHARED_ROOM, type MessageType } from './history.ts';
 import type { ChatContext, ChatHandlers, ChatSession } from './index.ts';

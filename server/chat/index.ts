@@ -193,8 +193,8 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD, perMessageDeflate: false });
   const clients = new Map<WebSocket, { session: ChatSession; alive: boolean; address: string }>();
-  const players = new Set<ChatSession>();
-  const verified = () => players;
+  const verifiedSessions = new Set<ChatSession>();
+  const verified = () => verifiedSessions;
   const relay = startRelay({ url: options.redisUrl ?? null, serverId, log, deliver: (events) => deliver({ sessions: verified }, events) });
   const history = startHistoryWriter(options.store, (entries) => relay.publish(entries.map(({ room, members, record }) => (members === null ? { room, record } : { room, members, record }))), log);
   const playerRate = startPlayerRate({ url: options.redisUrl ?? null, serverId, limit: options.messagesPerMinute ?? MESSAGES_PER_MINUTE, windowMs: RATE_WINDOW_MS });
@@ -258,7 +258,7 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
     clients.set(ws, client);
     ws.on('close', () => {
       clients.delete(ws);
-      players.delete(session);
+      verifiedSessions.delete(session);
     });
     ws.on('error', () => ws.terminate());
     // Nameless sockets are shut at once, so they cannot take the places of players.
@@ -274,7 +274,7 @@ export async function startChat(options: ChatOptions): Promise<ChatServer> {
           return false;
         }
         session.playerId = id;
-        if (ws.readyState === ws.OPEN) players.add(session);
+        if (ws.readyState === ws.OPEN) verifiedSessions.add(session);
         try {
           await greet?.(session, chat);
         } catch (err) {
