@@ -45,8 +45,8 @@ export interface Outcome {
   taps: string[];
 }
 
-/** Texts no player should read. */
-const BAD_WORDS = /undefined|null|NaN|\[object /;
+/** Texts no player should read: a value's programming name, a figure in exponent form, a countdown below zero. */
+const BAD_WORDS = /undefined|null|NaN|\[object |\d(?:\.\d+)?e[+-]\d|-\d[\d.]*(?:秒|分|小时|天)/;
 
 /** Coins, counts and levels as their texts carry them: each captured part must read as a number. */
 export const MONEY: [string, RegExp][] = [

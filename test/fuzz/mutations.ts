@@ -79,6 +79,8 @@ const EDITS = {
   negative: { fits: isNumeric, apply: (w, n) => set(w, pick([-Math.abs(asNumber(w.value)) || -1, -1, -99999], n)) },
   fractional: { fits: isNumeric, apply: (w, n) => set(w, pick([asNumber(w.value) + 0.37, 0.1 + 0.2, 1 / 3], n)) },
   nonFinite: { fits: isNumeric, apply: (w, n) => set(w, pick([INF, NEG_INF], n)) },
+  // A record or a list where a text belongs: a server whose serialiser nests a field.
+  notText: { fits: (v) => typeof v === 'string', apply: (w, n) => set(w, pick([{ text: w.value }, [w.value], {}, [], [{ id: 1 }]], n)) },
   longText: { fits: (v) => typeof v === 'string', apply: (w, n) => set(w, pick(['长'.repeat(20_000), 'a'.repeat(100_000), ' \n'.repeat(5000)], n)) },
   markup: {
     fits: (v) => typeof v === 'string',
@@ -117,7 +119,7 @@ export function mutate(seed: Json, m: Mutation): Delivery {
   // Nothing of that kind in this reply: the whole payload takes its place.
   else if (all.length) {
     const w = all.find((x) => x.key === 'data' || x.key === 'list') ?? all[m.at % all.length]!;
-    set(w, m.kind === 'emptyArray' ? [] : m.kind === 'hugeArray' ? Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1 })) : m.kind === 'longText' || m.kind === 'markup' ? '<b>' + '长'.repeat(20_000) : 1e21);
+    set(w, m.kind === 'emptyArray' ? [] : m.kind === 'hugeArray' ? Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1 })) : m.kind === 'longText' || m.kind === 'markup' ? '<b>' + '长'.repeat(20_000) : m.kind === 'notText' ? { text: '长' } : 1e21);
   }
   return { kind: 'body', status: 200, body: write(body) };
 }
