@@ -152,7 +152,8 @@ const methods = {
       setText(this, 'goutxt', days > 0 ? `剩余时间${figures(days)}天` : '');
     }
     const signed = readNumber(d.sign_date);
-    if (signed !== undefined) this.signMarks(signed);
+    // A streak below zero or beyond belief is no streak.
+    if (signed !== undefined) this.signMarks(timeLeft(signed, MOST_LEFT.days));
   },
 
   /** A referrer makes the referrer box read-only and shows who it is. */

@@ -91,6 +91,10 @@ describe('every row a server fills', () => {
       c.game.wanjiafun();
       answer(c, '/member/info', { status: 1, info: '', data: playerRecord({ dog_day: 1e21, bird_day: '2.5e300' as never }) });
     }, (c) => [c.d.text('goutxt'), c.d.text('niaotxt1'), c.game.g.isgou, c.game.g.isniao], ['', '', 0, 0]],
+    ['the sign-in streak', (c) => {
+      c.game.wanjiafun();
+      answer(c, '/member/info', { status: 1, info: '', data: playerRecord({ sign_date: -5 }) });
+    }, (c) => c.d.text('duoshaotian'), '0'],
     ['a seed\'s growing line', (c) => {
       c.d.click('sd_btn');
       answer(c, '/game/seed', { status: 1, info: '', list: [{ id: 3, title: NOT_TEXT, gold_num: 1e21, days: -30, profit_rate: 5 }, { id: 4, title: '南瓜', gold_num: 200, days: 40, profit_rate: [6] }] });
