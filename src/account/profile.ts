@@ -8,6 +8,7 @@ import { feature, type Methods } from '../shell/feature.ts';
 import { ERR_TOKEN } from '../shared/protocol.ts';
 import { safePicture } from './picture.ts';
 import { NO_PHONE } from './record.ts';
+import { shownText } from '../platform/shown.ts';
 
 export const OPEN_SOUND = 'res/dakai.wav';
 /** Seconds before another code may be asked for. */
@@ -121,10 +122,10 @@ const methods = {
     this.post('/member/info', {}, (reply) => {
       if (reply.errcode === ERR_TOKEN) return;
       const d: Partial<PlayerRecord> = reply.data ?? {};
-      if (d.rel_name !== undefined && d.rel_name !== null) this.zsxmtxt.text = String(d.rel_name);
-      if (d.kh) this.yhktxt.text = String(d.kh);
-      if (d.khh) this.khhtxt.text = String(d.khh);
-      if (d.zfb) this.zfbtxt.text = String(d.zfb);
+      if (d.rel_name !== undefined && d.rel_name !== null) this.zsxmtxt.text = shownText(d.rel_name);
+      if (d.kh) this.yhktxt.text = shownText(d.kh);
+      if (d.khh) this.khhtxt.text = shownText(d.khh);
+      if (d.zfb) this.zfbtxt.text = shownText(d.zfb);
     });
   },
 

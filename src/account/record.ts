@@ -8,6 +8,7 @@ import type { Game } from '../shell/game.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import { forSession, isRecord, present, readNumber, type Reply } from '../shell/reply.ts';
 import { avatarPicture, safePicture } from './picture.ts';
+import { figures, MOST_LEFT, shownText, timeLeft } from '../platform/shown.ts';
 
 export const NO_PHONE = '绑定送红包';
 export const REAL_NAME_LABEL = '实名';
@@ -40,7 +41,7 @@ function textOf(game: Game, name: string): Text | null {
 
 function setText(game: Game, name: string, value: unknown): void {
   const t = textOf(game, name);
-  if (t && value !== undefined && value !== null) t.text = String(value);
+  if (t && value !== undefined && value !== null) t.text = shownText(value);
 }
 
 const has = <K extends keyof PlayerRecord>(d: Partial<PlayerRecord>, k: K): boolean => present(d[k]);
@@ -48,7 +49,7 @@ const has = <K extends keyof PlayerRecord>(d: Partial<PlayerRecord>, k: K): bool
 /** A coin, experience or level figure as shown, or undefined when it does not read as a finite number. */
 const figure = (d: Partial<PlayerRecord>, k: 'gold_num' | 'integral' | 'level' | 'profit_num' | 'level_config'): string | undefined => {
   const n = readNumber(d[k]);
-  return n === undefined ? undefined : String(n);
+  return n === undefined ? undefined : figures(n);
 };
 
 /**
@@ -108,14 +109,14 @@ const methods = {
     const g = this.g;
     // An avatar left empty or null is the default one, never the last player's.
     const headGiven = 'head_url' in d;
-    if (headGiven) g.touxiang = present(d.head_url) ? String(d.head_url) : '';
+    if (headGiven) g.touxiang = shownText(d.head_url);
     if (has(d, 'serial_number')) g.user_id = d.serial_number;
     // A phone of null is no phone bound.
-    if ('phone' in d) g.shouji_num = !present(d.phone) || String(d.phone).trim() === '' ? NO_PHONE : String(d.phone);
+    if ('phone' in d) g.shouji_num = shownText(d.phone).trim() === '' ? NO_PHONE : shownText(d.phone);
     if (has(d, 'referee_id')) this.applyReferee(readNumber(d.referee_id) ?? 0);
     if (has(d, 'wechat_number') && d.wechat_number !== '') this.weixin.skin = safePicture(d.wechat_number, g.web_url);
     if (has(d, 'alipay_number') && d.alipay_number !== '') this.zfb.skin = safePicture(d.alipay_number, g.web_url);
-    if (has(d, 'nickname')) g.wanname = String(d.nickname);
+    if (has(d, 'nickname')) g.wanname = shownText(d.nickname);
     const avatar = avatarPicture(g.touxiang, g.web_url);
     // Figures that do not read as numbers keep the last ones shown.
     const gold = figure(d, 'gold_num');
@@ -123,16 +124,16 @@ const methods = {
     // Status bar; on a friend's farm it shows the friend until the player comes home.
     if (!g.ishaoyou) {
       if (headGiven) this.head.skin = avatar;
-      if (has(d, 'nickname')) this.mingtxt1.text = String(d.nickname);
-      if (has(d, 'serial_number')) this.idtxt1.text = String(d.serial_number);
+      if (has(d, 'nickname')) this.mingtxt1.text = g.wanname;
+      if (has(d, 'serial_number')) this.idtxt1.text = shownText(d.serial_number);
       if (gold !== undefined) this.jinbitxt1.text = gold;
       if (figure(d, 'profit_num') !== undefined && figure(d, 'level_config') !== undefined) this.jifentxt1.text = `经验${figure(d, 'profit_num')}/${figure(d, 'level_config')}`;
     }
     if (figure(d, 'level') !== undefined) this.vip.text = `会员等级 LV${figure(d, 'level')}`;
     // Personal centre.
     if (headGiven) this.head1.skin = avatar;
-    if (has(d, 'nickname')) this.mingtxt2.text = String(d.nickname);
-    if (has(d, 'serial_number')) this.idtxt2.text = String(d.serial_number);
+    if (has(d, 'nickname')) this.mingtxt2.text = g.wanname;
+    if (has(d, 'serial_number')) this.idtxt2.text = shownText(d.serial_number);
     if (gold !== undefined) this.jinbitxt2.text = gold;
     if (integral !== undefined) this.jifentxt2.text = integral;
     if ('phone' in d) this.haomatxt2.text = g.shouji_num;
@@ -141,17 +142,18 @@ const methods = {
     for (const name of ['jifen_shop', 'jifen_cangku']) if (integral !== undefined) setText(this, name, integral);
     // The pets.
     if (has(d, 'bird_day')) {
-      const days = readNumber(d.bird_day) ?? 0;
+      const days = timeLeft(d.bird_day, MOST_LEFT.days);
       g.isniao = days > 0 ? 1 : 0;
-      setText(this, 'niaotxt1', days > 0 ? `剩余时间${days}天` : '');
+      setText(this, 'niaotxt1', days > 0 ? `剩余时间${figures(days)}天` : '');
     }
     if (has(d, 'dog_day')) {
-      const days = readNumber(d.dog_day) ?? 0;
+      const days = timeLeft(d.dog_day, MOST_LEFT.days);
       g.isgou = days > 0 ? 1 : 0;
-      setText(this, 'goutxt', days > 0 ? `剩余时间${days}天` : '');
+      setText(this, 'goutxt', days > 0 ? `剩余时间${figures(days)}天` : '');
     }
     const signed = readNumber(d.sign_date);
-    if (signed !== undefined) this.signMarks(signed);
+    // A streak below zero or beyond belief is no streak.
+    if (signed !== undefined) this.signMarks(timeLeft(signed, MOST_LEFT.days));
   },
 
   /** A referrer makes the referrer box read-only and shows who it is. */
@@ -160,7 +162,7 @@ const methods = {
     if (id > 0) {
       caption.text = REFEREE_CAPTION.bound;
       this.tuijian_qd.visible = false;
-      this.xinmingzi.text = String(id);
+      this.xinmingzi.text = figures(id);
     } else {
       caption.text = REFEREE_CAPTION.none;
       this.tuijian_qd.visible = true;

@@ -8,14 +8,14 @@ import { feature, type Methods } from '../shell/feature.ts';
 import type { MailRow } from '../shell/state.ts';
 import { forSession, latestLoad, isRecord, type Reply, recordsOf } from '../shell/reply.ts';
 import { OPEN_SOUND } from '../items/common.ts';
+import { shownText } from '../platform/shown.ts';
 
 /** What every mail row says under its title. */
 export const MAIL_ROW_NOTE = '已回复，查看详情';
 export const EMPTY_FEEDBACK_TIP = '请输入内容';
 
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-export const mailRow = (item: Partial<NoticeItem>): MailRow => ({ xuhao: '', biaoti: str(item.title), fasongren: MAIL_ROW_NOTE, handle_id: item.handle_id ?? '' });
+export const mailRow = (item: Partial<NoticeItem>): MailRow => ({ xuhao: '', biaoti: shownText(item.title), fasongren: MAIL_ROW_NOTE, handle_id: item.handle_id ?? '' });
 
 /** Puts `text` in a wrapped text of a scrolling panel, tall enough to scroll through all of it, at the top. */
 function fillScrolling(view: Text, panel: Panel, text: string): void {
@@ -41,7 +41,7 @@ const methods = {
         if (!current()) return;
         this.shuoming_box.visible = true;
         this.zhekai();
-        fillScrolling(this.gztxt, this.pp, str(isRecord(reply.data) ? reply.data.rule_info : undefined));
+        fillScrolling(this.gztxt, this.pp, shownText(isRecord(reply.data) ? reply.data.rule_info : undefined));
       }),
     );
   },
@@ -102,8 +102,8 @@ const methods = {
           return;
         }
         const pane = this.xinfeng_box.child('详情');
-        fillScrolling(this.wentxt, pane.child<Panel>('消息'), str(reply.data.content));
-        fillScrolling(this.neitongtxt, pane.child<Panel>('回复'), str(reply.data.reply_content));
+        fillScrolling(this.wentxt, pane.child<Panel>('消息'), shownText(reply.data.content));
+        fillScrolling(this.neitongtxt, pane.child<Panel>('回复'), shownText(reply.data.reply_content));
         pane.visible = true;
       }),
     );

@@ -6,6 +6,7 @@ import type { CallBody, RecordEntry } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import { forSession, latestLoad, readNumber, recordsOf } from '../shell/reply.ts';
 import { OPEN_SOUND, markTab } from '../items/common.ts';
+import { shownText } from '../platform/shown.ts';
 
 export type RecordTab = 1 | 2 | 3;
 export type RecordSubTab = 1 | 2 | 3 | 4;
@@ -26,50 +27,49 @@ type Table = {
   };
 }[RecordPath];
 
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export const TABLES: Readonly<Record<TableName, Table>> = {
   lottery: {
     path: '/game/zp/log',
     fields: {},
     headers: ['抽奖id', '奖品名', '消耗金币', '', ''],
-    cells: (e, userId) => [str(userId), str(e.title), '2金币', '', ''],
+    cells: (e, userId) => [shownText(userId), shownText(e.title), '2金币', '', ''],
   },
   planting: {
     path: '/game/plant/log',
     fields: { type: 1 },
     headers: ['种植人', '土地id', '种子名称', '价格', '时间'],
-    cells: (e) => [str(e.nickname), str(e.g_f_id), str(e.title), str(e.gold_num), str(e.create_date)],
+    cells: (e) => [shownText(e.nickname), shownText(e.g_f_id), shownText(e.title), shownText(e.gold_num), shownText(e.create_date)],
   },
   team: {
     path: '/game/team/profit/log',
     fields: {},
     headers: ['提供者id', '类型', '数量', '时间', ''],
-    cells: (e) => [str(e.c_m_id), readNumber(e.type) === 1 ? '下级佣金' : '顶级佣金', str(e.num), str(e.create_date), ''],
+    cells: (e) => [shownText(e.c_m_id), readNumber(e.type) === 1 ? '下级佣金' : '顶级佣金', shownText(e.num), shownText(e.create_date), ''],
   },
   ledger: {
     path: '/member/member/log',
     fields: {},
     headers: ['数量', '收支', '方式', '', '时间'],
-    cells: (e) => [str(e.num), readNumber(e.status) === 1 ? '收入' : '支出', str(e.str), '', str(e.create_date)],
+    cells: (e) => [shownText(e.num), readNumber(e.status) === 1 ? '收入' : '支出', shownText(e.str), '', shownText(e.create_date)],
   },
   stealsMade: {
     path: '/game/steal/log',
     fields: { type: 1 },
     headers: ['偷取人', '被偷取人', '数量', '时间', ''],
-    cells: (e) => [str(e.nickname), str(e.c_nickname), str(e.num), str(e.create_date), ''],
+    cells: (e) => [shownText(e.nickname), shownText(e.c_nickname), shownText(e.num), shownText(e.create_date), ''],
   },
   stealsSuffered: {
     path: '/game/steal/log',
     fields: { type: 2 },
     headers: ['被偷取人', '偷取人', '数量', '时间', ''],
-    cells: (e) => [str(e.c_nickname), str(e.nickname), str(e.num), str(e.create_date), ''],
+    cells: (e) => [shownText(e.c_nickname), shownText(e.nickname), shownText(e.num), shownText(e.create_date), ''],
   },
   recharges: {
     path: '/game/recharge/log',
     fields: {},
     headers: ['用户id', '金币数量', '时间', '', ''],
-    cells: (e) => [str(e.id), str(e.in_price), str(e.create_date), '', ''],
+    cells: (e) => [shownText(e.id), shownText(e.in_price), shownText(e.create_date), '', ''],
   },
 };
 

@@ -4,10 +4,11 @@ import type { Text } from '../platform/model.ts';
 import type { RedEnvelopeItem } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import { forSession } from '../shell/reply.ts';
+import { shownText } from '../platform/shown.ts';
 
 export const CLAIMED_TIP = '领取成功';
 
-export const amountLine = (amount: number | string): string => `恭喜获得${amount}元红包`;
+export const amountLine = (amount: number | string): string => `恭喜获得${shownText(amount)}元红包`;
 
 const methods = {
   /** Shows the first pending envelope and opens it on the server at once; the presses only reveal. */

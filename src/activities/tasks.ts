@@ -5,6 +5,7 @@ import type { TaskItem } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import type { TaskRow } from '../shell/state.ts';
 import { forSession, latestLoad, readNumber, type Reply, recordsOf } from '../shell/reply.ts';
+import { shownText } from '../platform/shown.ts';
 
 /** The button picture of a task in progress, of one to claim, and of one claimed. */
 export const TASK_BUTTON = {
@@ -19,7 +20,6 @@ export const DAILY_TYPE_ABOVE = 5;
 /** The child of a row that takes the taps. */
 export const TASK_TAP = '点击';
 
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function taskButton(status: unknown): string {
   const s = readNumber(status);
@@ -32,8 +32,8 @@ export function taskRow(task: Partial<TaskItem>): TaskRow | null {
   if (type === undefined || type <= DAILY_TYPE_ABOVE) return null;
   return {
     id: task.id ?? '',
-    title: `${str(task.title)}(${str(task.now)}/${str(task.need)})`,
-    shuoming: str(task.info),
+    title: `${shownText(task.title)}(${shownText(task.now)}/${shownText(task.need)})`,
+    shuoming: shownText(task.info),
     tu: taskButton(task.status),
   };
 }

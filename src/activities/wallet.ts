@@ -5,6 +5,7 @@ import type { Text, TextInput } from '../platform/model.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import { forSession, latestLoad, readNumber, recordsOf } from '../shell/reply.ts';
 import type { Game } from '../shell/game.ts';
+import { shownText } from '../platform/shown.ts';
 
 /** The `type` of an option that may be taken now. */
 export const OPTION_OPEN = 2;
@@ -20,15 +21,14 @@ export const OPTION_LOOK = {
 } as const;
 
 /** The withdraw form's line naming the amount it asks for. */
-export const amountAsked = (money: unknown): string => `提现金额：${money === undefined || money === null ? '' : String(money)}元`;
+export const amountAsked = (money: unknown): string => `提现金额：${shownText(money)}元`;
 
 /** The balance line for a balance in yuan as the server wrote it. */
-export const balanceLine = (money: unknown): string => `余额:${money === undefined || money === null ? '' : String(money)}元`;
+export const balanceLine = (money: unknown): string => `余额:${shownText(money)}元`;
 
 /** One row of `list_qb`: the amount shown, the id and the type kept for the choice. */
 export function optionRow(o: Record<string, unknown>): RowRecord {
-  const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return { id: str(o.id), num: str(o.money), type: str(o.type), ...OPTION_LOOK[readNumber(o.type) === OPTION_OPEN ? 'open' : 'taken'] };
+  return { id: shownText(o.id), num: shownText(o.money), type: shownText(o.type), ...OPTION_LOOK[readNumber(o.type) === OPTION_OPEN ? 'open' : 'taken'] };
 }
 
 /** The withdraw form's two fields: the payee's name and the Alipay account. */

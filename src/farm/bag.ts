@@ -6,6 +6,7 @@ import { ERR_TOKEN, type BagRow } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import { forSession, readNumber } from '../shell/reply.ts';
 import { PLOT, SEED_LOOK, cropPicture, showCrop } from './land.ts';
+import { figures } from '../platform/shown.ts';
 
 /** The tool counts the tool bar shows, by item id. */
 export const COUNT_LABELS = { 9: 'shuinum', 10: 'caonum', 11: 'chongnum', 24: 'munum', 25: 'yunum' } as const;
@@ -30,7 +31,7 @@ const methods = {
             const label = COUNT_LABELS[Number(row?.id) as keyof typeof COUNT_LABELS];
             // A count that does not read as a number keeps the last one shown.
             const num = readNumber(row?.num);
-            if (label && num !== undefined) this[label].text = String(num);
+            if (label && num !== undefined) this[label].text = figures(num);
           }
         }),
       );

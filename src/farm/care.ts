@@ -7,6 +7,7 @@ import { feature, type Methods } from '../shell/feature.ts';
 import type { Game } from '../shell/game.ts';
 import type { ConfirmType } from '../shell/popups.ts';
 import { PLOT } from './land.ts';
+import { figures } from '../platform/shown.ts';
 
 export const WATER_SOUND = 'res/jiaoshui.wav';
 
@@ -66,7 +67,7 @@ const methods = {
     g.datanum = i;
     if (g.ishaoyou) return;
     if (plot.child(PLOT.lock).visible) {
-      this.kaidibox.child<Text>('文字').text = `当前土地未开启，是否花费${g.kaiprice}金币开启当前土地`;
+      this.kaidibox.child<Text>('文字').text = `当前土地未开启，是否花费${figures(g.kaiprice)}金币开启当前土地`;
       this.kaidibox.visible = true;
       this.bb_box.visible = false;
       return;

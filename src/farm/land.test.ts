@@ -35,6 +35,13 @@ describe('formatSeconds', () => {
     [90000, '25小时0秒'],
     ['65', '1分5秒'],
     [61.9, '1分1秒'],
+    // a time no countdown believes is no time left
+    [-86400, '0秒'],
+    [-0.5, '0秒'],
+    [1e300, '0秒'],
+    ['1e300', '0秒'],
+    [Infinity, '0秒'],
+    ['soon', '0秒'],
   ])('%s → %s', (s, text) => {
     expect(formatSeconds(s)).toBe(text);
   });
@@ -140,6 +147,16 @@ describe('the countdown tick', () => {
     expect(loads()).toBe(2);
     c.d.advance(1000);
     expect(loads()).toBe(4);
+  });
+
+  // A time left that is no positive, plausible number is time up: the text of no time left, then a reload.
+  it.each<[unknown]>([[-86400], ['-5'], [1e300], ['1e300'], [''], [{ s: 9 }], [[9]], [null]])('a growing crop whose time left is %j reads 0秒 and reloads on the first tick', (days) => {
+    const c = home();
+    land(c, [rec(1, { g_s_id: 2, status: 1, days })]);
+    expect(look(c, 0).text).toBe('胡萝卜0秒后成熟');
+    const loads = c.p.http.to('/game/frame/list').length;
+    c.d.advance(1000);
+    expect([look(c, 0).text, c.p.http.to('/game/frame/list').length]).toEqual(['胡萝卜0秒后成熟', loads + 1]);
   });
 
   it('a new load replaces the tick', () => {

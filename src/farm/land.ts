@@ -9,6 +9,7 @@ import type { Game } from '../shell/game.ts';
 import { forSession, readNumber } from '../shell/reply.ts';
 import { newFarmState, type State } from '../shell/state.ts';
 import { showGround } from './switch.ts';
+import { figures, MOST_LEFT, timeLeft } from '../platform/shown.ts';
 
 /** Children of every plot, by index. */
 export const PLOT = { ring: 0, crop: 1, trouble: 2, text: 3, withered: 4, lock: 5 } as const;
@@ -34,8 +35,8 @@ export const TROUBLES = {
 
 /** The countdown text: hours grow without bound, and a unit starts only above 60 of the one below. */
 export function formatSeconds(value: number | string): string {
-  let s = Math.trunc(Number(value));
-  if (!Number.isFinite(s)) s = 0;
+  // A negative or absurd time is no time left, never a figure below zero or in exponent form.
+  let s = Math.trunc(timeLeft(value, MOST_LEFT.seconds));
   let m = 0;
   let h = 0;
   if (s > 60) {
@@ -52,7 +53,7 @@ export function formatSeconds(value: number | string): string {
 /** A profit rounded down to hundredths, in its shortest form (1.50 → "1.5", 2 → "2"). */
 export function shownProfit(profit: number): string {
   // The nudge keeps 1.15 from flooring to 1.14 through binary fractions.
-  return String(Math.floor(profit * 100 + 1e-7) / 100);
+  return figures(Math.floor(profit * 100 + 1e-7) / 100);
 }
 
 /** The number 0, or a text that reads as 0 (the empty text too); an absent value is not zero. */
@@ -180,8 +181,9 @@ export function startTick(game: Game, list: readonly unknown[], write: (record: 
   g.jishitime = game.p.clock.loop(1000, () => {
     for (const r of list) {
       if (!isRecord(r) || code(r.g_s_id) === 0) continue;
-      if (Number(r.days) > 0 && Number(r.status) === 1) {
-        r.days = Number(r.days) - 1;
+      const left = timeLeft(r.days, MOST_LEFT.seconds);
+      if (left > 0 && Number(r.status) === 1) {
+        r.days = left - 1;
         write(r);
       } else if (Number(r.status) === 1) {
         reload();
@@ -220,7 +222,7 @@ const methods = {
     g.kaiprice = readNumber(data.price) ?? 0;
     // A pool that does not read as a number keeps the last one shown.
     const pool = readNumber(data.cj_num);
-    if (pool !== undefined) this.caijinnum.text = String(pool);
+    if (pool !== undefined) this.caijinnum.text = figures(pool);
     g.iszhongnum = 0;
     g.isdebuff = [0, 0, 0];
     startTick(this, data.list, (r) => this.countdownText(r), () => this.tudifun());

@@ -119,6 +119,18 @@ describe('drawing the ranch and the pond', () => {
 });
 
 describe('countdown', () => {
+  it.each([
+    ['mu_box', 1e300],
+    ['yu_box', '1e300'],
+    ['mu_box', 9e15],
+  ] as const)('a growing %s record with %s seconds left is time up: no countdown, a reload', (ground, days) => {
+    const c = onGround(ground);
+    list(c, ground, [rec(1, { g_s_id: 12, status: 1, days })]);
+    c.p.http.clear();
+    c.d.advance(1000);
+    expect([c.d.text(`${ground}/0/3`), c.p.http.to(LIST[ground]).length]).toEqual(['', 1]);
+  });
+
   it('counts down on the shared tick, reloads when time is up, and the land takes the tick back', () => {
     const c = onGround('yu_box');
     list(c, 'yu_box', [rec(1, { g_s_id: 19, status: 1, days: 2 }), rec(2, { g_s_id: 18, status: 2, profit_now: 1 })]);

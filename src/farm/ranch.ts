@@ -8,6 +8,7 @@ import type { Game } from '../shell/game.ts';
 import { forSession, readNumber } from '../shell/reply.ts';
 import { WATER_SOUND, hideMarks, wirePlotTaps } from './care.ts';
 import { PLOT, code, drawRecord, formatSeconds, plotAt, startTick, type PlotLook } from './land.ts';
+import { figures } from '../platform/shown.ts';
 
 /** Where a strip hangs in its plot, how many frames it holds, one frame's size and its scale. */
 export interface StripLook {
@@ -71,7 +72,7 @@ export const RANCH: Twin = {
   load: 'muchangfun',
   name: animalName,
   look: animalLook,
-  offer: (price) => `当前草地未开启，是否花费${price}金币开启当前草地`,
+  offer: (price) => `当前草地未开启，是否花费${figures(price)}金币开启当前草地`,
   pickFirst: '请先点选一块草地',
 };
 
@@ -85,7 +86,7 @@ export const POND: Twin = {
   load: 'yuchangfun',
   name: fishName,
   look: fishLook,
-  offer: (price) => `当前池塘未开启，是否花费${price}金币开启当前池塘`,
+  offer: (price) => `当前池塘未开启，是否花费${figures(price)}金币开启当前池塘`,
   pickFirst: '请先点选一个池塘',
 };
 

@@ -10,6 +10,7 @@ import type { Game } from '../shell/game.ts';
 import { forSession, isRecord, type Reply } from '../shell/reply.ts';
 import { PLOT, code, cropPicture, plotAt, showCrop, showTrouble } from './land.ts';
 import { showGround } from './switch.ts';
+import { shownText } from '../platform/shown.ts';
 
 export type FriendMode = 'visit' | 'steal';
 
@@ -171,7 +172,7 @@ const methods = {
     const v = viewOf(this);
     const clock = this.p.clock;
     this.g.isdonghua = true;
-    this.touqutxt.text = typeof text === 'string' || typeof text === 'number' ? String(text) : '';
+    this.touqutxt.text = shownText(text);
     clock.clearTweens(this.shentou);
     clock.clear(v.thief);
     this.shentou.x = THIEF.from;

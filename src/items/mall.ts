@@ -6,6 +6,7 @@ import type { MallGood, MallOrder } from '../shared/protocol.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import type { MallGoodsRow, MallOrderRow } from '../shell/state.ts';
 import { forSession, latestLoad, readNumber, recordsOf } from '../shell/reply.ts';
+import { figures, shownText } from '../platform/shown.ts';
 
 export type MallTab = 0 | 1;
 
@@ -14,24 +15,22 @@ export const NOT_SHIPPED = '未发货';
 export const NO_CODE_TIP = '请输入兑换码';
 export const ORDER_BUTTON = '兑换';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** A price the server left out or spoilt shows no figure rather than a wrong one. */
 const price = (v: unknown): string => {
   const n = readNumber(v);
-  return n === undefined ? '' : String(n);
+  return n === undefined ? '' : figures(n);
 };
 
 /** The address form's line naming what is being ordered and what it costs. */
 export const goodsLine = (row: MallGoodsRow): string => `兑换${row.ming}，需${row.num}`;
 
-export const goodsRow = (good: MallGood, webUrl: string): MallGoodsRow => ({ tu: webUrl + text(good.image), num: `${price(good.gold_num)}金币`, ming: text(good.title), id: good.id });
+export const goodsRow = (good: MallGood, webUrl: string): MallGoodsRow => ({ tu: webUrl + shownText(good.image), num: `${price(good.gold_num)}金币`, ming: shownText(good.title), id: good.id });
 
 export const orderRow = (order: MallOrder): MallOrderRow => ({
-  shangpin: text(order.title),
-  jiage: text(order.gold_num),
+  shangpin: shownText(order.title),
+  jiage: shownText(order.gold_num),
   zhuangtai: readNumber(order.status) === 1 ? SHIPPED : NOT_SHIPPED,
-  dingdanhao: text(order.express),
+  dingdanhao: shownText(order.express),
 });
 
 const methods = {

@@ -6,6 +6,7 @@ import type { ShopItem } from '../shell/state.ts';
 import { forSession, latestLoad, readNumber, recordsOf } from '../shell/reply.ts';
 import { itemPicture } from '../farm/bag.ts';
 import { OPEN_SOUND, markTab, onMapTap } from './common.ts';
+import { figures, MOST_LEFT, shownText, timeLeft } from '../platform/shown.ts';
 
 export type ShopTab = 1 | 2 | 3;
 
@@ -19,13 +20,15 @@ export function shopItem(tab: ShopTab, good: SeedGood): ShopItem {
   const seeds = tab === 1;
   // A price the server left out or spoilt shows no figure rather than a wrong one.
   const gold = readNumber(good.gold_num);
-  const price = gold === undefined ? '' : String(gold);
+  const price = gold === undefined ? '' : figures(gold);
+  // A growing time that is no plausible number of minutes claims nothing.
+  const minutes = timeLeft(good.days, MOST_LEFT.minutes);
   return {
     tu: itemPicture(good.id),
-    ming: good.title === undefined || good.title === null ? '' : String(good.title),
+    ming: shownText(good.title),
     num: seeds ? `售价${price}` : price,
     id: good.id,
-    info: seeds ? `种植${good.days ?? ''}分钟后额外产出${good.profit_rate ?? ''}%` : '',
+    info: seeds && minutes > 0 ? `种植${figures(minutes)}分钟后额外产出${shownText(good.profit_rate)}%` : '',
   };
 }
 

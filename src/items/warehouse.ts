@@ -6,13 +6,14 @@ import type { WarehouseItem } from '../shell/state.ts';
 import { forSession, latestLoad, readNumber, recordsOf } from '../shell/reply.ts';
 import { itemPicture } from '../farm/bag.ts';
 import { OPEN_SOUND, markTab, onMapTap } from './common.ts';
+import { shownText } from '../platform/shown.ts';
 
 export type WarehouseTab = 1 | 2;
 
 /** The "/game/bag" `type_id` of each tab: all seeds, then tools and feeds. */
 const TYPE_IDS: Readonly<Record<WarehouseTab, number>> = { 1: 1, 2: 2 };
 
-export const warehouseItem = (row: BagRow): WarehouseItem => ({ ming: row.title, tu: itemPicture(row.id), num: `${row.num}个`, id: row.id });
+export const warehouseItem = (row: BagRow): WarehouseItem => ({ ming: shownText(row.title), tu: itemPicture(row.id), num: `${shownText(row.num)}个`, id: row.id });
 
 const methods = {
   ckfun() {

@@ -4,6 +4,7 @@
 
 import type { Node, NodeKind, PointerEvent } from './node.ts';
 import { Panel } from './panel.ts';
+import { shownText } from './shown.ts';
 import type { Clip, Image } from './picture.ts';
 import type { Text } from './text.ts';
 
@@ -92,7 +93,7 @@ export function fillRow(cell: Node, record: RowRecord, undo?: CellUndo): void {
       Object.assign(target, value);
     } else if (target.kind === 'text' || target.kind === 'input') {
       undo?.push([target, 'text', (target as Text).text]);
-      (target as Text).text = value == null ? '' : String(value);
+      (target as Text).text = shownText(value);
     } else if (target.kind === 'image' || target.kind === 'clip') {
       undo?.push([target, 'skin', (target as Image | Clip).skin]);
       (target as Image | Clip).skin = value == null ? '' : String(value);

@@ -1,6 +1,7 @@
 // Text nodes and the text field built on them.
 
 import { Dirty, Node, type NodeKind } from './node.ts';
+import { shownText } from './shown.ts';
 
 export type Align = 'left' | 'center' | 'right';
 export type VAlign = 'top' | 'middle' | 'bottom';
@@ -36,7 +37,7 @@ export class Text extends Node {
   private _text = '';
   private _style: TextStyle = { ...defaultTextStyle };
   get text(): string { return this._text; }
-  set text(v: string) { v = v == null ? '' : String(v); if (v !== this._text) { this._text = v; this.touch(Dirty.content); } }
+  set text(v: string) { v = shownText(v); if (v !== this._text) { this._text = v; this.touch(Dirty.content); } }
   get style(): Readonly<TextStyle> { return this._style; }
   setStyle(style: Partial<TextStyle>): this {
     this._style = { ...this._style, ...style };

@@ -4,6 +4,7 @@ import type { SettingsRecord } from '../shared/protocol.ts';
 import type { Text } from '../platform/model.ts';
 import { feature, type Methods } from './feature.ts';
 import { present } from './reply.ts';
+import { shownText } from '../platform/shown.ts';
 
 /** Waits before asking again for settings that did not come: 5 s, doubling, at most a minute. */
 export const settingsRetryMs = (attempt: number): number => Math.min(60_000, 5000 * 2 ** attempt);
@@ -46,9 +47,11 @@ const methods = {
       {},
       (reply) => {
         const data: Partial<SettingsRecord> = reply.data ?? {};
-        if (present(data.contact)) this.kf_num.text = String(data.contact);
+        // A value that is no text keeps what the label says.
+        this.kf_num.text = shownText(data.contact, this.kf_num.text);
         if (present(data.url)) this.g.dianpu_url = data.url;
-        if (present(data.shop_name)) this.qiche.child<Text>(0).text = String(data.shop_name);
+        const car = this.qiche.child<Text>(0);
+        car.text = shownText(data.shop_name, car.text);
         if (String(data.xwoff) === '1') this.youxikaiguan();
         if (String(this.g.dianpu_url) !== '1') this.zhengshi();
       },

@@ -10,6 +10,7 @@ import { EMOJI_COUNT, privateRoomId, type ChatClientData, type ChatClientMessage
 import { feature, type Methods } from '../shell/feature.ts';
 import type { Game } from '../shell/game.ts';
 import { forSession, latestLoad, isRecord, readNumber, type Reply, recordsOf } from '../shell/reply.ts';
+import { shownText } from '../platform/shown.ts';
 
 export const AVATAR_FRAME = 'comp/liaotian/touxiangk3.png';
 export const VIEW_ICON = 'comp/liaotian/chakan.png';
@@ -39,12 +40,11 @@ export type ChatTab = 0 | 1 | 2;
 /** One chat message as the chat server sends it; every field is read defensively. */
 type Received = Unchecked<ChatRecord>;
 
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Whether a record is the player's own: 12 and "12" are one id. */
 export function isOwn(id: unknown, userId: unknown): boolean {
-  const a = str(id).trim();
-  return a !== '' && a === str(userId).trim();
+  const a = shownText(id).trim();
+  return a !== '' && a === shownText(userId).trim();
 }
 
 /** The emoji number of a record, 1 to 15, or undefined for anything else. */
@@ -59,7 +59,7 @@ export function messageRow(rec: Received, userId: unknown, webUrl: string): RowR
   const emoji = rec.type === '表情' ? emojiNumber(rec.bid) : undefined;
   // A picture whose address the client may not load has nothing to show in the viewer.
   const picture = rec.type === '图片' && safePicture(pictureAddress(rec.bid), webUrl) !== '';
-  const cells = { di: AVATAR_FRAME, head: avatarPicture(rec.touxiang, webUrl), name: `综合:${str(rec.name)}`, neirong: str(rec.neirong) };
+  const cells = { di: AVATAR_FRAME, head: avatarPicture(rec.touxiang, webUrl), name: `综合:${shownText(rec.name)}`, neirong: shownText(rec.neirong) };
   const none = { di: '', head: '', name: '', neirong: '' };
   const [mine, theirs] = own ? [cells, none] : [none, cells];
   return {
@@ -73,9 +73,9 @@ export function messageRow(rec: Received, userId: unknown, webUrl: string): RowR
     neirong: theirs.neirong,
     表情: emoji === undefined ? '' : emojiPicture(emoji),
     图片: picture ? VIEW_ICON : '',
-    bid: str(rec.bid),
-    id: str(rec.id),
-    touxiang: str(rec.touxiang),
+    bid: shownText(rec.bid),
+    id: shownText(rec.id),
+    touxiang: shownText(rec.touxiang),
   };
 }
 
@@ -85,7 +85,7 @@ const pictureAddress = (bid: unknown): unknown => (typeof bid === 'string' && bi
 const records = (data: unknown): Received[] => recordsOf<Received>(data);
 const received = (data: unknown): Received | null => (isRecord(data) ? data : null);
 const items = (reply: Reply): Record<string, unknown>[] => recordsOf(reply.list);
-const idOf = (v: unknown): number | string => (typeof v === 'number' ? v : str(v));
+const idOf = (v: unknown): number | string => (typeof v === 'number' ? v : shownText(v));
 
 type Incoming = (game: Game, data: unknown) => void;
 
@@ -101,18 +101,18 @@ const INCOMING = {
     const list = records(data);
     // A history asked for a room since left must not fill the room open now.
     const room = list.find((r) => r.roomid !== undefined && r.roomid !== null)?.roomid;
-    if (room !== undefined && str(room) !== game.g.roomid) return;
+    if (room !== undefined && shownText(room) !== game.g.roomid) return;
     game.showMessages('private', list, 'replace');
   },
   私聊: (game, data) => {
     const rec = received(data);
-    if (rec && game.g.roomid !== '' && str(rec.roomid) === game.g.roomid) game.showMessages('private', [rec], 'append');
+    if (rec && game.g.roomid !== '' && shownText(rec.roomid) === game.g.roomid) game.showMessages('private', [rec], 'append');
   },
   默认: (game, data) => {
     const rec = received(data);
     if (!rec) return;
-    game.lt_kuang.child<Text>('name').text = str(rec.name);
-    game.lt_kuang.child<Text>('neirong').text = str(rec.neirong);
+    game.lt_kuang.child<Text>('name').text = shownText(rec.name);
+    game.lt_kuang.child<Text>('neirong').text = shownText(rec.neirong);
   },
 } satisfies Record<ChatServerMessageName, Incoming>;
 
@@ -334,7 +334,7 @@ const methods = {
         {},
         forSession(g, (reply) => {
           if (!current() || reply.status !== 1) return;
-          g.arr_siliao = items(reply).map((item, i) => ({ head: avatarPicture(item.head_url, g.web_url), name: str(item.nickname), id: idOf(item.m_id), 选中框: i === 0 ? SELECTED_FRAME : '' }));
+          g.arr_siliao = items(reply).map((item, i) => ({ head: avatarPicture(item.head_url, g.web_url), name: shownText(item.nickname), id: idOf(item.m_id), 选中框: i === 0 ? SELECTED_FRAME : '' }));
           this.list_siliao.array = g.arr_siliao;
           if (g.arr_siliao.length > 0) this.huoqusiliao(g.arr_siliao[0]!.id as number | string);
           this.list_siliao.onRow = (i) => {
@@ -356,7 +356,7 @@ const methods = {
         {},
         forSession(g, (reply) => {
           if (!current() || reply.status !== 1) return;
-          g.arr_hysq = items(reply).map((item) => ({ id: idOf(item.id), head: avatarPicture(item.head_image ?? item.head_url, g.web_url), 文字: `玩家${str(item.nickname)}申请加你为好友` }));
+          g.arr_hysq = items(reply).map((item) => ({ id: idOf(item.id), head: avatarPicture(item.head_image ?? item.head_url, g.web_url), 文字: `玩家${shownText(item.nickname)}申请加你为好友` }));
           this.list_hysq.array = g.arr_hysq;
           this.lt_box.child('好友申请').child('暂无').visible = Array.isArray(reply.list) && g.arr_hysq.length === 0;
           this.list_hysq.onRow = (i, child) => {
@@ -371,7 +371,7 @@ const methods = {
   /** Opens the private room shared with a friend and asks for its history. */
   huoqusiliao(friendId: number | string) {
     const g = this.g;
-    if (g.user_id === undefined || str(friendId) === '') return;
+    if (g.user_id === undefined || shownText(friendId) === '') return;
     g.roomid = privateRoomId(g.user_id, friendId);
     g.jieshouid = friendId;
     this.chatSend('获取私聊', { roomid: g.roomid });
@@ -381,7 +381,7 @@ const methods = {
   chatAnswer(i: number, type: 1 | 2) {
     const row = this.g.arr_hysq[i];
     if (!row) return;
-    this.post('/member/send/update', { id: str(row.id), type }, forSession(this.g, () => this.liaoxuan(2)));
+    this.post('/member/send/update', { id: shownText(row.id), type }, forSession(this.g, () => this.liaoxuan(2)));
   },
 
   /** Sends a text ("文字") or an emoji ("表情", number `bid`); it shows when the server echoes it. */
@@ -416,7 +416,7 @@ const methods = {
   messageTap(room: 'shared' | 'private', i: number, child: string) {
     const row = (room === 'shared' ? this.g.arr_zonghe : this.g.arr_hyliaotian)[i];
     if (!row) return;
-    if (child === '查看' && row.图片) this.showPicture(str(row.bid));
+    if (child === '查看' && row.图片) this.showPicture(shownText(row.bid));
     else if (room === 'shared') this.senderCard(row);
   },
 
@@ -433,7 +433,7 @@ const methods = {
   },
 
   senderCard(row: RowRecord) {
-    const id = str(row.id);
+    const id = shownText(row.id);
     this.post(
       '/member/basic/info',
       { id },
@@ -444,7 +444,7 @@ const methods = {
         }
         const card = this.lt_box.child('添加好友');
         card.visible = true;
-        card.child<Text>('name').text = str(reply.data.nickname);
+        card.child<Text>('name').text = shownText(reply.data.nickname);
         card.child<Text>('id').text = id;
         card.child<Image>('head').skin = avatarPicture(row.touxiang, this.g.web_url);
       }),

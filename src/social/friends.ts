@@ -7,6 +7,7 @@ import type { Text } from '../platform/model.ts';
 import { avatarPicture } from '../account/picture.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import { forSession, latestLoad, isRecord, type Reply, recordsOf } from '../shell/reply.ts';
+import { shownText } from '../platform/shown.ts';
 
 export const OPEN_SOUND = 'res/dakai.wav';
 export const NO_PLAYER = '没有找到该玩家';
@@ -23,25 +24,24 @@ export const TAB_HEADER = { 0: [true, false], 1: [false, false], 2: [true, true]
 
 type Item = Record<string, unknown>;
 
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-export const displayName = (id: unknown, nickname: unknown): string => `(id:${str(id)})${str(nickname)}`;
+export const displayName = (id: unknown, nickname: unknown): string => `(id:${shownText(id)})${shownText(nickname)}`;
 
 /** A list reply item as the row of each tab. */
 export function friendRow(tab: Tab, item: Item, webUrl: string): RowRecord {
   const tu = avatarPicture(item.head_url, webUrl);
   switch (tab) {
     case 0:
-      return { tu, name: displayName(item.m_id, item.nickname), phone: str(item.phone), cengshu: '删除', id1: str(item.m_id), id: '' };
+      return { tu, name: displayName(item.m_id, item.nickname), phone: shownText(item.phone), cengshu: '删除', id1: shownText(item.m_id), id: '' };
     case 1:
-      return { tu, name: displayName(item.m_id, item.nickname), phone: '', dengji: '', cengshu: '可偷取', m_id: str(item.m_id) };
+      return { tu, name: displayName(item.m_id, item.nickname), phone: '', dengji: '', cengshu: '可偷取', m_id: shownText(item.m_id) };
     case 2:
-      return { tu, name: displayName(item.id, item.nickname), phone: str(item.phone), cengshu: str(item.type), id1: str(item.id) };
+      return { tu, name: displayName(item.id, item.nickname), phone: shownText(item.phone), cengshu: shownText(item.type), id1: shownText(item.id) };
   }
 }
 
 /** A "/member/send/list" item as a request row. */
 export function requestRow(item: Item, webUrl: string): RowRecord {
-  return { head: avatarPicture(item.head_url, webUrl), id: str(item.m_id), nickna: str(item.nickname), phone: str(item.phone), jiluid: str(item.id) };
+  return { head: avatarPicture(item.head_url, webUrl), id: shownText(item.m_id), nickna: shownText(item.nickname), phone: shownText(item.phone), jiluid: shownText(item.id) };
 }
 
 const items = (reply: Reply): Item[] => recordsOf<Item>(reply.list);
@@ -86,16 +86,16 @@ const methods = {
   friendTap(tab: Tab, i: number, child: string) {
     const row = this.g.arr_haoyou[i];
     if (!row) return;
-    const name = str(row.name);
-    const avatar = str(row.tu);
+    const name = shownText(row.name);
+    const avatar = shownText(row.tu);
     if (tab === 1) {
-      this.enterFriend('steal', str(row.m_id), name, avatar);
+      this.enterFriend('steal', shownText(row.m_id), name, avatar);
     } else if (tab === 2) {
-      this.enterFriend('visit', str(row.id1), name, avatar);
+      this.enterFriend('visit', shownText(row.id1), name, avatar);
     } else if (child === '好友') {
-      this.enterFriend('visit', str(row.id1), name, avatar);
+      this.enterFriend('visit', shownText(row.id1), name, avatar);
     } else if (child === '删除') {
-      this.g.shanchu = str(row.id1);
+      this.g.shanchu = shownText(row.id1);
       this.shanyou_box.child<Text>('文字').text = `是否确定删除好友${name}？`;
       this.shanyou_box.visible = true;
       this.zhekai();
@@ -114,8 +114,8 @@ const methods = {
           return;
         }
         this.xianshi_box.visible = true;
-        this.ming.text = str(reply.data.nickname);
-        this.haonum.text = str(reply.data.phone);
+        this.ming.text = shownText(reply.data.nickname);
+        this.haonum.text = shownText(reply.data.phone);
       }),
     );
   },
@@ -158,7 +158,7 @@ const methods = {
     if (!row) return;
     this.post(
       '/member/send/update',
-      { id: str(row.jiluid), type },
+      { id: shownText(row.jiluid), type },
       forSession(this.g, (reply) => {
         this.xiaotanfun(reply.info);
         this.shenqing_box.visible = false;
@@ -176,7 +176,7 @@ const methods = {
     this.closeDelete();
     this.post(
       '/member/friend/del',
-      { id: str(this.g.shanchu) },
+      { id: shownText(this.g.shanchu) },
       forSession(this.g, (reply) => {
         if (reply.status === 1) this.haoyoufun(0);
         this.tanfun(reply.info);

@@ -4,19 +4,19 @@ import type { RowRecord } from '../platform/list.ts';
 import { avatarPicture } from '../account/picture.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import { forSession, latestLoad, recordsOf } from '../shell/reply.ts';
+import { shownText } from '../platform/shown.ts';
 
 /** The medals of positions 1, 2 and 3. */
 export const MEDALS = ['comp/xin2/phb/tu2.png', 'comp/xin2/phb/tu3.png', 'comp/xin2/phb/tu4.png'] as const;
 
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The row of the item at position `p`, counted from 1. */
 export function rankRow(item: Record<string, unknown>, p: number, webUrl: string): RowRecord {
   return {
     head: avatarPicture(item.head_url, webUrl),
     tu: MEDALS[p - 1] ?? '',
-    name: `(id:${str(item.id)})${str(item.nickname)}`,
-    num: str(item.num),
+    name: `(id:${shownText(item.id)})${shownText(item.nickname)}`,
+    num: shownText(item.num),
     mingci: p,
   };
 }

@@ -46,7 +46,9 @@ export interface Outcome {
 }
 
 /** Texts no player should read. */
-const BAD_WORDS = /undefined|null|NaN|\[object /;
+const BAD_WORDS = /undefined|null|NaN/;
+/** Nor these, in any text, shown or waiting for a tap (a plot's countdown shows when the plot is tapped): a record or list written out, a figure in exponent form, a countdown below zero. */
+const NEVER_WORDS = /\[object |\d(?:\.\d+)?e[+-]\d|-\d[\d.]*(?:秒|分|小时|天)/;
 
 /** Coins, counts and levels as their texts carry them: each captured part must read as a number. */
 export const MONEY: [string, RegExp][] = [
@@ -335,7 +337,7 @@ export class Run {
   // ---- invariants ----
 
   checkTexts(when: string): void {
-    const bad = shownTexts(this.c.game).find(([, t]) => BAD_WORDS.test(t));
+    const bad = shownTexts(this.c.game).find(([, t]) => BAD_WORDS.test(t)) ?? shownTexts(this.c.game, true).find(([, t]) => NEVER_WORDS.test(t));
     if (bad) this.out.faults.push(`${when}: ${bad[0]} shows "${bad[1].slice(0, 60)}"`);
   }
 
@@ -381,11 +383,11 @@ function inputsIn(n: Node): TextInput[] {
   return out;
 }
 
-/** Every text a player can see, with its path. */
-function shownTexts(game: Node): [string, string][] {
+/** Every text a player can see (or, with `hidden`, every text there is), with its path. */
+function shownTexts(game: Node, hidden = false): [string, string][] {
   const out: [string, string][] = [];
   const walk = (n: Node): void => {
-    if (!n.visible) return;
+    if (!n.visible && !hidden) return;
     if (n instanceof Text && !(n instanceof TextInput) && n.text) out.push([n.path(), n.text]);
     for (const ch of n.children) walk(ch);
   };

@@ -19,14 +19,14 @@ export interface Mutation {
 type Json = unknown;
 type Where = { parent: Record<string, Json> | Json[]; key: string | number; value: Json };
 
-/** Every place in a reply below its root, in document order. */
-function places(root: Json): Where[] {
-  const out: Where[] = [];
-  const walk = (v: Json): void => {
-    if (Array.isArray(v)) v.forEach((value, key) => (out.push({ parent: v, key, value }), walk(value)));
-    else if (v !== null && typeof v === 'object') for (const [key, value] of Object.entries(v)) out.push({ parent: v as Record<string, Json>, key, value }), walk(value);
+/** Every place in a reply below its root, in document order, with the keys that lead to it. */
+function places(root: Json): (Where & { path: string })[] {
+  const out: (Where & { path: string })[] = [];
+  const walk = (v: Json, at: string): void => {
+    if (Array.isArray(v)) v.forEach((value, key) => (out.push({ parent: v, key, value, path: `${at}${key}` }), walk(value, `${at}${key}.`)));
+    else if (v !== null && typeof v === 'object') for (const [key, value] of Object.entries(v)) out.push({ parent: v as Record<string, Json>, key, value, path: `${at}${key}` }), walk(value, `${at}${key}.`);
   };
-  walk(root);
+  walk(root, '');
   return out;
 }
 
@@ -79,6 +79,8 @@ const EDITS = {
   negative: { fits: isNumeric, apply: (w, n) => set(w, pick([-Math.abs(asNumber(w.value)) || -1, -1, -99999], n)) },
   fractional: { fits: isNumeric, apply: (w, n) => set(w, pick([asNumber(w.value) + 0.37, 0.1 + 0.2, 1 / 3], n)) },
   nonFinite: { fits: isNumeric, apply: (w, n) => set(w, pick([INF, NEG_INF], n)) },
+  // A record or a list where a text belongs: a server whose serialiser nests a field.
+  notText: { fits: (v) => typeof v === 'string', apply: (w, n) => set(w, pick([{ text: w.value }, [w.value], {}, [], [{ id: 1 }]], n)) },
   longText: { fits: (v) => typeof v === 'string', apply: (w, n) => set(w, pick(['长'.repeat(20_000), 'a'.repeat(100_000), ' \n'.repeat(5000)], n)) },
   markup: {
     fits: (v) => typeof v === 'string',
@@ -117,9 +119,17 @@ export function mutate(seed: Json, m: Mutation): Delivery {
   // Nothing of that kind in this reply: the whole payload takes its place.
   else if (all.length) {
     const w = all.find((x) => x.key === 'data' || x.key === 'list') ?? all[m.at % all.length]!;
-    set(w, m.kind === 'emptyArray' ? [] : m.kind === 'hugeArray' ? Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1 })) : m.kind === 'longText' || m.kind === 'markup' ? '<b>' + '长'.repeat(20_000) : 1e21);
+    set(w, m.kind === 'emptyArray' ? [] : m.kind === 'hugeArray' ? Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1 })) : m.kind === 'longText' || m.kind === 'markup' ? '<b>' + '长'.repeat(20_000) : m.kind === 'notText' ? { text: '长' } : 1e21);
   }
   return { kind: 'body', status: 200, body: write(body) };
+}
+
+/** The `at` of a `kind` edit that lands on the place `path` ("data.list.11.days") of `seed`. */
+export function atPlace(seed: Json, kind: keyof typeof EDITS, path: string): number {
+  const edit: Edit = EDITS[kind];
+  const at = places(seed).filter((w) => edit.fits(w.value)).findIndex((w) => w.path === path);
+  if (at < 0) throw new Error(`no place ${path} that a ${kind} edit fits`);
+  return at;
 }
 
 export const mutationArb = (kinds: readonly Kind[] = KINDS): fc.Arbitrary<Mutation> => fc.record({ kind: fc.constantFrom(...kinds), at: fc.nat({ max: 400 }), variant: fc.nat({ max: 6 }) });

@@ -6,7 +6,7 @@ export type Seed = (fields: Fields, nth: number) => unknown;
 
 const ok = (extra: Record<string, unknown> = {}) => ({ status: 1, info: '操作成功', ...extra });
 
-/** Plot n (1-based) of a ground: a ripe crop, a thirsty growing one, a withered one, empty, locked. */
+/** Plot n (1-based) of a ground: a ripe crop, a thirsty growing one, a withered one, empty; a growing one with its countdown shown at 12; locked above. */
 const plot = (position: number, kind: number) => {
   const looks = [
     { g_s_id: kind, status: 2, profit_now: 1.25, days: 0, debuff: 0 },
@@ -14,6 +14,7 @@ const plot = (position: number, kind: number) => {
     { g_s_id: kind, status: 2, profit_now: 0, days: 0, debuff: 0 },
     { g_s_id: 0, status: 0, profit_now: 0, days: 0, debuff: kind > 10 ? 0 : 10 },
   ];
+  if (position === 12) return { position, g_s_id: kind + 1, status: 1, profit_now: 0, days: 3700, debuff: 0 };
   return { position, ...(position > 12 ? { g_s_id: 0, status: 3, profit_now: 0, days: 0, debuff: 0 } : looks[(position - 1) % looks.length]!) };
 };
 const ground = (n: number, kind: number) => Array.from({ length: n }, (_, i) => plot(i + 1, kind));
