@@ -155,7 +155,7 @@ const SCREENS: Screen[] = [
       return game.home;
     },
   ],
-  ...(['sd_box', 'ck_box', 'jilu_box', 'ph_box', 'renwu_box', 'gerenzhongxin_box', 'qiandao_box', 'liuyan_box', 'shuoming_box', 'xinfeng_box', 'duihuan_box', 'queren_box', 'xinhaoyou_box', 'shangcheng_box', 'kaidibox', 'hongbao_box', 'tx_box', 'lt_box', 'shanyou_box'] as const).map(
+  ...(['sd_box', 'ck_box', 'jilu_box', 'ph_box', 'renwu_box', 'gerenzhongxin_box', 'qiandao_box', 'liuyan_box', 'shuoming_box', 'xinfeng_box', 'duihuan_box', 'queren_box', 'xinhaoyou_box', 'shangcheng_box', 'kaidibox', 'hongbao_box', 'tx_box', 'lt_box', 'shanyou_box', 'tianxie_box'] as const).map(
     (name): Screen => [
       name,
       ({ game }) => {
@@ -228,7 +228,7 @@ const TABLETS: [number, number][] = [
 ];
 
 const FULL_BOXES = ['sd_box', 'ck_box', 'jilu_box'] as const;
-const BOXES = [...FULL_BOXES, 'ph_box', 'renwu_box', 'gerenzhongxin_box', 'qiandao_box', 'liuyan_box', 'shuoming_box', 'xinfeng_box', 'duihuan_box', 'queren_box', 'touqudonghua_box', 'xinhaoyou_box', 'shangcheng_box', 'kaidibox', 'hongbao_box', 'tx_box', 'lt_box', 'hb_box', 'hb_wc', 'shanyou_box', 'ts_box', '用户协议', '隐私政策'] as const;
+const BOXES = [...FULL_BOXES, 'ph_box', 'renwu_box', 'gerenzhongxin_box', 'qiandao_box', 'liuyan_box', 'shuoming_box', 'xinfeng_box', 'duihuan_box', 'queren_box', 'touqudonghua_box', 'xinhaoyou_box', 'shangcheng_box', 'kaidibox', 'hongbao_box', 'tx_box', 'lt_box', 'hb_box', 'hb_wc', 'shanyou_box', 'tianxie_box', 'ts_box', '用户协议', '隐私政策', 'shiming_box', 'chenmi_box', 'zhengce_box', 'queding_box'] as const;
 
 /** What a box shows: a full-screen box's backdrop only covers the view, the rest must be whole. */
 function shownRect(box: Node, full: boolean): Rect {
@@ -239,8 +239,11 @@ function shownRect(box: Node, full: boolean): Rect {
   return { x: x0, y: y0, width: Math.max(...rects.map((r) => r.x + r.width)) - x0, height: Math.max(...rects.map((r) => r.y + r.height)) - y0 };
 }
 
-describe('on a tablet every box fits the view', () => {
-  it.each(TABLETS.flatMap(([w, h]) => BOXES.map((name) => [w, h, name] as const)))('%i × %i: %s lies whole inside the view and centred', (w, h, name) => {
+describe('every box fits the view on a tablet, and every popup on a phone', () => {
+  // And on the phones, where a popup wider than the view is cut at both edges (the full-screen
+  // boxes are fitted piece by piece there).
+  const phones = BOXES.filter((b) => !(FULL_BOXES as readonly string[]).includes(b)).flatMap((name) => [[390, 844, name], [360, 640, name]] as const);
+  it.each([...TABLETS.flatMap(([w, h]) => BOXES.map((name) => [w, h, name] as const)), ...phones])('%i × %i: %s lies whole inside the view and centred', (w, h, name) => {
     const { game } = home(w, h);
     const box = (game as unknown as Record<string, Node>)[name] ?? game.child(name);
     box.visible = true;

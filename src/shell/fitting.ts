@@ -54,7 +54,7 @@ type Rule = [views: (g: Game) => Node[], narrow: Move, wide: Move];
 
 const kids = (box: Node, ...names: string[]) => names.map((n) => box.child(n));
 
-const POPUPS = ['ph_box', 'renwu_box', 'gerenzhongxin_box', 'qiandao_box', 'liuyan_box', 'shuoming_box', 'xinfeng_box', 'duihuan_box', 'queren_box', 'touqudonghua_box', 'xinhaoyou_box', 'shangcheng_box', 'kaidibox', 'hongbao_box', 'tx_box', 'lt_box', 'hb_box', 'hb_wc', 'shanyou_box'] as const;
+const POPUPS = ['ph_box', 'renwu_box', 'gerenzhongxin_box', 'qiandao_box', 'liuyan_box', 'shuoming_box', 'xinfeng_box', 'duihuan_box', 'queren_box', 'touqudonghua_box', 'xinhaoyou_box', 'shangcheng_box', 'kaidibox', 'hongbao_box', 'tx_box', 'lt_box', 'hb_box', 'hb_wc', 'shanyou_box', 'tianxie_box', 'shiming_box', 'chenmi_box', 'zhengce_box', 'queding_box'] as const;
 
 const RULES: Rule[] = [
   [(g) => [g.child('用户协议'), g.child('隐私政策')], { scale: 1 }, { scale: 1 }],
