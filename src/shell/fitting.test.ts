@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { startClient, type Client } from '../../test/support/headless.ts';
 import { Node, Panel, type Rect, type Stage } from '../platform/model.ts';
 import type { Game } from './game.ts';
+import { MAP_BOUNDS } from './drag.ts';
 import { fitFor, shownArea, unstack } from './fitting.ts';
 
 /** A started client on the home scene with consent given, on a host view of `w` × `h`. */
@@ -17,6 +18,7 @@ const close = (a: unknown[][], b: unknown[][]) => {
 
 // The fitted view sizes of the fitting table, the tablet among them, and tall phones.
 const VIEWS: [number, number][] = [
+  [360, 640],
   [540, 1170],
   [768, 1024],
   [750, 1334],
@@ -153,7 +155,7 @@ const SCREENS: Screen[] = [
       return game.home;
     },
   ],
-  ...(['sd_box', 'ck_box', 'jilu_box', 'ph_box', 'renwu_box', 'gerenzhongxin_box', 'qiandao_box', 'liuyan_box', 'shuoming_box', 'xinfeng_box', 'duihuan_box', 'queren_box', 'xinhaoyou_box', 'shangcheng_box', 'kaidibox', 'hongbao_box', 'tx_box', 'lt_box', 'shanyou_box'] as const).map(
+  ...(['sd_box', 'ck_box', 'jilu_box', 'ph_box', 'renwu_box', 'gerenzhongxin_box', 'qiandao_box', 'liuyan_box', 'shuoming_box', 'xinfeng_box', 'duihuan_box', 'queren_box', 'xinhaoyou_box', 'shangcheng_box', 'kaidibox', 'hongbao_box', 'tx_box', 'lt_box', 'shanyou_box', 'tianxie_box'] as const).map(
     (name): Screen => [
       name,
       ({ game }) => {
@@ -176,6 +178,46 @@ describe('no control under another', () => {
   });
 });
 
+// ---- the yard between the menus ----
+
+const meets = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+describe('the yard between the menus', () => {
+  // The map drags a few units up and down; at either end the buildings stand clear of the menus
+  // above them and the grounds of the ticker below, and the ticker of the tool bar.
+  it.each(VIEWS.flatMap(([w, h]) => [MAP_BOUNDS.minY, MAP_BOUNDS.maxY].map((y) => [w, h, y] as const)))('%i × %i with the map at y %i', (w, h, y) => {
+    const { game } = home(w, h);
+    game.bg1.y = y;
+    const bounds = (n: Node) => n.globalBounds()!;
+    for (const n of [game.mu_box, game.yu_box, game.lt_kuang]) n.visible = true;
+    const found: string[] = [];
+    for (const building of [game.sd_btn, game.ck_btn]) {
+      for (const menu of [game.home.child('信息栏'), game.pp3]) if (meets(bounds(building), bounds(menu))) found.push(`${building.path()} under ${menu.path()}`);
+    }
+    for (const ground of [game.land_box, game.mu_box, game.yu_box]) if (meets(bounds(ground), bounds(game.lt_kuang))) found.push(`${ground.path()} under the ticker`);
+    if (meets(bounds(game.lt_kuang), game.c_box.globalBounds()!)) found.push('the ticker on the tool bar');
+    expect(found).toEqual([]);
+  });
+});
+
+// ---- the logout button and the boxes' close buttons ----
+
+/** The boxes over the home scene that close from a cross in their top corner. */
+const CLOSING = ['gerenzhongxin_box', 'qiandao_box', 'liuyan_box', 'shuoming_box', 'xinfeng_box', 'duihuan_box', 'xinhaoyou_box', 'shangcheng_box', 'hongbao_box', 'lt_box', 'tianxie_box'] as const;
+
+describe('a box’s close button and the logout button', () => {
+  // The logout button shows above the right column, under the box: a second tap on a close that
+  // lay over it would ask to log out.
+  it.each(VIEWS.flatMap(([w, h]) => CLOSING.map((name) => [w, h, name] as const)))('%i × %i: %s', (w, h, name) => {
+    const { game } = home(w, h);
+    game.fanhui.visible = true;
+    const logout = game.fanhui.globalBounds()!;
+    const close = game[name].child('关闭').globalBounds()!;
+    const apart = close.x >= logout.x + logout.width || logout.x >= close.x + close.width || close.y >= logout.y + logout.height || logout.y >= close.y + close.height;
+    expect(apart, `${JSON.stringify(close)} ${JSON.stringify(logout)}`).toBe(true);
+  });
+});
+
 // ---- tablets: every box whole and centred ----
 
 /** The tablet upright, a 3:4 view, and a 4:3 view (a tablet held sideways). */
@@ -186,7 +228,7 @@ const TABLETS: [number, number][] = [
 ];
 
 const FULL_BOXES = ['sd_box', 'ck_box', 'jilu_box'] as const;
-const BOXES = [...FULL_BOXES, 'ph_box', 'renwu_box', 'gerenzhongxin_box', 'qiandao_box', 'liuyan_box', 'shuoming_box', 'xinfeng_box', 'duihuan_box', 'queren_box', 'touqudonghua_box', 'xinhaoyou_box', 'shangcheng_box', 'kaidibox', 'hongbao_box', 'tx_box', 'lt_box', 'hb_box', 'hb_wc', 'shanyou_box', 'ts_box', '用户协议', '隐私政策'] as const;
+const BOXES = [...FULL_BOXES, 'ph_box', 'renwu_box', 'gerenzhongxin_box', 'qiandao_box', 'liuyan_box', 'shuoming_box', 'xinfeng_box', 'duihuan_box', 'queren_box', 'touqudonghua_box', 'xinhaoyou_box', 'shangcheng_box', 'kaidibox', 'hongbao_box', 'tx_box', 'lt_box', 'hb_box', 'hb_wc', 'shanyou_box', 'tianxie_box', 'ts_box', '用户协议', '隐私政策', 'shiming_box', 'chenmi_box', 'zhengce_box', 'queding_box'] as const;
 
 /** What a box shows: a full-screen box's backdrop only covers the view, the rest must be whole. */
 function shownRect(box: Node, full: boolean): Rect {
@@ -197,8 +239,11 @@ function shownRect(box: Node, full: boolean): Rect {
   return { x: x0, y: y0, width: Math.max(...rects.map((r) => r.x + r.width)) - x0, height: Math.max(...rects.map((r) => r.y + r.height)) - y0 };
 }
 
-describe('on a tablet every box fits the view', () => {
-  it.each(TABLETS.flatMap(([w, h]) => BOXES.map((name) => [w, h, name] as const)))('%i × %i: %s lies whole inside the view and centred', (w, h, name) => {
+describe('every box fits the view on a tablet, and every popup on a phone', () => {
+  // And on the phones, where a popup wider than the view is cut at both edges (the full-screen
+  // boxes are fitted piece by piece there).
+  const phones = BOXES.filter((b) => !(FULL_BOXES as readonly string[]).includes(b)).flatMap((name) => [[390, 844, name], [360, 640, name]] as const);
+  it.each([...TABLETS.flatMap(([w, h]) => BOXES.map((name) => [w, h, name] as const)), ...phones])('%i × %i: %s lies whole inside the view and centred', (w, h, name) => {
     const { game } = home(w, h);
     const box = (game as unknown as Record<string, Node>)[name] ?? game.child(name);
     box.visible = true;

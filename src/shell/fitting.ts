@@ -3,6 +3,7 @@
 
 import type { Node, Rect } from '../platform/model.ts';
 import type { Game } from './game.ts';
+import { MAP_BOUNDS } from './drag.ts';
 import { feature, type Methods } from './feature.ts';
 
 export interface Fit {
@@ -38,21 +39,28 @@ export function shownArea({ narrow, ju }: Fit): Rect {
   return narrow ? { x: ju, y: 0, width: DESIGN_W - 2 * ju, height: DESIGN_H } : { x: 0, y: ju, width: DESIGN_W, height: DESIGN_H - 2 * ju };
 }
 
-/** One case of a view: scale as a multiple of s (absent: untouched) and the move by ju on the case's axis. */
+/**
+ * One case of a view: scale as a multiple of s (absent: untouched) and the move by ju on the case's
+ * axis; `edge` draws it in toward the view's edge as it shrinks, so it keeps the design's distance
+ * from that edge scaled, not whole.
+ */
 interface Move {
   scale?: number;
   by?: 1 | -1;
+  edge?: true;
 }
 
 type Rule = [views: (g: Game) => Node[], narrow: Move, wide: Move];
 
 const kids = (box: Node, ...names: string[]) => names.map((n) => box.child(n));
 
-const POPUPS = ['ph_box', 'renwu_box', 'gerenzhongxin_box', 'qiandao_box', 'liuyan_box', 'shuoming_box', 'xinfeng_box', 'duihuan_box', 'queren_box', 'touqudonghua_box', 'xinhaoyou_box', 'shangcheng_box', 'kaidibox', 'hongbao_box', 'tx_box', 'lt_box', 'hb_box', 'hb_wc', 'shanyou_box'] as const;
+const POPUPS = ['ph_box', 'renwu_box', 'gerenzhongxin_box', 'qiandao_box', 'liuyan_box', 'shuoming_box', 'xinfeng_box', 'duihuan_box', 'queren_box', 'touqudonghua_box', 'xinhaoyou_box', 'shangcheng_box', 'kaidibox', 'hongbao_box', 'tx_box', 'lt_box', 'hb_box', 'hb_wc', 'shanyou_box', 'tianxie_box', 'shiming_box', 'chenmi_box', 'zhengce_box', 'queding_box'] as const;
 
 const RULES: Rule[] = [
   [(g) => [g.child('用户协议'), g.child('隐私政策')], { scale: 1 }, { scale: 1 }],
-  [(g) => [g.home.child('信息栏'), g.zuo_box], { scale: 1, by: 1 }, { scale: 1, by: 1 }],
+  // On a wide view the status bar and the menu row under it shrink toward the top edge together:
+  // moved down whole, the menu row would stand over the buildings.
+  [(g) => [g.home.child('信息栏'), g.zuo_box], { scale: 1, by: 1 }, { scale: 1, by: 1, edge: true }],
   [(g) => [g.you_box], { scale: 1, by: -1 }, { scale: 1, by: 1 }],
   [(g) => [g.qiehuan, g.lb_btn], { scale: 1, by: -1 }, { scale: 1, by: -1 }],
   [(g) => [g.fanhuijiayuan, g.lt_kuang], { scale: 1, by: 1 }, { scale: 1, by: -1 }],
@@ -67,10 +75,18 @@ const RULES: Rule[] = [
   [(g) => [g.list_jilu], { scale: 0.55, by: 1 }, { scale: 0.55, by: 1 }],
   [(g) => POPUPS.map((name) => g[name]), { scale: 1 }, { scale: 1 }],
   [(g) => [g.ts_box], { scale: 0.8 }, { scale: 0.8 }],
-  // The top menus stand lower on a wide view, the yard does not: the farmer, what he says and the
-  // pets beneath him come down with them, or the menu row would lie over his head.
-  [(g) => [g.hero, g.duibai_box, g.goutxt, g.dog, g.niao1], {}, { by: 1 }],
 ];
+
+/**
+ * What stands in the yard over the open plots. The top menus stand lower on a wide view, the map
+ * does not: the buildings, the grounds with their fences and water, and the farmer with the pets
+ * come down together, as far as the menu row needs and the ticker above the tool bar allows.
+ */
+const YARD = (g: Game) => [g.sd_btn, g.ck_btn, g.land_box, g.mu_box, g.yu_box, g.bg1.child('牧场'), g.bg1.child('渔场'), g.hero, g.duibai_box, g.goutxt, g.dog, g.niao1];
+const BUILDINGS = (g: Game) => [g.sd_btn, g.ck_btn];
+const GROUNDS = (g: Game) => [g.land_box, g.mu_box, g.yu_box];
+/** Between a menu and what it must leave bare, in design units before the shrink. */
+const GAP = 4;
 
 /**
  * The boxes that take the whole screen. On a wide view their pieces, fitted one by one, would run
@@ -95,6 +111,12 @@ function scaleAbout(view: Node, k: number, cx: number, cy: number): void {
   const [px, py] = fitted.get(view) ?? [0, 0];
   view.scale(k);
   place(view, (cx - (view.x - px)) * (1 - k), (cy - (view.y - py)) * (1 - k));
+}
+
+/** Where the scene data put `view`, before any fit. */
+function designed(view: Node): [number, number] {
+  const [px, py] = fitted.get(view) ?? [0, 0];
+  return [view.x - px, view.y - py];
 }
 
 function place(view: Node, dx: number, dy: number): void {
@@ -143,6 +165,31 @@ export function unstack(pieces: readonly Rect[], floors: readonly number[]): num
   return push;
 }
 
+/**
+ * Brings the yard down under the menu row on a wide view, and the ticker with it as far as the tool
+ * bar (its top at `barTop`) lets it; on a narrow view nothing moves. The map can be dragged a few
+ * units up and down: the buildings clear the menus at its highest, the grounds the ticker at its
+ * lowest.
+ */
+function fitYard(g: Game, { narrow, s }: Fit, barTop: number, moves: Map<Node, [number, number]>): void {
+  let down = 0;
+  if (!narrow) {
+    const gap = GAP * s;
+    const [, menuBottom] = g.zuo_box.toParent(0, g.pp3.y + g.pp3.height);
+    const highest = MAP_BOUNDS.minY - g.bg1.pivotY;
+    const lowest = MAP_BOUNDS.maxY - g.bg1.pivotY;
+    const buildings = Math.min(...BUILDINGS(g).map((b) => designed(b)[1])) + highest;
+    const grounds = Math.max(...GROUNDS(g).map((n) => designed(n)[1] + n.height)) + lowest;
+    const ticker = g.lt_kuang;
+    const room = barTop - gap - ticker.height * ticker.scaleY - gap - grounds;
+    down = Math.max(0, Math.min(menuBottom + gap - buildings, room));
+    const [mx, my] = moves.get(ticker) ?? [0, 0];
+    const under = grounds + down + gap - (designed(ticker)[1] + my);
+    if (down > 0 && under > 0) place(ticker, mx, my + under);
+  }
+  for (const view of YARD(g)) place(view, 0, down);
+}
+
 const methods = {
   /** Fits the views to the view size in `vw`, `vh`; a later call replaces what an earlier one did. */
   shipei() {
@@ -156,7 +203,8 @@ const methods = {
         // Inside a box fitted whole, a piece keeps the scene data's place and its own share of the scale.
         const whole = !narrow && view.parent !== null && full.includes(view.parent);
         if (move.scale !== undefined) view.scale(move.scale * (whole ? 1 : s));
-        const by = whole ? 0 : (move.by ?? 0) * ju;
+        const [ox, oy] = designed(view);
+        const by = whole ? 0 : (move.by ?? 0) * ju + (move.edge ? (narrow ? ox : oy) * (s - 1) : 0);
         moves.set(view, narrow ? [by, 0] : [0, by]);
       }
     }
@@ -167,6 +215,8 @@ const methods = {
       scaleAbout(box.child('bg'), 1 / k, CENTRE_X, CENTRE_Y);
     }
 
+    // The logout button is placed after the column, which it would otherwise lengthen.
+    place(this.fanhui, 0, 0);
     const column = COLUMN(this);
     const pieces = column.map((v) => span(v));
     const shown = shownArea(fit);
@@ -178,6 +228,12 @@ const methods = {
       const [mx, my] = moves.get(view) ?? [0, 0];
       if (dy !== 0) place(view, mx, my + dy);
     });
+
+    fitYard(this, fit, bar.y, moves);
+    // Level with the status bar, above the corner where a box's close button sits.
+    const box = this.you_box;
+    const top = this.home.child('信息栏').y;
+    place(this.fanhui, 0, (top - box.y) / box.scaleY + box.pivotY - designed(this.fanhui)[1]);
   },
 
   /** The view changed size or turned: fit again from the size it has now. */

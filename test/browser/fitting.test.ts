@@ -137,9 +137,9 @@ describe('fitting in Chromium', () => {
       }, box);
     // box, how it is opened, its close button
     const boxes: [string, () => Promise<void>, string][] = [
-      // On a tablet the top menus stand over most of the buildings: a player taps the name plate.
-      ['sd_box', () => tapNode(page, 'sd_btn/1'), 'sd_box/关闭'],
-      ['ck_box', () => tapNode(page, 'ck_btn/1'), 'ck_box/关闭'],
+      // The buildings stand clear of the top menus on a tablet: a tap on the picture opens them.
+      ['sd_box', () => tapNode(page, 'sd_btn'), 'sd_box/关闭'],
+      ['ck_box', () => tapNode(page, 'ck_btn'), 'ck_box/关闭'],
       ['jilu_box', () => tapNode(page, 'jl_btn'), 'jilu_box/关闭'],
     ];
     for (const [box, open, close] of boxes) {

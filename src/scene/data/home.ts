@@ -61,16 +61,16 @@ const building = (v: string, name: string, skin: string, x: number, y: number, w
 
 // The map starts with its point (1196, 673) at the stage's (249, 667): what the first view must show
 // whole lies between the status bar and top menu above, the chat ticker below, and, at 390 wide,
-// x 67 (the cut-off strip) to 581 (the shrunk right menu); on a tablet the menus move in, so the
-// plots lie between y 434 and the ticker at 933.
+// x 67 (the cut-off strip) to 581 (the shrunk right menu); on a tablet the menus move in, and the
+// fitting brings the buildings, grounds and figures down under them.
 const yard = img({ var: 'bg1', skin: 'comp/xin2/bg.png', x: 249, y: 667, width: 2392, height: 1346, pivotX: 1196, pivotY: 673 }, [
   // Under the grounds, so a passing car never hides a plot's text. Drawn lower than its place on the
   // route, which otherwise runs under the top menu on wide views.
   img({ var: 'qiche', skin: 'comp/xintu/qiche.png', x: 385, y: 174, width: 190, height: 120, pivotY: -70 }, [
     txt({ x: 10, y: 22, width: 170, height: 36, text: '农场小店', fontSize: 22, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 2, strokeColor: '#6b3a12' }),
   ]),
-  // Above the open plots, their names clear of the top menu on tablets too. Under the grounds, so a
-  // selected plot's text reads over them.
+  // Above the open plots and clear of the top menus, on a tablet too, where the fitting brings them
+  // down. Under the grounds, so a selected plot's text reads over them.
   building('sd_btn', '商店', 'comp/xintu/shangdian.png', 1035, 322, 165, 155),
   building('ck_btn', '仓库', 'comp/xintu/cangku.png', 1225, 317, 170, 160),
   box({ var: 'land_box', x: 1037, y: 566, width: 1186, height: 372 }, landPlots),
@@ -85,10 +85,13 @@ const yard = img({ var: 'bg1', skin: 'comp/xin2/bg.png', x: 249, y: 667, width: 
   ]),
   clip({ var: 'hero', name: '原地', skin: 'comp/donghua/yuandi.png', x: 1427, y: 426, width: 130, height: 180, pivotX: 130, scaleX: -0.76, scaleY: 0.76, frames: 2, interval: 300 }),
   clip({ var: 'dog', skin: 'comp/xintu/gou11.png', x: 1427, y: 621, width: 150, height: 130, scaleX: 0.66, scaleY: 0.66, frames: 3, interval: 500 }),
-  txt({ var: 'goutxt', x: 1427, y: 592, width: 100, height: 30, fontSize: 18, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+  // The pets' day texts stand at their feet, wide enough for "剩余时间99天" and reaching left of
+  // the pets, not right: at 390 wide the right menu begins 4 units past them. There they lie
+  // between the rows of the plots' texts, which reach out over the pets' strip.
+  txt({ var: 'goutxt', x: 1404, y: 708, width: 120, height: 30, fontSize: 18, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
   box({ var: 'niao1', x: 1427, y: 806, width: 100, height: 90 }, [
     clip({ name: '开心的鸟', skin: 'comp/donghua/n1.png', x: 0, y: 0, width: 100, height: 90, frames: 2, interval: 300 }),
-    txt({ var: 'niaotxt1', x: 0, y: -34, width: 100, height: 30, fontSize: 18, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
+    txt({ var: 'niaotxt1', x: -23, y: 92, width: 120, height: 30, fontSize: 18, color: '#ffffff', bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#6b3a12' }),
   ]),
   // Over the figures and the car, so nothing passing hides what the farmer says.
   img({ var: 'duibai_box', skin: 'comp/tishikuang/qbk@2x.png', x: 1137, y: 436, width: 280, height: 120, visible: false }, [
