@@ -108,7 +108,7 @@ it('signs in, claims the watering task, sends a feedback and reads the reply', a
 
   // Unanswered, it says it waits; the notices claim no reply either.
   await tapNode(page, 'xf_btn');
-  await t((title) => window.tillora!.rows('list_xinfeng')[0]?.biaoti === title, FEEDBACK);
+  await waitFor(page, (title) => window.tillora!.rows('list_xinfeng')[0]?.biaoti === title, FEEDBACK);
   const notes = (await page.evaluate(() => window.tillora!.rows('list_xinfeng').map((r) => `${r.biaoti}|${r.fasongren}`))) as string[];
   expect(notes[0]).toBe(`${FEEDBACK}|等待回复`);
   expect(notes).toEqual(expect.arrayContaining(['作物多久成熟？|已回复，查看详情', '欢迎来到Tillora农场|查看详情']));
