@@ -22,7 +22,7 @@ it('shows the loading bar, then the login screen with the settings the server ke
   expect(await page.evaluate(() => window.tillora!.visible('dl_box/登录'))).toBe(true);
   // the settings record arrives a second after start
   await waitFor(page, () => window.tillora!.text('kf_num') !== '');
-  expect(await page.evaluate(() => [window.tillora!.text('kf_num'), window.tillora!.text('qiche/0')])).toEqual(['客服微信：tillora-farm', 'Tillora农场']);
+  expect(await page.evaluate(() => [window.tillora!.text('kf_num'), window.tillora!.text('qiche/0')])).toEqual(['tillora-farm', 'Tillora农场']);
   // The chat server keeps only a logged-in player's socket: none is opened before the login.
   expect(sockets).toEqual([]);
   await screenshot(page, 'servers-login');
