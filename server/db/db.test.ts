@@ -170,7 +170,7 @@ describe.each(ENGINES)('%s', (engine) => {
 
     it.each([
       [
-        'a write that fails',
+        'a refused write',
         async (t: Q) => {
           await insertPlayer(t, { account: 'a' });
           await insertPlayer(t, { account: 'a' });
@@ -178,7 +178,7 @@ describe.each(ENGINES)('%s', (engine) => {
         /unique/i,
       ],
       [
-        'an error of its own',
+        'a throw of its own',
         async (t: Q) => {
           await insertPlayer(t, { account: 'a' });
           throw new Error('refused');
