@@ -322,16 +322,17 @@ describe('taps on messages', () => {
     c.d.press('lt_kuang');
     push(c, '获取群聊', [msg(3, '', { type: '图片', bid: '/upload/p.png' }), msg(4, '', { type: '图片', bid: '/upload/q.png' })]);
     const image = c.game.lt_box.child('大图').child<Image>('图片');
-    const size = () => [c.d.prop('lt_box/大图/图片', 'width'), c.d.prop('lt_box/大图/图片', 'height')];
+    const size = () => [c.d.prop('lt_box/大图/图片', 'width'), c.d.prop('lt_box/大图/图片', 'height'), c.d.prop('lt_box/大图/图片', 'alpha')];
     c.d.clickRow('list_zonghe', 0, '查看');
-    // the renderer's word on an earlier picture changes nothing
+    // not drawn at a guessed size; the renderer's word on an earlier picture changes nothing
     image.reportNaturalSize(`${TEST_SERVER}/upload/q.png`, 100, 900);
+    expect(size()[2]).toBe(0);
     image.reportNaturalSize(image.skin, w, h);
-    expect(size()).toEqual([589, height]);
+    expect(size()).toEqual([589, height, 1]);
     c.d.press('lt_box/大图');
     c.d.clickRow('list_zonghe', 1, '查看');
     image.reportNaturalSize(image.skin, 100, 900);
-    expect(size()).toEqual([589, 5301]);
+    expect(size()).toEqual([589, 5301, 1]);
   });
 
   it('the view control of a picture opens the viewer at its width; a press closes it; private rows open no card', () => {

@@ -104,7 +104,9 @@ it('a picture said in the shared room opens at the viewer’s width in its own p
   const row = await page.evaluate(() => window.tillora!.rows('list_zonghe').map((r) => r.bid).lastIndexOf('/upload/kefu.png'));
   await tapRow(page, 'list_zonghe', row, '查看');
   await waitFor(page, () => window.tillora!.visible('lt_box/大图') && window.tillora!.renderer.stats().loading === 0);
-  expect(await waitFor(page, () => window.tillora!.prop('lt_box/大图/图片', 'height') !== 589 && [window.tillora!.prop('lt_box/大图/图片', 'width'), window.tillora!.prop('lt_box/大图/图片', 'height')])).toEqual([589, 530]);
+  // Clear until the picture has come, then at the viewer's width and 600 × 540's proportions.
+  await waitFor(page, () => window.tillora!.prop('lt_box/大图/图片', 'alpha') === 1);
+  expect(await page.evaluate(() => [window.tillora!.prop('lt_box/大图/图片', 'width'), window.tillora!.prop('lt_box/大图/图片', 'height')])).toEqual([589, 530]);
   await screenshot(page, 'chat-picture-viewer');
   await tapNode(page, 'lt_box/大图');
   await waitFor(page, () => !window.tillora!.visible('lt_box/大图'));
