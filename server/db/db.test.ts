@@ -170,7 +170,7 @@ describe.each(ENGINES)('%s', (engine) => {
 
     it.each([
       [
-        'a write that fails',
+        'a refused write',
         async (t: Q) => {
           await insertPlayer(t, { account: 'a' });
           await insertPlayer(t, { account: 'a' });
@@ -178,7 +178,7 @@ describe.each(ENGINES)('%s', (engine) => {
         /unique/i,
       ],
       [
-        'an error of its own',
+        'a throw of its own',
         async (t: Q) => {
           await insertPlayer(t, { account: 'a' });
           throw new Error('refused');
@@ -301,7 +301,9 @@ describe('a PostgreSQL transaction whose connection is lost', () => {
     ['while it runs: nothing of it is kept, so it runs again on a new connection', 'run', 2, ['lost']],
     ['once COMMIT is sent: it may have landed, so it is not run again and the call fails', 'commit', 1, []],
   ] as const)('%s', async (_name, when, runs, kept) => {
-    const { store, done } = await tempStore('postgres');
+    // The dropped session is logged by the store: kept here, where it is expected, not on the console.
+    const logged: string[] = [];
+    const { store, done } = await tempStore('postgres', { log: (line) => logged.push(line) });
     cleanups.push(done);
     await sql`CREATE FUNCTION end_me() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM pg_terminate_backend(pg_backend_pid()); RETURN NULL; END $$`.execute(store.db);
     await sql`CREATE CONSTRAINT TRIGGER end_at_commit AFTER INSERT ON players DEFERRABLE INITIALLY DEFERRED
@@ -316,6 +318,7 @@ describe('a PostgreSQL transaction whose connection is lost', () => {
     if (when === 'run') expect(await action).toBe('done');
     else await expect(action).rejects.toSatisfy(connectionLost);
     expect(ran).toBe(runs);
+    await expect.poll(() => logged).toEqual([expect.stringMatching(/^database connection lost \(postgres:\/\/.*\): /)]);
     expect(await accounts(store.db)).toEqual(kept);
     // The pool has dropped the dead connection: the next action finds a live one.
     await store.tx((t) => insertPlayer(t, { account: 'next' }));

@@ -532,7 +532,12 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Postgres
   // A connection may fail while a call holds it as well as while it waits in the pool, and an
   // 'error' nobody listens to ends the process. The pool drops the client; the call it served fails.
   const log = options.log ?? ((line: string) => console.error(line));
-  pool.on('connect', (client) => client.on('error', (err) => log(`database connection lost (${where}): ${err.message}`)));
+  // Once the store is closing, its sessions' last words are no loss: nothing is served on them.
+  pool.on('connect', (client) =>
+    client.on('error', (err) => {
+      if (!pool.ending) log(`database connection lost (${where}): ${err.message}`);
+    }),
+  );
   // An idle client's error is reported again through the pool: logged above already.
   pool.on('error', () => {});
   try {

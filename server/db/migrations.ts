@@ -482,6 +482,9 @@ async function catalog(db: Db): Promise<void> {
     .execute();
 }
 
+/** The support contact the sign-in box shows after its own label "客服：". */
+export const DEMO_CONTACT = 'tillora-farm';
+
 /** Rows inserted with their own ids leave PostgreSQL's counters behind; move them past the rows. */
 export async function syncIdCounters(db: Db, engine: Engine, tables: readonly string[]): Promise<void> {
   if (engine !== 'postgres') return;
@@ -655,6 +658,15 @@ export const MIGRATIONS: readonly Migration[] = [
         .$call(keyed(engine))
         .execute();
       await db.schema.createIndex('chat_tickets_expires').on('chat_tickets').column('expires_at').execute();
+    },
+  },
+  {
+    version: 12,
+    name: 'a bare contact',
+    // The sign-in box labels the contact itself, so the shipped one is the bare account; an
+    // operator's own contact stands.
+    up: async (db) => {
+      await db.updateTable('settings').set({ contact: DEMO_CONTACT }).where('id', '=', 1).where('contact', '=', '客服微信：tillora-farm').execute();
     },
   },
 ];

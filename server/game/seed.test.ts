@@ -243,6 +243,20 @@ describe.each(ENGINES)('%s', (engine) => {
       }
     });
 
+    it.each([
+      ['the shipped contact', '客服微信：tillora-farm', 'tillora-farm'],
+      ['an operator’s own', '客服QQ：12345', '客服QQ：12345'],
+    ])('leaves %s without a second label for the sign-in box, or as the operator wrote it', async (_name, before, after) => {
+      const old = await tempStore(engine, { migrations: MIGRATIONS.slice(0, 11) });
+      try {
+        await sql`UPDATE settings SET contact = ${before} WHERE id = 1`.execute(old.store.db);
+        expect(await migrate(old.store)).toBe(MIGRATIONS.length - 11);
+        expect(await one(old.store.db, sql`SELECT contact FROM settings WHERE id = 1`)).toEqual({ contact: after });
+      } finally {
+        await old.done();
+      }
+    });
+
     it('moves the SVG paths of a database from before to the PNG pictures, leaving other addresses alone', async () => {
       const old = await tempStore(engine, { migrations: MIGRATIONS.slice(0, 5) });
       try {

@@ -235,7 +235,36 @@ describe('registration', () => {
     c.d.press('zhucebox/确定');
     c.p.http.last('/member/register')!.respond({ status: 1, info: '注册成功，请登录' });
     expect([c.d.visible('zhucebox'), c.d.text('ts_txt'), c.d.visible('dl_box/登录')]).toEqual([false, '注册成功，请登录', true]);
+    // the new account waits in the login panel
+    expect([c.d.text('zhtxt'), c.d.text('mmtxt')]).toEqual(['13700000001', '']);
     expect(c.p.storage.getItem('token')).toBeNull();
+  });
+
+  it.each([
+    ['a sent code', { status: 1, code: 1, msg: '验证码已发送' }, ['60s', '59s', '1s', '发送验证码'], [1, 1, 2]],
+    ['a refused one', { status: 1, code: 0, msg: '请60秒后再试' }, ['发送验证码', '发送验证码', '发送验证码', '发送验证码'], [1, 2, 3]],
+  ])('%s: the code button shows its countdown and sends again only after it', (_name, reply, labels, sends) => {
+    const c = loginScreen();
+    c.d.press('dl_box/登录/注册');
+    fill(c, { huishou: '13700000001' });
+    const label = () => c.d.text('zhucebox/发送验证码/0');
+    const codes = () => c.p.http.requests.filter((r) => r.path === '/tool/code').length;
+    c.d.press('zhucebox/发送验证码');
+    c.p.http.last('/tool/code')!.respond(reply);
+    const seen = [label()];
+    c.d.advance(1000);
+    seen.push(label());
+    const sent = [codes()];
+    c.d.press('zhucebox/发送验证码');
+    c.p.http.pending().find((r) => r.path === '/tool/code')?.respond(reply);
+    sent.push(codes());
+    c.d.advance(58_000);
+    seen.push(label());
+    c.d.advance(1000);
+    seen.push(label());
+    c.d.press('zhucebox/发送验证码');
+    sent.push(codes());
+    expect([seen, sent]).toEqual([labels, sends]);
   });
 });
 

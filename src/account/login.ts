@@ -1,9 +1,12 @@
 // The login screen: login with remembered accounts, registration, password reset, and the
 // verification-code call every caller shares.
 
+import type { TimerHandle } from '../platform/clock.ts';
 import type { Text } from '../platform/model.ts';
 import type { Reply } from '../shell/reply.ts';
 import { feature, type Methods } from '../shell/feature.ts';
+import type { Game } from '../shell/game.ts';
+import { CODE_WAIT } from './profile.ts';
 
 export const CONSENT_TIP = '请勾选同意用户协议和隐私政策';
 export const MISMATCH_TIP = '两次输入的密码不一致';
@@ -17,6 +20,16 @@ const REGISTER_CHECKS = [
   ['huiyan', '请输入验证码'],
   ['huihao', '请输入账号'],
 ] as const;
+
+export const REGISTER_CODE_LABEL = '发送验证码';
+
+/** The registration code button's countdown: seconds left and its timer. */
+const codeWaits = new WeakMap<Game, { left: number; timer: TimerHandle | null }>();
+const codeWait = (game: Game) => {
+  let w = codeWaits.get(game);
+  if (!w) codeWaits.set(game, (w = { left: 0, timer: null }));
+  return w;
+};
 
 export interface AccountRow {
   账号: string;
@@ -170,8 +183,32 @@ const methods = {
       .catch((err: unknown) => this.p.log(`remembered password not forgotten: ${String(err)}`));
   },
 
+  /** While its countdown runs the button shows the seconds left and sends nothing. */
   fsfun1() {
-    this.yanzhengma(this.huishou.text, (reply) => this.xiaotanfun(reply.msg));
+    if (codeWait(this).timer !== null) return;
+    this.yanzhengma(this.huishou.text, (reply) => {
+      this.xiaotanfun(reply.msg);
+      if (reply.code === 1) this.registerCountdown();
+    });
+  },
+
+  registerCountdown() {
+    const label = this.zhucebox.child('发送验证码').child<Text>(0);
+    const w = codeWait(this);
+    const clock = this.p.clock;
+    clock.clear(w.timer);
+    w.left = CODE_WAIT;
+    label.text = `${CODE_WAIT}s`;
+    w.timer = clock.loop(1000, () => {
+      w.left--;
+      if (w.left > 0) {
+        label.text = `${w.left}s`;
+        return;
+      }
+      clock.clear(w.timer);
+      w.timer = null;
+      label.text = REGISTER_CODE_LABEL;
+    });
   },
 
   /** Registers; the player logs in afterwards with the new account. */
@@ -185,7 +222,11 @@ const methods = {
     const phone = this.huishou.text;
     this.postOpen('/member/register', { account: phone, phone, up_id: 1, password: this.huimi.text, nickname: this.huihao.text, code: this.huiyan.text }, (reply) => {
       this.tanfun(reply.info);
-      if (reply.status === 1) this.zhucebox.visible = false;
+      if (reply.status !== 1) return;
+      this.zhucebox.visible = false;
+      // The new account waits in the login panel; a password filled in for another account goes.
+      this.zhtxt.text = phone;
+      this.mmtxt.text = '';
     });
   },
 } satisfies Methods;

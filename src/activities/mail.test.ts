@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Client } from '../../test/support/headless.ts';
 import { home, latest, waiting } from '../../test/support/items.ts';
 import { FEEDBACK_MAX_CHARS } from '../shared/protocol.ts';
-import { EMPTY_FEEDBACK_TIP, MAIL_ROW_NOTE } from './mail.ts';
+import { EMPTY_FEEDBACK_TIP } from './mail.ts';
 
 const NOTICES = [
-  { handle_id: 12, title: '地里的虫子怎么除' },
-  { handle_id: 9, title: '春耕活动开始啦' },
+  { handle_id: 12, title: '地里的虫子怎么除', state: 'replied' },
+  { handle_id: 9, title: '春耕活动开始啦', state: 'notice' },
 ];
 
 const paths = (c: Client) => c.p.http.requests.map((r) => r.path);
@@ -20,7 +20,7 @@ function mailOpen(list: unknown = NOTICES): Client {
 }
 
 describe('the mail box', () => {
-  it('opens on page 1 with its sound, refreshes the record and lists every notice as answered', () => {
+  it('opens on page 1 with its sound, refreshes the record and lists every row', () => {
     const c = home();
     c.p.http.clear();
     c.d.press('xf_btn');
@@ -31,10 +31,20 @@ describe('the mail box', () => {
     ]);
     latest(c, '/notice/list').req.respond({ status: 1, info: '', list: NOTICES });
     expect(c.d.rows('list_xinfeng')).toEqual([
-      { xuhao: '', biaoti: '地里的虫子怎么除', fasongren: MAIL_ROW_NOTE, handle_id: 12 },
-      { xuhao: '', biaoti: '春耕活动开始啦', fasongren: MAIL_ROW_NOTE, handle_id: 9 },
+      { xuhao: '', biaoti: '地里的虫子怎么除', fasongren: '已回复，查看详情', handle_id: 12 },
+      { xuhao: '', biaoti: '春耕活动开始啦', fasongren: '查看详情', handle_id: 9 },
     ]);
-    expect([c.d.text('list_xinfeng/1/biaoti'), c.d.text('list_xinfeng/1/fasongren')]).toEqual(['春耕活动开始啦', '已回复，查看详情']);
+    expect([c.d.text('list_xinfeng/1/biaoti'), c.d.text('list_xinfeng/1/fasongren')]).toEqual(['春耕活动开始啦', '查看详情']);
+  });
+
+  it.each([
+    ['an answered feedback', 'replied', '已回复，查看详情'],
+    ['a feedback still waiting', 'waiting', '等待回复'],
+    ['a notice', 'notice', '查看详情'],
+    ['a row of no known state', undefined, '查看详情'],
+  ])('%s says so under its title', (_name, state, note) => {
+    const c = mailOpen([{ handle_id: 3, title: '狗怎么喂', state }]);
+    expect(c.d.text('list_xinfeng/0/fasongren')).toBe(note);
   });
 
   it.each([

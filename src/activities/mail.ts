@@ -2,7 +2,7 @@
 // message's detail, and the feedback form.
 
 import type { Panel, Text } from '../platform/model.ts';
-import type { NoticeItem } from '../shared/protocol.ts';
+import type { NoticeItem, NoticeState } from '../shared/protocol.ts';
 import { paragraphHeight } from '../scene/data/account.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import type { MailRow } from '../shell/state.ts';
@@ -10,12 +10,14 @@ import { forSession, latestLoad, isRecord, type Reply, recordsOf } from '../shel
 import { OPEN_SOUND } from '../items/common.ts';
 import { shownText } from '../platform/shown.ts';
 
-/** What every mail row says under its title. */
-export const MAIL_ROW_NOTE = '已回复，查看详情';
+/** What a mail row says under its title: only an answered feedback tells of a reply. */
+export const MAIL_ROW_NOTES: Record<NoticeState, string> = { replied: '已回复，查看详情', waiting: '等待回复', notice: '查看详情' };
 export const EMPTY_FEEDBACK_TIP = '请输入内容';
 
+// A row of unknown state claims no reply.
+const noteOf = (state: unknown): string => (state === 'replied' || state === 'waiting' ? MAIL_ROW_NOTES[state] : MAIL_ROW_NOTES.notice);
 
-export const mailRow = (item: Partial<NoticeItem>): MailRow => ({ xuhao: '', biaoti: shownText(item.title), fasongren: MAIL_ROW_NOTE, handle_id: item.handle_id ?? '' });
+export const mailRow = (item: Partial<NoticeItem>): MailRow => ({ xuhao: '', biaoti: shownText(item.title), fasongren: noteOf(item.state), handle_id: item.handle_id ?? '' });
 
 /** Puts `text` in a wrapped text of a scrolling panel, tall enough to scroll through all of it, at the top. */
 function fillScrolling(view: Text, panel: Panel, text: string): void {

@@ -271,6 +271,26 @@ describe('the steal', () => {
   });
 });
 
+describe('the side menus’ way home', () => {
+  it.each([
+    ['the design view', [750, 1334]],
+    ['a narrow phone', [360, 780]],
+  ] as const)('%s: a second visit within the slide home still brings them back where the fit put them', (_, view) => {
+    const c = startClient({ storage: { token: '"tk"', tongyi: '1' }, view: [...view] });
+    const fitted = [c.d.prop('you_box', 'x'), c.d.prop('zuo_box', 'x')];
+    enter(c, 'visit');
+    c.d.advance(300);
+    c.game.fanhuifun();
+    c.d.advance(100);
+    enter(c, 'visit');
+    c.d.advance(300);
+    expect([c.d.prop('you_box', 'x'), c.d.prop('zuo_box', 'x')]).toEqual([MENUS_OUT.you_box, MENUS_OUT.zuo_box]);
+    c.game.fanhuifun();
+    c.d.advance(300);
+    expect([c.d.prop('you_box', 'x'), c.d.prop('zuo_box', 'x')]).toEqual(fitted);
+  });
+});
+
 describe('late replies', () => {
   it('a friend’s view that answers after the return home is not drawn over the own land', () => {
     const c = home();

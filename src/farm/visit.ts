@@ -6,6 +6,7 @@ import type { Node, Text } from '../platform/model.ts';
 import { ERR_TOKEN, type PlotRecord } from '../shared/protocol.ts';
 import { avatarPicture } from '../account/picture.ts';
 import { feature, type Methods } from '../shell/feature.ts';
+import { fittedPlace } from '../shell/fitting.ts';
 import type { Game } from '../shell/game.ts';
 import { forSession, isRecord, type Reply } from '../shell/reply.ts';
 import { PLOT, code, cropPicture, plotAt, showCrop, showTrouble } from './land.ts';
@@ -30,8 +31,6 @@ const OWN_CONTROLS = ['bb_btn', 'chan_btn', 'duihuan', 'shou_btn'] as const;
 interface FriendView {
   /** Bumped by every entry and every return: a reply for an older view is nobody's to draw. */
   view: number;
-  /** The side menus' places outside friend mode. */
-  home: { you_box: number; zuo_box: number } | null;
   thief: TimerHandle | null;
 }
 
@@ -39,7 +38,7 @@ const views = new WeakMap<Game, FriendView>();
 
 function viewOf(game: Game): FriendView {
   let v = views.get(game);
-  if (!v) views.set(game, (v = { view: 0, home: null, thief: null }));
+  if (!v) views.set(game, (v = { view: 0, thief: null }));
   return v;
 }
 
@@ -81,7 +80,6 @@ const methods = {
   enterFriend(mode: FriendMode, id: number | string, name: string, avatar: string) {
     const g = this.g;
     const v = viewOf(this);
-    if (!g.ishaoyou) v.home = { you_box: this.you_box.x, zuo_box: this.zuo_box.x };
     v.view++;
     g.ishaoyou = true;
     this.qiehuan.visible = false;
@@ -198,10 +196,9 @@ const methods = {
     this.bbfun(2);
     this.fanhuijiayuan.visible = false;
     this.c_box.visible = true;
-    if (v.home) {
-      slide(this, this.you_box, v.home.you_box);
-      slide(this, this.zuo_box, v.home.zuo_box);
-    }
+    // Home is where the fit puts the menus, not where a slide that has not finished left them.
+    slide(this, this.you_box, fittedPlace(this.you_box).x);
+    slide(this, this.zuo_box, fittedPlace(this.zuo_box).x);
     for (const c of OWN_CONTROLS) setEnabled(this[c], true);
     g.ishaoyou = false;
     this.qiehuan.visible = true;
@@ -214,12 +211,9 @@ const methods = {
   homeControls() {
     const v = viewOf(this);
     v.view++;
-    if (v.home) {
-      for (const k of ['you_box', 'zuo_box'] as const) {
-        this.p.clock.clearTweens(this[k]);
-        this[k].x = v.home[k];
-      }
-      v.home = null;
+    for (const k of ['you_box', 'zuo_box'] as const) {
+      this.p.clock.clearTweens(this[k]);
+      this[k].x = fittedPlace(this[k]).x;
     }
     for (const c of OWN_CONTROLS) setEnabled(this[c], true);
     this.c_box.visible = true;

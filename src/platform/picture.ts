@@ -11,6 +11,25 @@ export class Image extends Node {
   set skin(v: string) { if (v !== this._skin) { this._skin = v; this.touch(Dirty.look); } }
   get sizeGrid(): string { return this._sizeGrid; }
   set sizeGrid(v: string) { if (v !== this._sizeGrid) { this._sizeGrid = v; this.touch(Dirty.look); } }
+
+  private _natural: { skin: string; width: number; height: number } | null = null;
+  /** Runs when the picture of the present skin turns out to be `width` × `height`. */
+  onNaturalSize: ((width: number, height: number) => void) | null = null;
+
+  /** The present skin's own size in pixels, once the renderer has it; null before. */
+  naturalSize(): { width: number; height: number } | null {
+    const n = this._natural;
+    return n && n.skin === this._skin ? { width: n.width, height: n.height } : null;
+  }
+
+  /** The renderer's word that the picture of `skin` is `width` × `height`. */
+  reportNaturalSize(skin: string, width: number, height: number): void {
+    if (!(width > 0 && height > 0)) return;
+    const n = this._natural;
+    if (n && n.skin === skin && n.width === width && n.height === height) return;
+    this._natural = { skin, width, height };
+    if (skin === this._skin) this.onNaturalSize?.(width, height);
+  }
 }
 
 /** A frame strip of `frames` equal frames side by side, played by the stage's clock. */

@@ -608,7 +608,11 @@ export interface TaskItem {
 export interface NoticeItem {
   title: string;
   handle_id: number;
+  /** An operator's notice, or the player's own feedback waiting for its reply or answered. */
+  state: NoticeState;
 }
+
+export type NoticeState = 'notice' | 'waiting' | 'replied';
 
 /** The `data` of "/notice/detail": the message and the answer to it. */
 export interface NoticeDetail {

@@ -105,6 +105,19 @@ const COLUMN = (g: Game) => [g.you_box, g.lb_btn, g.qiehuan];
 
 /** The move each view carries from the last fit, so a new fit replaces it rather than adds to it. */
 const fitted = new WeakMap<Node, [dx: number, dy: number]>();
+/** Where each view stood before its first fit: the scene data's place. */
+const origins = new WeakMap<Node, [x: number, y: number]>();
+
+/**
+ * Where the fit puts `view`, whatever a tween is doing to it now: the place a slide that took it
+ * away brings it back to. A view no fit has moved stands where it is.
+ */
+export function fittedPlace(view: Node): { x: number; y: number } {
+  const origin = origins.get(view);
+  if (!origin) return { x: view.x, y: view.y };
+  const [dx, dy] = fitted.get(view) ?? [0, 0];
+  return { x: origin[0] + dx, y: origin[1] + dy };
+}
 
 /** Scales `view` by `k` about the point (cx, cy) of its parent, from where the scene data put it. */
 function scaleAbout(view: Node, k: number, cx: number, cy: number): void {
@@ -121,6 +134,7 @@ function designed(view: Node): [number, number] {
 
 function place(view: Node, dx: number, dy: number): void {
   const [px, py] = fitted.get(view) ?? [0, 0];
+  if (!origins.has(view)) origins.set(view, [view.x - px, view.y - py]);
   view.x += dx - px;
   view.y += dy - py;
   fitted.set(view, [dx, dy]);

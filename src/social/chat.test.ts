@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
 import type { FakeSocketConnection, RecordedRequest } from '../platform/testing.ts';
 import { TEST_SERVER } from '../platform/testing.ts';
+import type { Image } from '../platform/model.ts';
 import { privateRoomId } from '../shared/protocol.ts';
 import { RECONNECT, RECONNECTING, reconnectDelay } from './chat.ts';
 
@@ -310,6 +311,28 @@ describe('taps on messages', () => {
     c.p.http.clear();
     c.d.clickRow('list_zonghe', 1);
     expect(asked(c)).toEqual([['/member/basic/info', { token: 'tk', id: '7' }]]);
+  });
+
+  it.each([
+    ['a wide picture', 800, 400, 295],
+    ['a tall one', 300, 600, 1178],
+    ['a square one', 120, 120, 589],
+  ])('%s keeps its proportions at the viewer’s width; the next picture has its own', (_name, w, h, height) => {
+    const c = chatClient();
+    c.d.press('lt_kuang');
+    push(c, '获取群聊', [msg(3, '', { type: '图片', bid: '/upload/p.png' }), msg(4, '', { type: '图片', bid: '/upload/q.png' })]);
+    const image = c.game.lt_box.child('大图').child<Image>('图片');
+    const size = () => [c.d.prop('lt_box/大图/图片', 'width'), c.d.prop('lt_box/大图/图片', 'height'), c.d.prop('lt_box/大图/图片', 'alpha')];
+    c.d.clickRow('list_zonghe', 0, '查看');
+    // not drawn at a guessed size; the renderer's word on an earlier picture changes nothing
+    image.reportNaturalSize(`${TEST_SERVER}/upload/q.png`, 100, 900);
+    expect(size()[2]).toBe(0);
+    image.reportNaturalSize(image.skin, w, h);
+    expect(size()).toEqual([589, height, 1]);
+    c.d.press('lt_box/大图');
+    c.d.clickRow('list_zonghe', 1, '查看');
+    image.reportNaturalSize(image.skin, 100, 900);
+    expect(size()).toEqual([589, 5301, 1]);
   });
 
   it('the view control of a picture opens the viewer at its width; a press closes it; private rows open no card', () => {

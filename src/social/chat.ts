@@ -427,9 +427,17 @@ const methods = {
     this.pingzheng.skin = picture;
     const image = viewer.child<Image>('图片');
     image.skin = picture;
-    // The scene model knows no picture's natural size, so the picture is shown at the viewer's square.
     image.width = VIEWER_WIDTH;
-    image.height = VIEWER_WIDTH;
+    // The viewer's width, the picture's proportions: its height comes when the picture does, and
+    // until then the picture stays clear rather than drawn squashed for a frame.
+    const fit = (width: number, height: number) => {
+      image.height = Math.round((VIEWER_WIDTH * height) / width);
+      image.alpha = 1;
+    };
+    image.onNaturalSize = fit;
+    const known = image.naturalSize();
+    if (known) fit(known.width, known.height);
+    else image.alpha = 0;
   },
 
   senderCard(row: RowRecord) {

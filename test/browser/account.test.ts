@@ -79,15 +79,16 @@ describe('the account road in Chromium', () => {
     const code = e2e.servers.codes.get(PHONE)?.at(-1);
     expect(code).toMatch(/^\d{6}$/);
     await d.type('huiyan', code!);
+    // The button counts down to the next code it may ask for.
+    expect(await d.text('zhucebox/发送验证码/0')).toMatch(/^(60|59|58)s$/);
     await screenshot(page, 'account-register');
     await d.press('zhucebox/确定');
     await d.says('ts_txt', '注册成功，请登录');
     await d.shown('zhucebox', false);
     await d.shown('ts_box', false);
 
-    // Login typed on the real keyboard, with the password remembered.
-    await d.tap('zhtxt');
-    await page.keyboard.type(PHONE);
+    // The new phone waits in the login panel; the password typed on the real keyboard, remembered.
+    expect([await d.text('zhtxt'), await d.text('mmtxt')]).toEqual([PHONE, '']);
     await d.tap('mmtxt');
     await page.keyboard.type(PASSWORD);
     expect([await d.text('zhtxt'), await d.text('mmtxt')]).toEqual([PHONE, PASSWORD]);

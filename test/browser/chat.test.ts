@@ -7,6 +7,7 @@ import { expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../server/game/seed.ts';
 import { startChat } from '../../server/chat/index.ts';
 import { redeemChatTicket } from '../../server/game/tickets.ts';
+import { joinedClient } from '../../server/chat/testing.ts';
 import { demoToken, openDemoFarm, openFarm, useServersAndBrowser } from '../support/servers.ts';
 import { screenshot, tapNode, tapRow, waitFor } from './harness.ts';
 
@@ -85,6 +86,31 @@ it('two friends talk in the shared room and in their private room; the farmer an
   await tapNode(a.page, 'lt_box/0');
   await waitFor(a.page, () => !window.tillora!.visible('lt_box'));
   expect([a.errors, b.errors]).toEqual([[], []]);
+});
+
+it('a picture said in the shared room opens at the viewer’s width in its own proportions', async () => {
+  const { page, errors } = await openPlayer(await demoToken(e2e.servers, DEMO_ACCOUNTS[2]));
+  await tapNode(page, 'lt_kuang');
+  await waitFor(page, () => window.tillora!.visible('lt_box'));
+  // Another player's socket says a picture of the server's own files: 600 × 540.
+  const sender = await joinedClient(e2e.servers.chat.port, { store: e2e.servers.store, player: DEMO_ACCOUNTS[1]!.id });
+  try {
+    sender.send('发送聊天', { iszong: '综合', type: '图片', bid: '/upload/kefu.png' });
+    await sender.next('群聊');
+  } finally {
+    await sender.close();
+  }
+  await waitFor(page, () => window.tillora!.rows('list_zonghe').some((r) => r.bid === '/upload/kefu.png'));
+  const row = await page.evaluate(() => window.tillora!.rows('list_zonghe').map((r) => r.bid).lastIndexOf('/upload/kefu.png'));
+  await tapRow(page, 'list_zonghe', row, '查看');
+  await waitFor(page, () => window.tillora!.visible('lt_box/大图') && window.tillora!.renderer.stats().loading === 0);
+  // Clear until the picture has come, then at the viewer's width and 600 × 540's proportions.
+  await waitFor(page, () => window.tillora!.prop('lt_box/大图/图片', 'alpha') === 1);
+  expect(await page.evaluate(() => [window.tillora!.prop('lt_box/大图/图片', 'width'), window.tillora!.prop('lt_box/大图/图片', 'height')])).toEqual([589, 530]);
+  await screenshot(page, 'chat-picture-viewer');
+  await tapNode(page, 'lt_box/大图');
+  await waitFor(page, () => !window.tillora!.visible('lt_box/大图'));
+  expect(errors).toEqual([]);
 });
 
 it('the chat comes back by itself after its server is stopped and started again', async () => {

@@ -106,6 +106,17 @@ it('signs in, claims the watering task, sends a feedback and reads the reply', a
   await tapNode(page, 'fsly_btn');
   await t(() => window.tillora!.visible('ts_box') && window.tillora!.text('ts_txt') === '留言成功，客服会尽快回复你' && !window.tillora!.visible('liuyan_box'));
 
+  // Unanswered, it says it waits; the notices claim no reply either.
+  await tapNode(page, 'xf_btn');
+  await waitFor(page, (title) => window.tillora!.rows('list_xinfeng')[0]?.biaoti === title, FEEDBACK);
+  const notes = (await page.evaluate(() => window.tillora!.rows('list_xinfeng').map((r) => `${r.biaoti}|${r.fasongren}`))) as string[];
+  expect(notes[0]).toBe(`${FEEDBACK}|等待回复`);
+  expect(notes).toEqual(expect.arrayContaining(['作物多久成熟？|已回复，查看详情', '欢迎来到Tillora农场|查看详情']));
+  await settled();
+  await screenshot(page, 'daily-mail-waiting');
+  await tapNode(page, 'xinfeng_box/关闭');
+  await t(() => !window.tillora!.visible('xinfeng_box'));
+
   // The operator answers it with the operator tool, on the server's own database.
   const waiting = await runCommand(e2e.servers.store, ['feedback-list']);
   const line = waiting.split('\n').find((l) => l.includes(`from player ${farmer.id} `) && l.endsWith(`: ${FEEDBACK}`));

@@ -202,7 +202,7 @@ describe('the browser platform', () => {
       await page.context().close();
     });
 
-    it('reports an error and a close when nobody listens', async () => {
+    it('reports the refusal and a close when nobody listens', async () => {
       const { page } = await open();
       const closed = await page.evaluate(async () => {
         const events: string[] = [];

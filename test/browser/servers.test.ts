@@ -19,10 +19,14 @@ it('shows the loading bar, then the login screen with the settings the server ke
   await page.goto(`${e2e.servers.url}?automation=1`);
   await waitFor(page, () => window.tillora?.ready() === true, undefined, 60_000);
   expect(await page.evaluate(() => window.tillora!.progressSeen().at(-1))).toBe(1);
+  // The tab carries the game's own icon.
+  const icon = await page.evaluate(() => (document.querySelector('link[rel="icon"]') as HTMLLinkElement | null)?.href ?? '');
+  const served = await fetch(icon || `${e2e.servers.url}favicon.ico`);
+  expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
   expect(await page.evaluate(() => window.tillora!.visible('dl_box/登录'))).toBe(true);
   // the settings record arrives a second after start
   await waitFor(page, () => window.tillora!.text('kf_num') !== '');
-  expect(await page.evaluate(() => [window.tillora!.text('kf_num'), window.tillora!.text('qiche/0')])).toEqual(['客服微信：tillora-farm', 'Tillora农场']);
+  expect(await page.evaluate(() => [window.tillora!.text('kf_num'), window.tillora!.text('qiche/0')])).toEqual(['tillora-farm', 'Tillora农场']);
   // The chat server keeps only a logged-in player's socket: none is opened before the login.
   expect(sockets).toEqual([]);
   await screenshot(page, 'servers-login');

@@ -19,7 +19,7 @@ function runLoad(env: Record<string, string>): Promise<{ code: number | null; ou
   });
 }
 
-it('plays every call of a day for each player on one server and on two, without an error', async () => {
+it('plays every call of a day for each player on one server and on two, each one answered', async () => {
   const { code, out } = await runLoad({ LOAD_PLAYERS: String(PLAYERS), LOAD_ACTIVE: '4', LOAD_WORKERS: '2', LOAD_RAMP_MS: '0' });
   expect(out).not.toMatch(/error:|FAILED/);
   expect(code).toBe(0);

@@ -373,7 +373,8 @@ describe.each(ENGINES)('%s', (engine) => {
         },
       });
       await db.updateTable('players').set({ bird_until: now + 1, dog_until: now + 2 * 24 * 3600_000, level: 3, exp: 20 }).where('id', '=', id).execute();
-      expect((await post('/member/info', { token })).data).toMatchObject({ bird_day: 1, dog_day: 2, level_config: 150, profit_num: 20 });
+      // The personal centre's star shows the same experience as the status bar's.
+      expect((await post('/member/info', { token })).data).toMatchObject({ bird_day: 1, dog_day: 2, level_config: 150, profit_num: 20, integral: 20 });
     });
   });
 

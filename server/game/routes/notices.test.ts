@@ -26,12 +26,13 @@ describe.each(ENGINES)('%s', (engine) => {
     const waiting = await notice({ player_id: me.id, kind: 'feedback', title: '狗怎么喂', content: '狗怎么喂' });
     const theirs = await notice({ player_id: other.id, kind: 'feedback', title: '别人的留言', content: '别人的留言' });
     const list = (await call(me, '/notice/list')).list as { handle_id: number; title: string }[];
-    // Other tests add rows of their own players; this player's view is what counts.
+    // Other tests add rows of their own players; this player's view is what counts. Only an
+    // answered feedback says so: the row tells the player whether a reply is there to read.
     expect(list).toEqual([
-      { handle_id: waiting, title: '狗怎么喂' },
-      { handle_id: asked, title: '作物多久成熟？' },
-      { handle_id: mine, title: '给你的' },
-      { handle_id: all, title: '欢迎' },
+      { handle_id: waiting, title: '狗怎么喂', state: 'waiting' },
+      { handle_id: asked, title: '作物多久成熟？', state: 'replied' },
+      { handle_id: mine, title: '给你的', state: 'notice' },
+      { handle_id: all, title: '欢迎', state: 'notice' },
     ]);
     const detail = (handle_id: number) => call(me, '/notice/detail', { handle_id });
     expect(await detail(all)).toEqual({ status: 1, info: '获取成功', data: { content: '欢迎来到农场', reply_content: '' } });
@@ -45,9 +46,12 @@ describe.each(ENGINES)('%s', (engine) => {
     const text = `  我的作物为什么枯萎了，明明刚成熟没多久，是不是哪里出了问题？\n第二行  `;
     expect(await call(p, '/notice/add/feedback', { content: text })).toEqual({ status: 1, info: NOTICE_INFO.sent });
     expect(await feedback(p)).toEqual([{ title: '我的作物为什么枯萎了，明明刚成熟没多久，…', content: text.trim() }]);
-    const id = ((await call(p, '/notice/list')).list as { handle_id: number }[])[0]!.handle_id;
+    const [sent] = (await call(p, '/notice/list')).list as { handle_id: number; state: string }[];
+    expect(sent!.state).toBe('waiting');
+    const id = sent!.handle_id;
     expect(await runCommand(game.store, ['feedback-reply', '--id', String(id), '--text', '成熟后太久不收会枯萎'], NOW)).toContain('成熟后太久不收会枯萎');
     expect((await call(p, '/notice/detail', { handle_id: id })).data).toEqual({ content: text.trim(), reply_content: '成熟后太久不收会枯萎' });
+    expect(((await call(p, '/notice/list')).list as { state: string }[])[0]!.state).toBe('replied');
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { lockPlayers, type Q } from '../../db/index.ts';
 import type { Feature } from '../api.ts';
 import { fail, ok, okList } from '../envelope.ts';
 import { body, controlInfo, id, text } from '../validate.ts';
+import type { NoticeState } from '../../../src/shared/protocol.ts';
 
 /** Feedback length in characters, after trimming. */
 export const FEEDBACK_MAX = 500;
@@ -32,18 +33,21 @@ const readable = (q: Q, playerId: number) =>
     .selectFrom('notices')
     .where((eb) => eb.or([eb.and([eb('kind', '=', 'notice'), eb.or([eb('player_id', 'is', null), eb('player_id', '=', playerId)])]), eb.and([eb('kind', '=', 'feedback'), eb('player_id', '=', playerId)])]));
 
+/** Whether a row of the mail box is a notice or the player's feedback, and if so whether it is answered. */
+const noticeState = (r: { kind: string; reply_content: string }): NoticeState => (r.kind !== 'feedback' ? 'notice' : r.reply_content === '' ? 'waiting' : 'replied');
+
 export const noticeRoutes: Feature = (api) => {
   const { store } = api.ctx;
 
   api.post('/notice/list', body({}), async ({ playerId }) => {
-    const rows = await readable(store.db, playerId).select(['id', 'title']).orderBy('id', 'desc').limit(NOTICES_LIMIT).execute();
-    return okList(rows.map((r) => ({ handle_id: r.id, title: r.title })));
+    const rows = await readable(store.db, playerId).select(['id', 'title', 'kind', 'reply_content']).orderBy('id', 'desc').limit(NOTICES_LIMIT).execute();
+    return okList(rows.map((r) => ({ handle_id: r.id, title: r.title, state: noticeState(r) })));
   });
 
   api.post('/notice/detail', body({ handle_id: id('消息') }), async ({ body: b, playerId }) => {
     const row = await readable(store.db, playerId).select(['kind', 'content', 'reply_content']).where('id', '=', b.handle_id).executeTakeFirst();
     if (row === undefined) return fail(NOTICE_INFO.missing);
-    const reply = row.kind === 'feedback' && row.reply_content === '' ? NOTICE_INFO.waiting : row.reply_content;
+    const reply = noticeState(row) === 'waiting' ? NOTICE_INFO.waiting : row.reply_content;
     return ok({ content: row.content, reply_content: reply }, '获取成功');
   });
 

@@ -70,7 +70,8 @@ export const profileRoutes: Feature = (api) => {
         nickname: p.nickname,
         head_url: p.head_url,
         gold_num: p.gold_num,
-        integral: p.integral,
+        // The personal centre's star stands for the same experience as the status bar's.
+        integral: p.exp,
         money: fenToYuan(p.money_fen),
         level: p.level,
         profit_num: p.exp,

@@ -94,6 +94,8 @@ export const drawing = {
   drawImage(this: PixiRenderer, m: Mirror, n: Image): void {
     const tex = this.texture(n.skin, m);
     this.fit(m.draw as Drawable, tex, parseGrid(n.sizeGrid), n.width, n.height, (d) => this.setDraw(m, d));
+    // Last, as a view that sizes itself by the picture changes the node from here.
+    if (tex) n.reportNaturalSize(n.skin, tex.width, tex.height);
   },
 
   drawClip(this: PixiRenderer, m: Mirror, n: Clip): void {
