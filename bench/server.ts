@@ -320,12 +320,16 @@ export async function benchServer(): Promise<string[]> {
   try {
     const { targets, care } = server.ready;
     const out: string[] = [];
+    // BENCH_SERVER_LINES: a pattern of the line names to run, for a look at a few.
+    const only = process.env.BENCH_SERVER_LINES === undefined ? null : new RegExp(process.env.BENCH_SERVER_LINES);
     for (const c of care) {
+      if (only !== null && !only.test(`care ${c.name}`)) continue;
       const { ours, floor } = await careCpu(c);
       out.push(`server CPU per care call (/game/frame/update), ${c.name}, vs a bare route sending the same reply: ours ${ours.toFixed(3)} ms, floor ${floor.toFixed(3)} ms, ratio ${(ours / floor).toFixed(2)}`);
     }
     const rates = new Map<string, number>();
     for (const t of targets) {
+      if (only !== null && !only.test(t.name)) continue;
       const connections = t.connections ?? CONNECTIONS;
       await load(t.ours, 1, connections);
       await load(t.floor, 1, connections);
@@ -344,6 +348,7 @@ export async function benchServer(): Promise<string[]> {
       if (t.measure === 'p99') out.push(`${t.name}: ours ${Math.round(o)} ms, floor ${Math.round(f)} ms, ratio ${(o / f).toFixed(2)}`);
       else out.push(`${t.name}: ours ${Math.round(o)} req/s, floor ${Math.round(f)} req/s, ratio ${(o / f).toFixed(2)}`);
     }
+    if (only !== null) return out;
     const rank = (players: number) => targets.find((t) => t.name.includes(`ranking, ${players.toLocaleString('en')} players`) && !t.name.includes('friends'))!;
     const [bigRate, smallRate] = [rank(BIG_WORLD), rank(SMALL_WORLD)].map((t) => rates.get(t.ours.url + t.ours.body)!) as [number, number];
     out.push(
