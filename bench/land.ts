@@ -1,12 +1,10 @@
-// The land's two figures: a care batch of 18 calls against one call, both through the real client in
-// Chromium against the real local server (in a child process, with its own event loop); and the
-// home scene with 18 growing plots whose texts tick, against the bare PixiJS floor of bench/run.ts.
+// The home scene with 18 growing plots whose texts tick, and the ranch and the pond with every plot
+// stocked, against the bare PixiJS floor of bench/run.ts; the real local server runs in a child
+// process, with its own event loop. A care call's server cost is in bench/server.ts.
 
-import { createServer } from 'node:http';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
 import { launchBrowser, serveFolder } from '../test/browser/harness.ts';
 import { buildFloor, FLOOR, frameCost, line, median, openSteady } from './run.ts';
 import { runAlone, startServing } from './child.ts';
@@ -14,7 +12,6 @@ import { homeSnapshot } from './snapshot.ts';
 
 const SELF = fileURLToPath(import.meta.url);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const CARE_RUNS = 4 * RUNS;
 
 interface Served {
   url: string;
@@ -67,73 +64,6 @@ async function serve(): Promise<void> {
   });
 }
 
-/** Gives the first `n` plots a thirst (and the rest none), then has the page load the land. */
-async function thirsty(page: Page, setTroubles: (n: number) => Promise<unknown>, n: number): Promise<void> {
-  await setTroubles(n);
-  await page.evaluate(() => (window.tillora!.node('home').parent as unknown as { tudifun(): void }).tudifun());
-  await page.waitForFunction((k) => (window.tillora!.node('home').parent as unknown as { g: { jiaoshuiarr: number[] } }).g.jiaoshuiarr.length === k, n, { polling: 10 });
-}
-
-/** A server that answers every POST at once with a care reply: what the browser alone costs. */
-async function bareServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const body = JSON.stringify({ status: 1, info: '浇水成功，经验+1' });
-  const server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'access-control-allow-origin': '*' });
-      res.end(body);
-    });
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as { port: number };
-  return {
-    url: `http://127.0.0.1:${port}/game/frame/update`,
-    close: () => new Promise<void>((ok) => { server.closeAllConnections(); server.close(() => ok()); }),
-  };
-}
-
-/** Milliseconds for 18 care calls sent together by the page with `fetch` to `url`, all answered. */
-function rawBatch(page: Page, url: string, token: string): Promise<number> {
-  return page.evaluate(async ([u, tok]) => {
-    const t0 = performance.now();
-    await Promise.all(
-      Array.from({ length: 18 }, (_, i) =>
-        fetch(u, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${tok}&type=9&f_id=${i + 1}` }).then((r) => r.text()),
-      ),
-    );
-    return performance.now() - t0;
-  }, [url, token] as const);
-}
-
-/** Milliseconds for `n` care calls sent together from Node, which opens a connection for each. */
-async function nodeBatch(url: string, token: string, n: number): Promise<number> {
-  const t0 = performance.now();
-  await Promise.all(
-    Array.from({ length: n }, (_, i) =>
-      fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${token}&type=9&f_id=${i + 1}` }).then((r) => r.text()),
-    ),
-  );
-  return performance.now() - t0;
-}
-
-/** Milliseconds from the press of the water button to the batch's completion. */
-function careBatch(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const game = window.tillora!.node('home').parent as unknown as { xiaotanfun(t?: string): void; jsfun(): void };
-        const own = game.xiaotanfun;
-        const t0 = performance.now();
-        game.xiaotanfun = function (this: unknown, text?: string) {
-          game.xiaotanfun = own;
-          resolve(performance.now() - t0);
-          own.call(this, text);
-        };
-        game.jsfun();
-      }),
-  );
-}
-
 export async function benchLand(): Promise<string[]> {
   if (!existsSync(join(FLOOR, 'frame.html'))) await buildFloor();
   const server = await startServing<Served>(SELF);
@@ -157,55 +87,10 @@ export async function benchLand(): Promise<string[]> {
       );
     const floor = await serveFolder(FLOOR);
     opened.push(() => floor.close());
-    const bare = await bareServer();
-    opened.push(() => bare.close());
     const browser = await launchBrowser();
     opened.push(() => browser.close());
     const storage = { tongyi: '1' };
     const ours = `${served.url}?automation=1&token=${served.token}`;
-    const page = await openSteady(browser, ours, 'tillora:game-created', storage);
-    await page.waitForFunction(() => window.tillora!.text('land_box/17/3') !== '', undefined, { polling: 50 });
-    const one: number[] = [];
-    const all: number[] = [];
-    for (let i = 0; i < CARE_RUNS + 2; i++) {
-      await thirsty(page, setTroubles, 1);
-      const a = await careBatch(page);
-      await thirsty(page, setTroubles, 18);
-      const b = await careBatch(page);
-      // the first two pairs warm up the connections
-      if (i >= 2) {
-        one.push(a);
-        all.push(b);
-      }
-    }
-    // The same 18 calls from the same page, to our server and to one that does nothing.
-    const rawOurs: number[] = [];
-    const rawBare: number[] = [];
-    for (let i = 0; i < CARE_RUNS + 2; i++) {
-      await setTroubles(18);
-      const a = await rawBatch(page, `${served.url}game/frame/update`, served.token);
-      const b = await rawBatch(page, bare.url, served.token);
-      if (i >= 2) {
-        rawOurs.push(a);
-        rawBare.push(b);
-      }
-    }
-    await page.context().close();
-
-    // The same batch from a client that is not held to a browser's six connections per host.
-    const nodeOne: number[] = [];
-    const nodeAll: number[] = [];
-    for (let i = 0; i < CARE_RUNS + 2; i++) {
-      await setTroubles(18);
-      const a = await nodeBatch(`${served.url}game/frame/update`, served.token, 1);
-      await setTroubles(18);
-      const b = await nodeBatch(`${served.url}game/frame/update`, served.token, 18);
-      if (i >= 2) {
-        nodeOne.push(a);
-        nodeAll.push(b);
-      }
-    }
-
     // All 18 growing, no troubles: every text counts down each second; plot 1 selected, so its text shows.
     await setTroubles(0);
     const landReply = await (
@@ -268,9 +153,6 @@ export async function benchLand(): Promise<string[]> {
     }
     return [
       ...grounds,
-      line('land care batch (18 calls vs 1, press to completion)', median(all), median(one), 'ms', 2),
-      line('land care batch (18 calls: game server vs a bare server answering at once)', median(rawOurs), median(rawBare), 'ms', 2),
-      line('land care batch from Node, a connection per call (18 calls vs 1)', median(nodeAll), median(nodeOne), 'ms', 2),
       line('frame (home, 18 growing plots ticking, main thread)', median(frameOurs), median(frameFloor), 'ms/frame', 2),
     ];
   } finally {

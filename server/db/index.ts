@@ -177,21 +177,40 @@ class Mutex {
   }
 }
 
+/** A statement, and for one that answers rows, a maker of a row object from its array of values. */
+interface Statement {
+  stmt: Database.Statement;
+  row: ((values: unknown[]) => unknown) | null;
+}
+
+/**
+ * Rows come from the driver as arrays and become objects of one fixed shape, built by a literal:
+ * that costs a third of what the driver's own objects do, key by key, on a list of 200 rows.
+ */
+function rowMaker(stmt: Database.Statement): Statement['row'] {
+  const names = stmt.columns().map((c) => c.name);
+  // A literal would set the prototype for this name rather than a field.
+  if (names.includes('__proto__')) return null;
+  stmt.raw(true);
+  return new Function('v', `return {${names.map((n, i) => `${JSON.stringify(n)}: v[${i}]`).join(', ')}};`) as (values: unknown[]) => unknown;
+}
+
 /** Prepared statements, compiled once per text; Kysely asks for the same texts again and again. */
 class StatementCache {
-  private readonly map = new Map<string, Database.Statement>();
+  private readonly map = new Map<string, Statement>();
   constructor(
     private readonly raw: Database.Database,
     private readonly max = 500,
   ) {}
-  get(text: string): Database.Statement {
-    let stmt = this.map.get(text);
-    if (stmt === undefined) {
-      stmt = this.raw.prepare(text);
+  get(text: string): Statement {
+    let s = this.map.get(text);
+    if (s === undefined) {
+      const stmt = this.raw.prepare(text);
+      s = { stmt, row: stmt.reader ? rowMaker(stmt) : null };
       if (this.map.size >= this.max) this.map.delete(this.map.keys().next().value as string);
-      this.map.set(text, stmt);
+      this.map.set(text, s);
     }
-    return stmt;
+    return s;
   }
 }
 
@@ -259,9 +278,9 @@ class SqliteStore implements Store {
   }
 
   private execute<R>(q: CompiledQuery): QueryResult<R> {
-    const stmt = this.statements.get(q.sql);
+    const { stmt, row } = this.statements.get(q.sql);
     const params = q.parameters as unknown[];
-    if (stmt.reader) return { rows: stmt.all(params) as R[] };
+    if (stmt.reader) return { rows: (row === null ? stmt.all(params) : (stmt.all(params) as unknown[][]).map(row)) as R[] };
     const r = stmt.run(params);
     return { rows: [], numAffectedRows: BigInt(r.changes), insertId: BigInt(r.lastInsertRowid) };
   }

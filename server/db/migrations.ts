@@ -669,4 +669,20 @@ export const MIGRATIONS: readonly Migration[] = [
       await db.updateTable('settings').set({ contact: DEMO_CONTACT }).where('id', '=', 1).where('contact', '=', '客服微信：tillora-farm').execute();
     },
   },
+  {
+    version: 13,
+    name: 'lists by index',
+    // Each list reads its newest rows, or the richest players, straight off an index in its own
+    // order, so its cost does not grow with the table. The ledger's old index put the currency
+    // before the id, which no list asks for.
+    up: async (db) => {
+      const s = db.schema;
+      await s.dropIndex('ledger_player').execute();
+      await s.createIndex('ledger_player').on('ledger').columns(['player_id', 'id']).execute();
+      await s.createIndex('crops_player_log').on('crops').columns(['player_id', 'ground', 'id']).execute();
+      await s.createIndex('lottery_draws_player').on('lottery_draws').columns(['player_id', 'id']).execute();
+      await s.createIndex('recharges_player').on('recharges').columns(['player_id', 'id']).execute();
+      await s.createIndex('players_gold').on('players').columns(['gold_num desc', 'id']).execute();
+    },
+  },
 ];

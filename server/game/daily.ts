@@ -1,6 +1,6 @@
 // Daily things counted by calendar day in the server's time zone: the sign-in cycle and the daily
 // tasks' progress, which the care, harvest, steal and sign-in actions count as they happen.
-import { requireTx, type Q } from '../db/index.ts';
+import { prepared, requireTx, type Q } from '../db/index.ts';
 import type { TasksTable } from '../db/schema.ts';
 import { dayKey } from './time.ts';
 
@@ -30,19 +30,26 @@ export function shownSignDate(signDate: number, lastSignDay: string, now: number
   return nextCycleDay(signDate, lastSignDay, today) === 1 ? 0 : signDate;
 }
 
+// Every active task of the action counts in one statement; the casts type the bound values on PostgreSQL.
+const countTasks = prepared((q, playerId: number, day: string, action: TaskAction) =>
+  q
+    .insertInto('task_progress')
+    .columns(['player_id', 'task_id', 'day', 'now'])
+    .expression(
+      q
+        .selectFrom('tasks')
+        .select((eb) => [eb.cast<number>(eb.val(playerId), 'integer').as('player_id'), 'id', eb.cast<string>(eb.val(day), 'text').as('day'), eb.lit(1).as('now')])
+        .where('action', '=', action)
+        .where('active', '=', 1),
+    )
+    .onConflict((oc) => oc.columns(['player_id', 'task_id', 'day']).doUpdateSet((eb) => ({ now: eb('task_progress.now', '+', 1) }))),
+);
+
 /**
  * Counts one `action` of the player towards today's tasks of that kind. Call inside the action's
  * own transaction, so a rolled-back action counts nothing.
  */
 export async function countTask(q: Q, playerId: number, action: TaskAction, now: number, timeZone: string): Promise<void> {
   requireTx(q, 'countTask');
-  const day = dayKey(now, timeZone);
-  const tasks = await q.selectFrom('tasks').select('id').where('action', '=', action).where('active', '=', 1).execute();
-  for (const task of tasks) {
-    await q
-      .insertInto('task_progress')
-      .values({ player_id: playerId, task_id: task.id, day, now: 1 })
-      .onConflict((oc) => oc.columns(['player_id', 'task_id', 'day']).doUpdateSet((eb) => ({ now: eb('task_progress.now', '+', 1) })))
-      .execute();
-  }
+  await countTasks(q, playerId, dayKey(now, timeZone), action);
 }

@@ -221,7 +221,16 @@ export async function useItem(q: Q, playerId: number, itemId: number): Promise<b
   return (await takeOne(q, playerId, itemId)).length === 1;
 }
 
-const toolFor = prepared((q, type: number, ground: number) => q.selectFrom('items').select(['id', 'title']).where('cures', '=', type).where('ground', '=', ground));
+// The first tool by id, when a ground has several for one trouble.
+const toolFor = prepared((q, type: number, ground: number) => q.selectFrom('items').select(['id', 'title']).where('cures', '=', type).where('ground', '=', ground).orderBy('id').limit(1));
+const plotWithTool = prepared((q, playerId: number, ground: number, position: number, type: number) =>
+  plotQuery(q, playerId, ground)
+    .where('p.position', '=', position)
+    .leftJoin('items as tool', (join) =>
+      join.on((eb) => eb('tool.id', '=', eb.selectFrom('items').select('id').where('cures', '=', type).where('ground', '=', ground).orderBy('id').limit(1))),
+    )
+    .select(['tool.id as tool_id', 'tool.title as tool_title']),
+);
 const cared = prepared((q, cropId: number, at: number, kind: number) => q.updateTable('crops').set({ debuff: 0, next_trouble_at: at, next_debuff: kind }).where('id', '=', cropId));
 
 /** Plants one of the player's `itemId` on an open empty plot; the item leaves the bag. */
@@ -269,9 +278,12 @@ export function care(store: Store, playerId: number, ownerId: number, ground: Gr
   const verb = CARE_VERB[type] ?? '照料';
   return store.tx(async (t): Promise<Outcome> => {
     await lockPlayers(t, playerId, ownerId);
-    const [tool] = await toolFor(t, type, ground);
-    if (tool === undefined || !TROUBLES[ground].includes(type)) return refuse(`这里不能${verb}`);
-    const plot = await plotRow(t, ownerId, ground, position);
+    if (!TROUBLES[ground].includes(type)) return refuse(`这里不能${verb}`);
+    // The plot and the tool come in one query; only a plot that is not there asks for the tool alone.
+    const [found] = await plotWithTool(t, ownerId, ground, position, type);
+    const tool = found === undefined ? (await toolFor(t, type, ground))[0] : found.tool_id === null ? undefined : { id: found.tool_id, title: found.tool_title! };
+    if (tool === undefined) return refuse(`这里不能${verb}`);
+    const plot = found as PlotRow | undefined;
     if (plot === undefined || !plot.opened) return refuse(`这块${w.plot}还没有开启`);
     if (!hasCrop(plot)) return refuse(`这块${w.plot}上没有${w.crop}`);
     const state = cropState(plot, now, rules);

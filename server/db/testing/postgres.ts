@@ -37,7 +37,8 @@ function asOwner(cmd: string, args: string[]): [string, string[]] {
   return ['runuser', ['-u', 'postgres', '--', cmd, ...args]];
 }
 
-export async function startPostgres(): Promise<PostgresCluster> {
+/** `durable`: the default fsync and commit settings, as an operator's cluster runs, for benches. */
+export async function startPostgres(options: { durable?: boolean } = {}): Promise<PostgresCluster> {
   const bin = postgresBin();
   if (bin === null) throw new Error('PostgreSQL is not installed (initdb not found): apt-get install -y postgresql');
   const dir = mkdtempSync(join(tmpdir(), 'tillora-pg-'));
@@ -56,7 +57,8 @@ export async function startPostgres(): Promise<PostgresCluster> {
     run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-locale']);
     port = await freePort();
     // Tests want speed, not durability across a power cut of the test machine.
-    const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
+    const fast = options.durable === true ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
+    const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1${fast} -c max_connections=300`;
     run('pg_ctl', ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', 'start']);
   } catch (err) {
     await watchdog.stop();

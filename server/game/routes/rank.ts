@@ -1,22 +1,36 @@
 // The ranking: players by the coins they hold, best first. `is_friend` 2 ranks everyone, 1 the
 // player and their friends; `type` 1 is the one ranking there is.
 import type { Feature } from '../api.ts';
+import { prepared, type Q } from '../../db/index.ts';
 import { okList } from '../envelope.ts';
 import { body, oneOf, optional } from '../validate.ts';
 
 /** Rows a ranking answers: the client has no paging. */
 export const RANK_LIMIT = 50;
 
+const COLUMNS = ['p.id', 'p.nickname', 'p.head_url', 'p.gold_num'] as const;
+
+/** Everyone is read off the coins index, best first (see plans.test.ts). */
+export const rankQuery = (q: Q) => q.selectFrom('players as p').select(COLUMNS).orderBy('p.gold_num', 'desc').orderBy('p.id').limit(RANK_LIMIT);
+
+/** The player and their friends, from the player's friend rows: it costs what they have, however many players there are. */
+export const friendsRankQuery = (q: Q, playerId: number) =>
+  q
+    .selectFrom('players as p')
+    .select(COLUMNS)
+    .where('p.id', '=', playerId)
+    .unionAll(q.selectFrom('friends as f').innerJoin('players as p', 'p.id', 'f.friend_id').select(COLUMNS).where('f.player_id', '=', playerId))
+    .orderBy('gold_num', 'desc')
+    .orderBy('id')
+    .limit(RANK_LIMIT);
+
 export const rankRoutes: Feature = (api) => {
   const { store } = api.ctx;
+  const everyone = prepared(rankQuery);
+  const friends = prepared(friendsRankQuery);
 
   api.post('/member/rank/list', body({ type: optional(oneOf('排行类型', [1])), is_friend: optional(oneOf('排行范围', [1, 2])) }), async ({ body: b, playerId }) => {
-    let q = store.db.selectFrom('players as p').select(['p.id', 'p.nickname', 'p.head_url', 'p.gold_num']);
-    if (b.is_friend === 1) {
-      const friends = store.db.selectFrom('friends').select('friend_id').where('player_id', '=', playerId);
-      q = q.where((eb) => eb.or([eb('p.id', '=', playerId), eb('p.id', 'in', friends)]));
-    }
-    const rows = await q.orderBy('p.gold_num', 'desc').orderBy('p.id').limit(RANK_LIMIT).execute();
+    const rows = await (b.is_friend === 1 ? friends(store.db, playerId) : everyone(store.db));
     return okList(rows.map((r) => ({ id: r.id, nickname: r.nickname, head_url: r.head_url, num: r.gold_num })));
   });
 };
