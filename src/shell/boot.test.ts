@@ -73,7 +73,9 @@ describe('loading', () => {
     }
     const layer = c.boot.LogoLayer!;
     expect(c.game.home.visible).toBe(false);
-    expect(c.d.visible('dl_box')).toBe(false);
+    expect(c.game.dl_box.visible).toBe(false);
+    // the bar alone on the login background: nothing of Game shows without its pictures
+    expect(c.game.visible).toBe(false);
     expect(layer.visible).toBe(true);
     expect(c.boot.stage.children.at(-1)).toBe(layer);
     expect(c.boot.progressBar!.value).toBe(Math.floor((100 / PRELOAD_REST.length) * 100) / 100);
@@ -86,6 +88,16 @@ describe('loading', () => {
     c.p.loader.step(1);
     expect(c.d.visible('home')).toBe(true);
     expect(layer.visible).toBe(false);
+  });
+
+  it('keeps an envelope that the record asks for while it waits unseen until the farm shows', () => {
+    const c = atLogin({ tongyi: '1' }, 0);
+    login(c);
+    c.p.http.last('/member/info')!.respond({ status: 1, data: { cardNo: '330106199003071238', year: '1990-03-07' } });
+    c.p.http.last('/game/redList')!.respond({ status: 1, list: [{ id: 7, task: '新手红包', num: 1 }] });
+    expect([c.d.visible('hb_wc'), c.game.hb_wc.visible]).toEqual([false, true]);
+    c.p.loader.finishAll();
+    expect([c.d.visible('home'), c.d.visible('hb_wc')]).toEqual([true, true]);
   });
 
   it('shows the login screen, not the home scene, when the login expired while it waited', () => {

@@ -94,18 +94,24 @@ export class Boot {
         this.restLoaded = true;
         const show = this.waitingForRest;
         this.waitingForRest = null;
+        if (show && this.game) this.game.visible = true;
         show?.();
       },
     );
   }
 
-  /** Runs `show` once the whole preload is in; until then the loading bar stands over the screen and shows the rest coming. */
+  /**
+   * Runs `show` once the whole preload is in. Until then the loading bar stands alone on the login
+   * background and shows the rest coming: what `Game` opens meanwhile (an envelope, say) waits
+   * unseen rather than showing without its pictures.
+   */
   whenPreloaded(show: () => void): void {
     if (this.restLoaded) {
       show();
       return;
     }
     if (!this.waitingForRest && this.LogoLayer) {
+      if (this.game) this.game.visible = false;
       this.stage.addChild(this.LogoLayer);
       this.LogoLayer.visible = true;
       this.onProgress(this.restProgress);
