@@ -388,6 +388,20 @@ export const PRELOAD_FIRST: readonly string[] = Object.freeze(PRELOAD.filter((p)
   p === 'comp/loading/bg.png' || p === 'comp/tishikuang.png' || p.startsWith('comp/denglu/') || p.startsWith('comp/tishikuang/')));
 /** Nothing shows these until their ground or box opens, so they are fetched when first asked for. */
 export const PRELOAD_ON_DEMAND: readonly string[] = FISH_ATLASES;
+/**
+ * Pictures outside the list that the login screen and the home scene show at once (the dim mask,
+ * the plots' trouble marks, the tool and ground buttons): packed beside their wave's pictures, so
+ * they come with its sheets instead of one request each after the screen is up. The list is not
+ * changed by them.
+ */
+export const SHEET_EXTRAS: Readonly<{ first: readonly string[]; rest: readonly string[] }> = {
+  first: ['comp/zhezhao.png'],
+  rest: [
+    'comp/huang.png', 'comp/hong.png', 'comp/hei.png', 'comp/yijianshou.png', 'comp/zhongzi/kucao@2x.png',
+    'comp/muyuchang/1.png', 'comp/muyuchang/3.png', 'comp/liachang/quyuchang.png',
+    ...['bag', 'hu', 'cao', 'chong', 'shui', 'chucao', 'chuchong'].map((n) => `comp/zhuyemian/ui/ui/${n}.png`),
+  ],
+};
 /** The second wave: in before the home scene shows. */
 export const PRELOAD_REST: readonly string[] = Object.freeze(PRELOAD.filter((p) => !PRELOAD_FIRST.includes(p) && !PRELOAD_ON_DEMAND.includes(p)));
 

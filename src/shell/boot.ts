@@ -77,10 +77,10 @@ export class Boot {
     void Promise.all(moves).then(() => this.p.storage.setItem('dengluarr', JSON.stringify(this.g.dengluarr)));
   }
 
-  /** The bar measures the first wave; the rest of the list follows while the player reads and types. */
+  /** The bar measures the first wave; the rest of the list follows once the first screen is up, while the player reads and types. */
   onProLoaded(): void {
     this.showProgress();
-    this.p.loader.load(PRELOAD_FIRST, (progress) => this.onProgress(progress), () => this.loadRest());
+    this.p.loader.load(PRELOAD_FIRST, (progress) => this.onProgress(progress), () => {});
   }
 
   loadRest(): void {
@@ -172,5 +172,6 @@ export class Boot {
       game.dl_box.visible = true;
     }
     this.onCreated?.(game);
+    this.loadRest();
   }
 }
