@@ -59,7 +59,8 @@ async function main(): Promise<void> {
     const view = { get members() { return boot.game?.members ?? empty; } };
     window.tillora = {
       ...createDriver(view, boot.stage),
-      ready: () => boot.game !== null,
+      // the first screen is up: the login screen, or the home scene once its pictures are in
+      ready: () => boot.game !== null && !boot.waitingForPreload,
       progressSeen: () => [...seen],
       pictureIn: (path) => cachedTexture(path) !== null,
       renderer,

@@ -100,6 +100,11 @@ export class Boot {
     );
   }
 
+  /** Whether something (the home scene) waits for the second wave behind the bar. */
+  get waitingForPreload(): boolean {
+    return this.waitingForRest !== null;
+  }
+
   /**
    * Runs `show` once the whole preload is in. Until then the loading bar stands alone on the login
    * background and shows the rest coming: what `Game` opens meanwhile (an envelope, say) waits

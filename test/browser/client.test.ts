@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { PRELOAD, PRELOAD_FIRST, PRELOAD_ON_DEMAND, PRELOAD_PLAN, PRELOAD_REST, type PreloadPlan } from '../../art/manifest.ts';
+import { PRELOAD, PRELOAD_FIRST, PRELOAD_ON_DEMAND, PRELOAD_PLAN, PRELOAD_REST, SHEET_EXTRAS, type PreloadPlan } from '../../art/manifest.ts';
 import { hashedName } from '../../src/shared/names.ts';
 import { ROOT } from '../../server/main.ts';
 import { useBuiltClientAndBrowser } from '../support/servers.ts';
@@ -127,7 +127,7 @@ describe('preload sheets in Chromium', () => {
     const p = plan();
     const sheets = p.sheets;
     const first = new Set(PRELOAD_FIRST);
-    const firstSheets = sheets.filter((s) => Object.keys(s.frames).every((f) => first.has(f)));
+    const firstSheets = sheets.filter((s) => Object.keys(s.frames).every((f) => first.has(f) || SHEET_EXTRAS.first.includes(f)));
     const restSheets = sheets.filter((s) => !firstSheets.includes(s));
     // the first wave's sheets hold only its pictures, the others none of them
     expect(firstSheets.length).toBeGreaterThan(0);

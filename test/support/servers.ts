@@ -145,8 +145,6 @@ export async function openFarm(
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(`${e2e.servers.url}?automation=1&token=${token}`);
   await waitFor(page, () => window.tillora?.ready() === true, undefined, 60_000);
-  // the home scene waits for the second wave of pictures
-  await waitFor(page, () => window.tillora!.visible('home') || window.tillora!.visible('dl_box'), undefined, 60_000);
   if (opts.envelope === false) return { context, page, errors };
   await waitFor(page, () => window.tillora!.visible('hb_wc'));
   await tapNode(page, 'hb_wc/领取');

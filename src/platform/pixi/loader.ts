@@ -22,11 +22,9 @@ export class PixiLoader implements LoaderPort {
     if (log) setAssetLog(log);
     registerParsers();
     this.members = new Set(sheets?.members ?? []);
-    // At once: every load waits for the names the plan gives.
-    if (sheets) this.sheetOf();
   }
 
-  /** Fetched once, first of all, as every file's served name comes with it. */
+  /** Fetched once, at the first load and before its files, as every file's served name comes with it. */
   private sheetOf(): Promise<Map<string, PlanSheet>> {
     if (!this.plan) {
       const url = this.sheets?.plan;
