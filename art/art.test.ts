@@ -7,7 +7,7 @@ import { SHEET_MAX, SHEET_PAD, SHEET_TOLERANCE, packSheets, pixelError, rgba } f
 import { DEFAULT_OUT, applyOverrides, generate, preloadBytes, preloadFiles, renderPicture, stampFile } from './generate.ts';
 import {
   ANIMAL_STRIPS, ASSETS, FISH_ANIMATION, FISH_ATLASES, PRELOAD, PRELOAD_ALONE, PRELOAD_FOLDERS, PRELOAD_PICTURES, PRELOAD_PLAN, frameWidth,
-  planSheetData, type PlanSheet, type PreloadPlan,
+  planSheetData, SHEET_EXTRAS, type PlanSheet, type PreloadPlan,
 } from './manifest.ts';
 
 const folderOf = (p: string): string => p.slice(0, p.lastIndexOf('/'));
@@ -229,7 +229,9 @@ describe('preload sheets', () => {
   it('hold every preload picture once, but the atlases and the pictures fetched alone', () => {
     const held = plan.sheets.flatMap((s) => Object.keys(s.frames));
     expect(new Set(held).size).toBe(held.length);
-    expect([...held].sort()).toEqual(PRELOAD.filter((p) => !p.endsWith('.atlas') && !PRELOAD_ALONE.includes(p)).sort());
+    expect([...held].sort()).toEqual([...PRELOAD.filter((p) => !p.endsWith('.atlas') && !PRELOAD_ALONE.includes(p)), ...SHEET_EXTRAS.first, ...SHEET_EXTRAS.rest].sort());
+    // the extras are pictures the list leaves out, and no strips
+    for (const p of [...SHEET_EXTRAS.first, ...SHEET_EXTRAS.rest]) expect([PRELOAD.includes(p), ASSETS[p]?.kind]).toEqual([false, 'picture']);
     expect(plan.sheets.length).toBeLessThanOrEqual(8);
   });
 

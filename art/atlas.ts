@@ -6,7 +6,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { MaxRectsPacker } from 'maxrects-packer';
 import sharp from 'sharp';
-import { PRELOAD, PRELOAD_ALONE, PRELOAD_PLAN, PRELOAD_SHEET_DIR, planSheetData, type PlanSheet, type PreloadPlan } from './manifest.ts';
+import { PRELOAD, PRELOAD_ALONE, PRELOAD_FIRST, PRELOAD_PLAN, SHEET_EXTRAS, PRELOAD_SHEET_DIR, planSheetData, type PlanSheet, type PreloadPlan } from './manifest.ts';
 
 /** Phones that refuse bigger textures are still about. */
 export const SHEET_MAX = 2048;
@@ -15,7 +15,7 @@ export const SHEET_PAD = 2;
 /** Mean difference (0-255 a channel, premultiplied) a frame may show against its picture: below sight. */
 export const SHEET_TOLERANCE = 2;
 /** Bumped when the sheet layout or encoding changes, so old sheets are redrawn. */
-const SHEET_FORMAT = '5';
+const SHEET_FORMAT = '6';
 
 export interface Picture {
   path: string;
@@ -55,10 +55,10 @@ export function packSheets(pictures: readonly Picture[]): SheetLayout[] {
   return sheets.sort((a, b) => order.get(a.frames[0]!.path)! - order.get(b.frames[0]!.path)!);
 }
 
-/** The preload entries that go into sheets: pictures, not atlases, nor those that must come alone. */
+/** What goes into sheets: the preload's pictures (not atlases, nor those that must come alone) and the extras shown beside them. */
 export function sheetCandidates(): string[] {
   const alone = new Set(PRELOAD_ALONE);
-  return PRELOAD.filter((p) => !p.endsWith('.atlas') && !alone.has(p));
+  return [...PRELOAD.filter((p) => !p.endsWith('.atlas') && !alone.has(p)), ...SHEET_EXTRAS.first, ...SHEET_EXTRAS.rest];
 }
 
 /** Copies one RGBA picture into the sheet with its edge pixels stretched over the padding. */
@@ -162,7 +162,14 @@ export async function writeSheets(outDir: string): Promise<SheetsResult> {
   }));
   // photos-like avatars keep their JPEG look in a JPEG sheet; a palette would band them
   const isPhoto = (p: Picture): boolean => /\.jpe?g$/i.test(p.path);
-  const layouts = [...packSheets(pictures.filter((p) => !isPhoto(p))), ...packSheets(pictures.filter(isPhoto)).map((l) => ({ ...l, photo: true }))];
+  // the login screen's pictures in sheets of their own, so its wave fetches nothing else
+  const first = new Set([...PRELOAD_FIRST, ...SHEET_EXTRAS.first]);
+  const inFirst = (p: Picture): boolean => first.has(p.path);
+  const layouts = [
+    ...packSheets(pictures.filter((p) => inFirst(p) && !isPhoto(p))),
+    ...packSheets(pictures.filter((p) => !inFirst(p) && !isPhoto(p))),
+    ...packSheets(pictures.filter(isPhoto)).map((l) => ({ ...l, photo: true })),
+  ];
   // an older plan may have had more sheets
   await rm(join(outDir, PRELOAD_SHEET_DIR), { recursive: true, force: true });
   await mkdir(join(outDir, PRELOAD_SHEET_DIR), { recursive: true });

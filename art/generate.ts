@@ -10,6 +10,7 @@ import sharp from 'sharp';
 import { CREATURES } from './creatures.ts';
 import { CROPS } from './crops.ts';
 import { writeSheets } from './atlas.ts';
+import { writeNames } from './names.ts';
 import { ASSETS, FISH_ANIMATION, FISH_ATLASES, FISH_FRAME, PRELOAD, PRELOAD_PLAN, type AssetInfo, type PreloadPlan } from './manifest.ts';
 import { SCENES } from './scenes.ts';
 import { SOUNDS } from './sound.ts';
@@ -199,6 +200,7 @@ export async function generate(opts: GenerateOptions = {}): Promise<GenerateResu
   const overridden = await applyOverrides(overrideDir, outDir);
   // after the overrides, so a replaced picture is what its frame shows
   const sheets = await writeSheets(outDir);
+  await writeNames(outDir);
   await mkdir(STAMP_DIR, { recursive: true });
   await writeFile(stampPath, JSON.stringify({ hash, overrides: overridden } satisfies Stamp));
   const files = await preloadFiles(outDir);

@@ -380,6 +380,31 @@ folder('comp/muyuchang/muchang', [
 export const PRELOAD_PICTURES: readonly string[] = Object.freeze([...preload]);
 export const PRELOAD: readonly string[] = Object.freeze([...preload, ...FISH_ATLASES]);
 
+/**
+ * What the login screen, its tips and the consent box show: the first wave, which the loading bar
+ * measures. The rest of the list follows while the player reads and types.
+ */
+export const PRELOAD_FIRST: readonly string[] = Object.freeze(PRELOAD.filter((p) =>
+  p === 'comp/loading/bg.png' || p === 'comp/tishikuang.png' || p.startsWith('comp/denglu/') || p.startsWith('comp/tishikuang/')));
+/** Nothing shows these until their ground or box opens, so they are fetched when first asked for. */
+export const PRELOAD_ON_DEMAND: readonly string[] = FISH_ATLASES;
+/**
+ * Pictures outside the list that the login screen and the home scene show at once (the dim mask,
+ * the plots' trouble marks, the tool and ground buttons): packed beside their wave's pictures, so
+ * they come with its sheets instead of one request each after the screen is up. The list is not
+ * changed by them.
+ */
+export const SHEET_EXTRAS: Readonly<{ first: readonly string[]; rest: readonly string[] }> = {
+  first: ['comp/zhezhao.png'],
+  rest: [
+    'comp/huang.png', 'comp/hong.png', 'comp/hei.png', 'comp/yijianshou.png', 'comp/zhongzi/kucao@2x.png',
+    'comp/muyuchang/1.png', 'comp/muyuchang/3.png', 'comp/liachang/quyuchang.png',
+    ...['bag', 'hu', 'cao', 'chong', 'shui', 'chucao', 'chuchong'].map((n) => `comp/zhuyemian/ui/ui/${n}.png`),
+  ],
+};
+/** The second wave: in before the home scene shows. */
+export const PRELOAD_REST: readonly string[] = Object.freeze(PRELOAD.filter((p) => !PRELOAD_FIRST.includes(p) && !PRELOAD_ON_DEMAND.includes(p)));
+
 /** Fetched on their own: the login background shows behind the loading bar before any sheet comes, the home map is wider than a sheet. */
 export const PRELOAD_ALONE: readonly string[] = ['comp/loading/bg.png', 'comp/xin2/bg.png'];
 /** Where the generator says which preload pictures lie in which sheet. */
@@ -405,6 +430,11 @@ export interface SheetData {
 export interface PreloadPlan {
   /** Of the files the sheets were made from, so unchanged inputs are not packed again. */
   hash: string;
+  /**
+   * Content hash of every generated file by its path (the sheets' own files included): the client
+   * asks for the hashed copy (`hashedName`), which is served as never changing.
+   */
+  names?: Record<string, string>;
   /** The loader asks for each when the list first meets one of its pictures. */
   sheets: PlanSheet[];
 }

@@ -94,9 +94,9 @@ export async function openSteady(browser: Browser, url: string, ready: string, s
   return page;
 }
 
-function loadedJsGzip(server: StaticServer): number {
+function loadedJsGzip(server: StaticServer, root: string): number {
   const files = [...new Set(server.requests.filter((p) => p.endsWith('.js')))];
-  return files.reduce((sum, p) => sum + gzipSync(readFileSync(join(DIST, p))).length, 0) / 1024;
+  return files.reduce((sum, p) => sum + gzipSync(readFileSync(join(root, p))).length, 0) / 1024;
 }
 
 export async function benchClient(): Promise<string[]> {
@@ -113,14 +113,15 @@ export async function benchClient(): Promise<string[]> {
       startFloor.push(await markTime(browser, `${floor.url}startup.html`, 'floor:ready'));
     }
     ours.requests.length = 0;
-    const js = await (async () => {
-      await markTime(browser, ours.url, 'tillora:game-created');
-      return loadedJsGzip(ours);
-    })();
+    floor.requests.length = 0;
+    await markTime(browser, ours.url, 'tillora:game-created');
+    await markTime(browser, `${floor.url}startup.html`, 'floor:ready');
+    const js = loadedJsGzip(ours, DIST);
+    const bareJs = loadedJsGzip(floor, FLOOR);
     // The home scene's frame is measured in speed.ts, with the demo farmer's farm from the real servers.
     return [
-      line('startup (navigation to Game created)', median(startOurs), median(startFloor), 'ms', 0),
-      `client JavaScript loaded, gzip: ${js.toFixed(1)} KB (target 350 KB)`,
+      line('startup (navigation to Game created over the first wave; floor: bare PixiJS loading the same files)', median(startOurs), median(startFloor), 'ms', 0),
+      line('client JavaScript loaded before the login screen, gzip (floor: the bare PixiJS page; target ratio 1.15)', js, bareJs, 'KB', 1),
     ];
   } finally {
     await browser.close();

@@ -14,6 +14,8 @@ import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium, RESULTS_DIR } from '../test/browser/harness.ts';
 import { startClient } from '../test/support/headless.ts';
 import { TEST_SERVER } from '../src/platform/testing.ts';
+import { HASHED_NAME } from '../src/shared/names.ts';
+import { DEMO_ACCOUNTS } from '../server/game/seed.ts';
 import { runAlone, startServing } from './child.ts';
 import { countFrames, line, median } from './run.ts';
 import { snapshotOf } from './snapshot.ts';
@@ -80,6 +82,7 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.atlas': 'application/json; charset=utf-8',
   '.png': 'image/png',
+  '.jpg': 'image/jpeg',
 };
 
 /** The floor as well served as a page can be: brotli for text, validators on everything. */
@@ -101,7 +104,9 @@ async function serveFloor(root: string): Promise<{ url: string; close(): Promise
       entry = { body: wantsBr ? brotliCompressSync(raw) : raw, tag: `"${createHash('sha1').update(raw).digest('base64url')}"`, br: wantsBr };
       packed.set(key, entry);
     }
-    const headers: Record<string, string> = { 'content-type': type, 'cache-control': 'no-cache', etag: entry.tag, vary: 'accept-encoding' };
+    // hashed copies as the game server serves them: kept for good
+    const keep = HASHED_NAME.test(pathname) || /^\/assets\/.+-[\w-]{8,}\.[a-z0-9]+$/i.test(pathname);
+    const headers: Record<string, string> = { 'content-type': type, 'cache-control': keep ? 'public, max-age=31536000, immutable' : 'no-cache', etag: entry.tag, vary: 'accept-encoding' };
     if (req.headers['if-none-match'] === entry.tag) {
       res.writeHead(304, headers).end();
       return;
@@ -125,6 +130,10 @@ interface Start {
   bytes: number;
   /** Responses that downloaded a body: neither from a cache nor a 304. */
   bodies: number;
+  /** Requests that went out on the wire: a 304 counts, a copy the browser kept does not. */
+  network: number;
+  /** Of those, the game server's calls. */
+  calls: number;
 }
 
 /** In the page, polled each frame: the login screen drawn, its account field shown, every picture in. */
@@ -140,73 +149,168 @@ const LOGIN_DRAWN = `(() => {
   return { at: performance.now(), wall: performance.timeOrigin + performance.now() };
 })()`;
 
-/** The floor's sprite has been drawn once its mark is set and a frame has passed. */
-const FLOOR_DRAWN = `(() => {
-  if (performance.getEntriesByName('floor:ready').length === 0) return false;
-  if (window.__complete === undefined) { window.__complete = 1; return false; }
+/** The home scene playable: shown with its land answered, every picture in and drawn. */
+const HOME_PLAYABLE = `(() => {
+  const t = window.tillora;
+  if (!t || !t.ready() || window.__land === undefined || !t.visible('home')) return false;
+  const s = t.renderer.stats();
+  if (s.loading > 0) { window.__home = undefined; return false; }
+  if (window.__home === undefined) { window.__home = s.frames; return false; }
+  if (s.frames <= window.__home) return false;
   return { at: performance.now(), wall: performance.timeOrigin + performance.now() };
 })()`;
 
-/** Opens `url` in `context` on emulated Fast 3G with a slowed CPU and counts the wire until `drawn` holds. */
-async function startOnce(context: BrowserContext, url: string, drawn: string): Promise<{ page: Page; start: Start }> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', FAST_3G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // Playwright's events, not the page's CDP session: the pictures are fetched by PixiJS's workers.
-  const done: Promise<{ sent: number; end: number; bytes: number; body: number } | null>[] = [];
+/** Notes when the land list's reply has come, set before the page's own script runs. */
+const WATCH_LAND = `(() => {
+  const own = window.fetch;
+  window.fetch = (...args) => own(...args).then((r) => {
+    if (String(args[0]).endsWith('/game/frame/list')) window.__land = performance.now();
+    return r;
+  });
+})()`;
+
+/** The floor's sprite has been drawn once its mark is set and a frame has passed. */
+const floorDrawn = (mark: string) => `(() => {
+  if (performance.getEntriesByName('${mark}').length === 0) return false;
+  if (window.__complete !== '${mark}') { window.__complete = '${mark}'; return false; }
+  return { at: performance.now(), wall: performance.timeOrigin + performance.now() };
+})()`;
+
+interface Sent { url: string; sent: number; end: number; bytes: number; body: number }
+
+/** Every http(s) request of the page, as Playwright sees them (the pictures are fetched by PixiJS's workers). */
+function watchWire(page: Page): () => Promise<Sent[]> {
+  const done: Promise<Sent | null>[] = [];
   page.on('requestfinished', (r) => {
     if (!/^https?:/.test(r.url())) return;
     done.push(
       r.sizes().then((z) => {
         const t = r.timing();
-        return { sent: t.startTime, end: t.startTime + t.responseEnd, bytes: z.responseHeadersSize + z.responseBodySize, body: z.responseBodySize };
+        return { url: r.url(), sent: t.startTime, end: t.startTime + t.responseEnd, bytes: z.responseHeadersSize + z.responseBodySize, body: z.responseBodySize };
       }, () => null),
     );
   });
-  await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(drawn, undefined, { polling: 'raf', timeout: 180_000 });
-  const { at, wall } = (await handle.jsonValue()) as { at: number; wall: number };
-  // what finished before the cut may still be on its way to us
-  await page.waitForTimeout(500);
-  const seen = (await Promise.all(done)).filter((r) => r !== null);
-  const finished = seen.filter((r) => r.end <= wall);
-  const start: Start = {
-    ms: at,
-    requests: seen.filter((r) => r.sent <= wall).length,
-    bytes: finished.reduce((s, r) => s + r.bytes, 0),
-    // A 304 or a cached answer brings no body.
+  return async () => (await Promise.all(done)).filter((r) => r !== null);
+}
+
+const CALL = /\/(game|member|chat|task|tool|login|setting)\b/;
+
+/** The wire between two moments: requests sent after `from` and by `to`, bytes of those finished by `to`. */
+function between(seen: Sent[], from: number, to: number): Omit<Start, 'ms'> {
+  const sent = seen.filter((r) => r.sent > from && r.sent <= to);
+  const finished = sent.filter((r) => r.end <= to);
+  // A copy the browser kept reports a negative body; a 304 a body of 0.
+  const network = sent.filter((r) => r.body >= 0);
+  return {
+    requests: sent.length,
+    bytes: finished.reduce((s, r) => s + Math.max(0, r.bytes), 0),
     bodies: finished.filter((r) => r.body > 0).length,
+    network: network.length,
+    calls: network.filter((r) => CALL.test(new URL(r.url).pathname)).length,
   };
-  return { page, start };
+}
+
+type Wire = () => Promise<Sent[]>;
+
+/** Polls `drawn` each frame; the moment it held, in the page's clock and the wall's. */
+async function until(page: Page, drawn: string): Promise<{ at: number; wall: number }> {
+  const handle = await page.waitForFunction(drawn, undefined, { polling: 'raf', timeout: 180_000 });
+  return (await handle.jsonValue()) as { at: number; wall: number };
+}
+
+/** Opens `url` in `context` on emulated Fast 3G with a slowed CPU, and watches its wire. */
+async function openSlow(context: BrowserContext, url: string): Promise<{ page: Page; wire: Wire }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const wire = watchWire(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  return { page, wire };
+}
+
+/** The wire from the navigation to `at`, once what finished before the cut has reached us. */
+async function wireTo(page: Page, wire: Wire, at: { at: number; wall: number }): Promise<Start> {
+  await page.waitForTimeout(500);
+  return { ms: at.at, ...between(await wire(), -Infinity, at.wall) };
+}
+
+/** A real tap at the centre of a scene node. */
+async function tapAt(page: Page, path: string): Promise<void> {
+  const [x, y] = await page.evaluate((p) => {
+    const t = window.tillora!;
+    const b = t.node(p).globalBounds()!;
+    return t.renderer.toScreen(b.x + b.width / 2, b.y + b.height / 2);
+  }, path);
+  await page.mouse.click(x, y);
 }
 
 /** A real tap on the account field; true once its DOM input has the focus. */
 async function fieldTakesTap(page: Page): Promise<boolean> {
-  const [x, y] = await page.evaluate(() => {
-    const t = window.tillora!;
-    const b = t.node('zhtxt').globalBounds()!;
-    return t.renderer.toScreen(b.x + b.width / 2, b.y + b.height / 2);
-  });
-  await page.mouse.click(x, y);
+  await tapAt(page, 'zhtxt');
   return page
     .waitForFunction(() => document.activeElement instanceof HTMLInputElement && document.activeElement.autocomplete === 'username', undefined, { timeout: 20_000 })
     .then(() => true, () => false);
 }
 
-/** A first start in a fresh context, then a second in the same one with its cache kept. */
-async function startTwice(browser: Browser, url: string, drawn: string, login: boolean): Promise<[Start, Start, boolean]> {
+/** The wire and time from the login tap to `home` holding; the account is typed first. */
+async function loginToHome(page: Page, wire: Wire, home: string, login: () => Promise<void>): Promise<Start> {
+  const t0 = (await page.evaluate('({ at: performance.now(), wall: performance.timeOrigin + performance.now() })')) as { at: number; wall: number };
+  await login();
+  const t1 = await until(page, home);
+  await page.waitForTimeout(500);
+  return { ms: t1.at - t0.at, ...between(await wire(), t0.wall, t1.wall) };
+}
+
+interface Run {
+  login: Start;
+  tapped: boolean;
+  home: Start;
+  again: Start;
+}
+
+/**
+ * A first start in a fresh context to the login screen, a login to the home scene, then a second
+ * start in the same context with its cache kept (logged in, so the home scene again).
+ */
+async function ourRun(browser: Browser, url: string): Promise<Run> {
   const context = await browser.newContext({ viewport: VIEW, deviceScaleFactor: 1 });
   // Consent given before, so the login screen is what shows.
   await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
+  await context.addInitScript(WATCH_LAND);
   try {
-    const first = await startOnce(context, url, drawn);
-    const tapped = !login || (await fieldTakesTap(first.page));
+    const first = await openSlow(context, url);
+    const login = await wireTo(first.page, first.wire, await until(first.page, LOGIN_DRAWN));
+    const tapped = await fieldTakesTap(first.page);
+    const farmer = DEMO_ACCOUNTS[0]!;
+    await first.page.evaluate(([u, p]) => {
+      window.tillora!.type('zhtxt', u!);
+      window.tillora!.type('mmtxt', p!);
+    }, [farmer.account, farmer.password]);
+    const home = await loginToHome(first.page, first.wire, HOME_PLAYABLE, () => tapAt(first.page, 'dl_btn'));
     await first.page.close();
-    const second = await startOnce(context, url, drawn);
+    const second = await openSlow(context, url);
+    const again = await wireTo(second.page, second.wire, await until(second.page, HOME_PLAYABLE));
     await second.page.close();
-    return [first.start, second.start, tapped];
+    return { login, tapped, home, again };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The floor the same way: its first screen, a tap to its home map, and a second start of its first screen. */
+async function floorRun(browser: Browser, url: string): Promise<Run> {
+  const context = await browser.newContext({ viewport: VIEW, deviceScaleFactor: 1 });
+  try {
+    const first = await openSlow(context, url);
+    const login = await wireTo(first.page, first.wire, await until(first.page, floorDrawn('floor:ready')));
+    const home = await loginToHome(first.page, first.wire, floorDrawn('floor:home'), () => first.page.mouse.click(VIEW.width / 2, VIEW.height / 2));
+    await first.page.close();
+    const second = await openSlow(context, url);
+    const again = await wireTo(second.page, second.wire, await until(second.page, floorDrawn('floor:ready')));
+    await second.page.close();
+    return { login, tapped: true, home, again };
   } finally {
     await context.close();
   }
@@ -214,22 +318,24 @@ async function startTwice(browser: Browser, url: string, drawn: string, login: b
 
 async function benchStart(browser: Browser, ours: string, floor: string): Promise<string[]> {
   const runs = Math.max(2, Math.ceil(RUNS / 2));
-  const o: [Start, Start, boolean][] = [];
-  const f: [Start, Start, boolean][] = [];
+  const o: Run[] = [];
+  const f: Run[] = [];
   for (let i = 0; i < runs; i++) {
-    o.push(await startTwice(browser, `${ours}?automation=1`, LOGIN_DRAWN, true));
-    f.push(await startTwice(browser, `${floor}sheets.html`, FLOOR_DRAWN, false));
+    o.push(await ourRun(browser, `${ours}?automation=1`));
+    f.push(await floorRun(browser, `${floor}sheets.html`));
   }
-  const m = (runs: [Start, Start, boolean][], which: 0 | 1, key: keyof Start) => median(runs.map((r) => r[which][key]));
-  const untapped = o.filter((r) => !r[2]).length;
+  const m = (rs: Run[], which: 'login' | 'home' | 'again', key: keyof Start) => median(rs.map((r) => r[which][key]));
+  const untapped = o.filter((r) => !r.tapped).length;
   // Reported, not thrown: the other figures still tell something.
   const on = `on Fast 3G with a 4× slower CPU, to the login screen drawn${untapped ? ` (its account field took no tap in ${untapped} of ${runs} starts)` : ' and taking a tap'}`;
-  const again = `second start in the same browser (cache kept), responses with a body (target 3): ours ${m(o, 1, 'bodies')}, floor ${m(f, 1, 'bodies')}`;
+  const tap = 'login tap to the home scene playable (land answered, every picture in and drawn; floor: a round trip and the rest of the sheets)';
   return [
-    line(`startup ${on} (target 5000 ms, ratio 1.25)`, m(o, 0, 'ms'), m(f, 0, 'ms'), 'ms', 0),
-    line(`startup requests ${on} (target 20)`, m(o, 0, 'requests'), m(f, 0, 'requests'), 'requests', 0),
-    line(`startup bytes on the wire ${on} (target 700 KB)`, m(o, 0, 'bytes') / 1024, m(f, 0, 'bytes') / 1024, 'KB', 0),
-    again,
+    line(`startup ${on} (target 3500 ms)`, m(o, 'login', 'ms'), m(f, 'login', 'ms'), 'ms', 0),
+    line(`startup requests ${on} (target 12)`, m(o, 'login', 'requests'), m(f, 'login', 'requests'), 'requests', 0),
+    line(`startup bytes on the wire ${on} (target 400 KB)`, m(o, 'login', 'bytes') / 1024, m(f, 'login', 'bytes') / 1024, 'KB', 0),
+    line(`${tap} (target 1500 ms)`, m(o, 'home', 'ms'), m(f, 'home', 'ms'), 'ms', 0),
+    `${tap}, on the wire: ours ${m(o, 'home', 'requests')} requests (${m(o, 'home', 'calls')} of them calls), ${(m(o, 'home', 'bytes') / 1024).toFixed(0)} KB; floor ${m(f, 'home', 'requests')} requests, ${(m(f, 'home', 'bytes') / 1024).toFixed(0)} KB`,
+    `second start in the same browser (cache kept, logged in), requests on the wire before the home scene is playable (target 5): ours ${m(o, 'again', 'network')} (${m(o, 'again', 'network') - m(o, 'again', 'calls')} files, ${m(o, 'again', 'calls')} game-server calls), ${m(o, 'again', 'bodies')} with a body, ${(m(o, 'again', 'ms') / 1000).toFixed(1)} s; floor to its first screen ${m(f, 'again', 'network')}, ${m(f, 'again', 'bodies')} with a body, ${(m(f, 'again', 'ms') / 1000).toFixed(1)} s`,
   ];
 }
 

@@ -5,6 +5,8 @@ import { createBrowserPlatform } from './platform/browser/index.ts';
 import { defaultSettings, loadClientSettings } from './platform/browser/settings.ts';
 import { createDriver, type Driver } from './platform/driver.ts';
 import type { Node } from './platform/model.ts';
+import { cachedTexture } from './platform/pixi/assets.ts';
+import { eagerRenderers } from './platform/pixi/eager.ts';
 import { createRenderer, type Renderer } from './platform/pixi/renderer.ts';
 import { Boot, LOGIN_BACKGROUND } from './shell/boot.ts';
 import { GetQueryString } from './shell/query.ts';
@@ -15,12 +17,15 @@ declare global {
       ready(): boolean;
       /** Every value the loading bar showed, in order. */
       progressSeen(): number[];
+      /** Whether the picture or atlas frame at `path` is in, ready to draw. */
+      pictureIn(path: string): boolean;
       renderer: Renderer;
     };
   }
 }
 
 async function main(): Promise<void> {
+  if (eagerRenderers().length === 0) return;
   const platform = createBrowserPlatform(defaultSettings(location));
   const boot = new Boot(platform, FEATURES);
   // The loading, the settings file and the renderer's start-up overlap: none needs the others.
@@ -54,8 +59,10 @@ async function main(): Promise<void> {
     const view = { get members() { return boot.game?.members ?? empty; } };
     window.tillora = {
       ...createDriver(view, boot.stage),
-      ready: () => boot.game !== null,
+      // the first screen is up: the login screen, or the home scene once its pictures are in
+      ready: () => boot.game !== null && !boot.waitingForPreload,
       progressSeen: () => [...seen],
+      pictureIn: (path) => cachedTexture(path) !== null,
       renderer,
     };
   }

@@ -1,24 +1,41 @@
-// What every bare PixiJS floor page does the same way: its application, and loading a picture or
-// an atlas the way the client's loader is measured against.
+// What every bare PixiJS floor page does the same way: its application, and loading a wave of the
+// preload the way the client's loader is measured against.
 
 import { Application, Assets, Spritesheet, Texture, type SpritesheetData } from 'pixi.js';
+import { planSheetData, PRELOAD_ON_DEMAND, PRELOAD_PLAN, type PreloadPlan } from '../../art/manifest.ts';
 import { BAR_PICTURES } from '../../src/shell/boot.ts';
+import { hashedName } from '../../src/shared/names.ts';
 
-/** An atlas is spritesheet JSON under another extension: fetch it and cut its sheet. */
-async function loadAtlas(url: string): Promise<void> {
-  const data = (await (await fetch(url)).json()) as SpritesheetData;
-  const image = url.slice(0, url.lastIndexOf('/') + 1) + data.meta.image;
-  const texture = (await Assets.load(image)) as Texture;
-  await new Spritesheet(texture, data).parse();
+/** The plan the client reads, and the name it fetches each file by. */
+export async function readPlan(): Promise<{ plan: PreloadPlan; served: (path: string) => string }> {
+  const plan = (await (await fetch(PRELOAD_PLAN)).json()) as PreloadPlan;
+  return { plan, served: (p) => (plan.names?.[p] ? hashedName(p, plan.names[p]) : p) };
 }
 
-/** One preload path, atlas or picture; a file that fails counts as loaded, as the client goes on without it. */
-export const loadPath = (p: string): Promise<unknown> => (p.endsWith('.atlas') ? loadAtlas(p) : Assets.load(p)).catch(() => undefined);
+/**
+ * One wave of the preload as the client fetches it: the sheets holding its pictures, each sheet's
+ * one image, and the entries outside the sheets, all by their hashed names; what the client leaves
+ * for later is left.
+ */
+export async function loadWave(plan: PreloadPlan, served: (path: string) => string, entries: readonly string[]): Promise<void> {
+  const wanted = new Set(entries.filter((p) => !PRELOAD_ON_DEMAND.includes(p)));
+  const sheets = plan.sheets.filter((s) => Object.keys(s.frames).some((f) => wanted.has(f)));
+  const inSheets = new Set(plan.sheets.flatMap((s) => Object.keys(s.frames)));
+  await Promise.all([
+    ...sheets.map(async (s) => {
+      const texture = (await Assets.load({ alias: s.image, src: served(s.image) })) as Texture;
+      await new Spritesheet(texture, planSheetData(s) as SpritesheetData).parse();
+    }),
+    ...[...wanted].filter((p) => !inSheets.has(p)).map((p) => Assets.load({ alias: p, src: served(p) }).catch(() => undefined)),
+  ]);
+}
 
-/** The page-filling application on WebGL, on the page, with the loading bar's pictures asked for. */
-export async function startApp(): Promise<{ app: Application; bar: Promise<unknown> }> {
+/** The page-filling application on WebGL, on the page, with the loading bar's pictures asked for once the plan names them. */
+export async function startApp(): Promise<{ app: Application; plan: Promise<{ plan: PreloadPlan; served: (path: string) => string }>; bar: Promise<unknown> }> {
+  const plan = readPlan();
   const app = new Application();
   await app.init({ resizeTo: window, preference: 'webgl', antialias: false });
   document.body.appendChild(app.canvas);
-  return { app, bar: Promise.all(BAR_PICTURES.map((p) => Assets.load(p))) };
+  const bar = plan.then(({ served }) => Promise.all(BAR_PICTURES.map((p) => Assets.load({ alias: p, src: served(p) }))));
+  return { app, plan, bar };
 }

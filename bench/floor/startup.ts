@@ -1,14 +1,15 @@
-// The start-up floor: bare PixiJS loads the same files as the client and draws one sprite.
+// The start-up floor: bare PixiJS loads what the client loads before its first screen (the plan,
+// the bar, the first wave's sheets and pictures, by the same names) and draws one sprite.
 
 import { Assets, Sprite, Texture } from 'pixi.js';
-import { PRELOAD } from '../../art/manifest.ts';
-import { loadPath, startApp } from './bare.ts';
+import { PRELOAD_FIRST } from '../../art/manifest.ts';
+import { loadWave, startApp } from './bare.ts';
 
 async function main(): Promise<void> {
-  const { app, bar } = await startApp();
-  await bar;
-  await Promise.all(PRELOAD.map(loadPath));
-  app.stage.addChild(new Sprite(Assets.get('comp/xin2/bg.png') as Texture));
+  const { app, plan: planned, bar } = await startApp();
+  const [{ plan, served }] = await Promise.all([planned, bar]);
+  await loadWave(plan, served, PRELOAD_FIRST);
+  app.stage.addChild(new Sprite(Assets.get('comp/loading/bg.png') as Texture));
   performance.mark('floor:ready');
 }
 

@@ -343,6 +343,10 @@ describe.each(ENGINES)('%s', (engine) => {
         'assets/style-Ab_9xY-1.css': `${'.panel { color: #fff; margin: 0 }\n'.repeat(60)}`,
         'res/atlas/preload.atlas': JSON.stringify({ frames: Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`res/p${i}.png`, { frame: { x: i * 8, y: 0, w: 8, h: 8 } }])) }),
         'res/kefu.png': PNG,
+        // the art's content-hashed copies, and a name that only looks like one
+        'res/kefu.3f2a9c81d0e4.png': PNG,
+        'res/atlas/preload/0.3f2a9c81d0e4.atlas': '{"frames":{}}',
+        'res/kefu.3f2a9c81d0e.png': PNG,
         'settings.json': '{ "serverUrl": "" }',
       };
       let t2: ReturnType<typeof tempDir>;
@@ -396,6 +400,9 @@ describe.each(ENGINES)('%s', (engine) => {
         ['/index.html', 'no-cache'],
         ['/res/atlas/preload.atlas', 'no-cache'],
         ['/res/kefu.png', 'no-cache'],
+        ['/res/kefu.3f2a9c81d0e4.png', IMMUTABLE],
+        ['/res/atlas/preload/0.3f2a9c81d0e4.atlas', IMMUTABLE],
+        ['/res/kefu.3f2a9c81d0e.png', 'no-cache'],
         ['/settings.json', 'no-cache'],
       ])('%s is cached as "%s", compressed or not', async (url, cacheControl) => {
         for (const accept of ['br', 'gzip', 'identity']) {

@@ -5,6 +5,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { HASHED_NAME } from '../../src/shared/names.ts';
 import { CALL_PATHS, DEFAULT_CHAT_PORT, isCallPath, isOpenPath } from '../../src/shared/protocol.ts';
 import { storeTrouble, type Store } from '../db/index.ts';
 import { createApi, type Feature, type GameContext } from './api.ts';
@@ -27,7 +28,7 @@ export const REVALIDATE = 'no-cache';
 /** The cache rule of one file of the client, a compressed copy ruled as its original. */
 function clientCacheControl(clientDir: string, file: string): string {
   const path = relative(clientDir, file).split(sep).join('/').replace(/\.(br|gz)$/, '');
-  return HASHED_ASSET.test(path) ? IMMUTABLE : REVALIDATE;
+  return HASHED_ASSET.test(path) || HASHED_NAME.test(path) ? IMMUTABLE : REVALIDATE;
 }
 
 /** Whether an If-None-Match header names `etag`, compared weakly as a GET may. */

@@ -63,8 +63,7 @@ const methods = {
       this.tudifun();
       this.bbfun(2);
       this.yinyue();
-      this.dl_box.visible = false;
-      this.home.visible = true;
+      this.showHome();
     });
   },
 

@@ -76,8 +76,7 @@ const methods = {
         const judged = gateRecord(reply);
         if (judged) this.gates(judged, label);
         this.linghongbao();
-        this.dl_box.visible = false;
-        this.home.visible = true;
+        this.showHome();
         this.applyRecord(isRecord(reply.data) ? (reply.data as Partial<PlayerRecord>) : {});
       }),
     );

@@ -4,9 +4,21 @@ import { CLAIMED_TIP } from './redenvelope.ts';
 
 const pending = (...items: [number, string, number][]) => ({ status: 1, info: '获取成功', list: items.map(([id, task, num]) => ({ id, task, num })) });
 
+const verifiedRecord = { status: 1, info: '获取成功', data: { cardNo: '330106199003071238', year: '1990-03-07', nickname: '老农', serial_number: 10001 } };
+
+/** A start with a token: the envelopes are asked for once the record a second later has passed its gates. */
+function startAsked() {
+  const c = startClient({ storage: { token: '"tk"', tongyi: '1' } });
+  expect(c.p.http.to('/game/redList')).toHaveLength(0);
+  c.d.advance(1000);
+  c.p.http.last('/member/info')!.respond(verifiedRecord);
+  expect(c.p.http.to('/game/redList')).toHaveLength(1);
+  return c;
+}
+
 describe('pending envelopes', () => {
   it('show one at a time: the first is opened on the server at once, two presses reveal it, the next follows', () => {
-    const c = startClient({ storage: { token: '"tk"', tongyi: '1' } });
+    const c = startAsked();
     c.p.http.last('/game/redList')!.respond(pending([7, '绑定手机红包', 1], [9, '任务红包', 0.5]));
     expect([c.d.visible('hb_wc'), c.d.text('hb_wc/txt'), c.d.node('zhezhao2').visible]).toEqual([true, '绑定手机红包', true]);
     expect(fieldsOf(c.p.http.last()!.fields)).toEqual({ token: 'tk', id: '7' });
@@ -29,7 +41,7 @@ describe('pending envelopes', () => {
     ['no list', { status: 1 }],
     ['not JSON', '<html>'],
   ])('%s shows nothing', (_name, reply) => {
-    const c = startClient({ storage: { token: '"tk"', tongyi: '1' } });
+    const c = startAsked();
     c.p.http.last('/game/redList')!.respond(reply);
     expect([c.d.visible('hb_wc'), c.p.http.to('/game/openRed').length]).toEqual([false, 0]);
   });
@@ -67,7 +79,7 @@ describe('pending envelopes', () => {
       },
     ],
   ])('%s never opens over the login screen after a logout', (_name, road) => {
-    const c = startClient({ storage: { token: '"tk"', tongyi: '1' } });
+    const c = startAsked();
     road(c);
     expect([c.d.visible('dl_box'), c.d.visible('hb_wc'), c.d.node('zhezhao2').visible, c.p.http.to('/game/openRed').length]).toEqual([true, false, false, 0]);
   });
@@ -88,7 +100,6 @@ describe('envelopes and the identity gate', () => {
 
   it('a new player meets the real-name form alone; the envelope waits on the server and follows the form', () => {
     const c = startClient({ storage: { token: '"tk"', tongyi: '1' } });
-    c.p.http.last('/game/redList')!.respond(pending());
     c.d.advance(1000);
     c.p.http.last('/member/info')!.respond(noIdentity);
     c.p.http.last('/game/redList')!.respond(pending([7, '绑定手机红包', 1]));
@@ -105,10 +116,11 @@ describe('envelopes and the identity gate', () => {
     ['closed', false],
     ['opened', true],
   ])('an envelope already %s when the form opens is put away and comes back as it was', (_name, opened) => {
-    const c = startClient({ storage: { token: '"tk"', tongyi: '1' } });
+    const c = startAsked();
     c.p.http.last('/game/redList')!.respond(pending([7, '绑定手机红包', 1]));
     if (opened) c.d.press('hb_wc/领取');
-    c.d.advance(1000);
+    // a later record fetch finds the identity gone
+    c.game.wanjiafun();
     c.p.http.last('/member/info')!.respond(noIdentity);
     expect(shown(c)).toEqual([true, false, false]);
     c.p.http.last('/game/redList')!.respond(pending());

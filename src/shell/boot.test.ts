@@ -1,17 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { PRELOAD } from '../../art/manifest.ts';
+import { PRELOAD, PRELOAD_FIRST, PRELOAD_ON_DEMAND, PRELOAD_REST } from '../../art/manifest.ts';
+import { createHeadlessDriver } from '../platform/driver.ts';
 import { testPlatform } from '../platform/testing.ts';
 import { fieldsOf, newBoot, startClient } from '../../test/support/headless.ts';
 import { BAR_PICTURES } from './boot.ts';
 import { settingsRetryMs } from './start.ts';
 
 describe('loading', () => {
-  it('loads the bar first, then the 306 preload entries, and creates Game once at 1', () => {
+  it('loads the bar first, then the first wave behind it, creating Game once at 1, then the rest of the 306 entries', () => {
     const p = testPlatform();
     const boot = newBoot(p).start();
     expect(p.loader.batches).toEqual([BAR_PICTURES]);
     p.loader.finishAll();
-    expect(p.loader.urls).toBe(PRELOAD);
+    expect(p.loader.urls).toBe(PRELOAD_FIRST);
+    // the waves and what waits to be asked for make the whole list, each entry once
+    expect([...PRELOAD_FIRST, ...PRELOAD_REST, ...PRELOAD_ON_DEMAND].sort()).toEqual([...PRELOAD].sort());
     expect(PRELOAD).toHaveLength(306);
     expect(boot.progressBar).toMatchObject({ width: 500, height: 36, x: 100, y: 650, sizeGrid: '5,5,5,5' });
 
@@ -22,19 +25,96 @@ describe('loading', () => {
       seen.push(v);
       onChange(v);
     };
-    p.loader.step(305);
+    p.loader.step(PRELOAD_FIRST.length - 1);
     expect(boot.game).toBeNull();
-    expect(bar.value).toBe(0.99);
+    expect(bar.value).toBe(Math.floor(((PRELOAD_FIRST.length - 1) / PRELOAD_FIRST.length) * 100) / 100);
     // every shown value is a whole hundredth
     for (const v of seen) expect(Math.round(v * 100) / 100).toBe(v);
     p.loader.step(1);
     expect(boot.game).not.toBeNull();
     expect(boot.LogoLayer!.visible).toBe(false);
+    expect(p.loader.urls).toBe(PRELOAD_REST);
     const game = boot.game;
     boot.onProgress(1);
     boot.onChange(1);
     expect(boot.game).toBe(game);
     expect(boot.stage.children.filter((c) => c === game)).toHaveLength(1);
+    // the second wave goes on behind the login screen without the bar
+    p.loader.step(10);
+    expect(boot.LogoLayer!.visible).toBe(false);
+    expect(bar.value).toBe(1);
+  });
+
+  /** A client whose first wave is in and whose second is at `restDone` entries. */
+  const atLogin = (storage: Record<string, string>, restDone: number) => {
+    const p = testPlatform({ storage });
+    const boot = newBoot(p).start();
+    p.loader.finishAll();
+    p.loader.finishAll();
+    p.loader.step(restDone);
+    const game = boot.game!;
+    return { p, boot, game, d: createHeadlessDriver(game, boot.stage, p) };
+  };
+  const login = (c: ReturnType<typeof atLogin>) => {
+    c.d.type('zhtxt', '13800000000');
+    c.d.type('mmtxt', 'pw');
+    c.d.click('dl_btn');
+    c.p.http.last('/login')!.respond({ status: 1, info: 'ok', token: 'tk' });
+  };
+
+  it.each([
+    ['a login', { tongyi: '1' }],
+    ['a stored token', { token: '"tk"', tongyi: '1' }],
+  ])('%s that beats the second wave waits with the bar over the screen until every picture is in', (how, storage) => {
+    const c = atLogin(storage, 100);
+    if (how === 'a login') {
+      expect(c.d.visible('dl_box/登录')).toBe(true);
+      login(c);
+    }
+    const layer = c.boot.LogoLayer!;
+    expect(c.game.home.visible).toBe(false);
+    expect(c.game.dl_box.visible).toBe(false);
+    // the bar alone on the login background: nothing of Game shows without its pictures
+    expect(c.game.visible).toBe(false);
+    expect(layer.visible).toBe(true);
+    expect(c.boot.stage.children.at(-1)).toBe(layer);
+    expect(c.boot.progressBar!.value).toBe(Math.floor((100 / PRELOAD_REST.length) * 100) / 100);
+    // the player record's reply does not get round the wait
+    c.d.advance(1000);
+    c.p.http.last('/member/info')?.respond({ status: 1, data: { cardNo: '1', year: '1990-01-01', nickname: 'x' } });
+    expect(c.game.home.visible).toBe(false);
+    c.p.loader.step(PRELOAD_REST.length - 101);
+    expect(c.game.home.visible).toBe(false);
+    c.p.loader.step(1);
+    expect(c.d.visible('home')).toBe(true);
+    expect(layer.visible).toBe(false);
+  });
+
+  it('keeps an envelope that the record asks for while it waits unseen until the farm shows', () => {
+    const c = atLogin({ tongyi: '1' }, 0);
+    login(c);
+    c.p.http.last('/member/info')!.respond({ status: 1, data: { cardNo: '330106199003071238', year: '1990-03-07' } });
+    c.p.http.last('/game/redList')!.respond({ status: 1, list: [{ id: 7, task: '新手红包', num: 1 }] });
+    expect([c.d.visible('hb_wc'), c.game.hb_wc.visible]).toEqual([false, true]);
+    c.p.loader.finishAll();
+    expect([c.d.visible('home'), c.d.visible('hb_wc')]).toEqual([true, true]);
+  });
+
+  it('shows the login screen, not the home scene, when the login expired while it waited', () => {
+    const c = atLogin({ token: '"old"', tongyi: '1' }, 0);
+    c.d.advance(1000);
+    c.p.http.last('/member/info')!.respond({ status: 0, info: 'x', errcode: 10001 });
+    c.p.loader.finishAll();
+    expect(c.d.visible('home')).toBe(false);
+    expect(c.d.visible('dl_box')).toBe(true);
+    expect(c.boot.LogoLayer!.visible).toBe(false);
+  });
+
+  it('a login after the second wave shows home at once', () => {
+    const c = atLogin({ tongyi: '1' }, PRELOAD_REST.length);
+    login(c);
+    expect(c.d.visible('home')).toBe(true);
+    expect(c.boot.LogoLayer!.visible).toBe(false);
   });
 
   it('truncates progress to hundredths', () => {
@@ -115,7 +195,7 @@ describe('start sequence', () => {
     const { d, p } = startClient({ storage: { token: '"tk"', tongyi: '1' } });
     expect(d.visible('home')).toBe(true);
     expect(d.visible('dl_box')).toBe(false);
-    expect(p.http.paths()).toEqual(['/chat/ticket', '/game/redList', '/game/frame/list', '/game/bag', '/member/get/settings']);
+    expect(p.http.paths()).toEqual(['/chat/ticket', '/game/frame/list', '/game/bag', '/member/get/settings']);
     expect(p.http.to('/game/bag')[0]!.fields).toEqual([['token', 'tk'], ['type_id', '2']]);
     for (const r of p.http.requests) expect(r.fields[0]).toEqual(['token', 'tk']);
     p.http.clear();
@@ -123,6 +203,10 @@ describe('start sequence', () => {
     expect(p.http.paths()).toEqual([]);
     d.advance(1);
     expect(p.http.paths()).toEqual(['/setting', '/member/info']);
+    // the envelopes are asked for once, after the record's gates
+    p.http.last('/member/info')!.respond({ status: 1, data: { cardNo: '1', year: '1990-01-01' } });
+    d.advance(10_000);
+    expect(p.http.to('/game/redList')).toHaveLength(1);
   });
 
   it('widens every land plot label by 50 and moves it left by 25', () => {

@@ -1,6 +1,6 @@
 // The client's entry: stored keys, the launch token, the loading bar and the one `Game`.
 
-import { PRELOAD } from '../../art/manifest.ts';
+import { PRELOAD_FIRST, PRELOAD_REST } from '../../art/manifest.ts';
 import { Box, ProgressBar, Stage } from '../platform/model.ts';
 import type { Platform } from '../platform/ports.ts';
 import type { Feature } from './feature.ts';
@@ -32,6 +32,11 @@ export class Boot {
   onCreated: ((game: Game) => void) | null = null;
   /** Something `Game` must wait for (the settings file), so loading need not. */
   private gate: Promise<unknown> | null = null;
+  /** How far the second wave of the preload is, 0..1, and whether it is all in. */
+  private restProgress = 0;
+  private restLoaded = false;
+  /** What waits for the second wave: the home scene, shown the moment it is in. */
+  private waitingForRest: (() => void) | null = null;
 
   constructor(
     readonly p: Platform,
@@ -72,9 +77,51 @@ export class Boot {
     void Promise.all(moves).then(() => this.p.storage.setItem('dengluarr', JSON.stringify(this.g.dengluarr)));
   }
 
+  /** The bar measures the first wave; the rest of the list follows once the first screen is up, while the player reads and types. */
   onProLoaded(): void {
     this.showProgress();
-    this.p.loader.load(PRELOAD, (progress) => this.onProgress(progress), () => {});
+    this.p.loader.load(PRELOAD_FIRST, (progress) => this.onProgress(progress), () => {});
+  }
+
+  loadRest(): void {
+    this.p.loader.load(
+      PRELOAD_REST,
+      (progress) => {
+        this.restProgress = progress;
+        if (this.waitingForRest) this.onProgress(progress);
+      },
+      () => {
+        this.restLoaded = true;
+        const show = this.waitingForRest;
+        this.waitingForRest = null;
+        if (show && this.game) this.game.visible = true;
+        show?.();
+      },
+    );
+  }
+
+  /** Whether something (the home scene) waits for the second wave behind the bar. */
+  get waitingForPreload(): boolean {
+    return this.waitingForRest !== null;
+  }
+
+  /**
+   * Runs `show` once the whole preload is in. Until then the loading bar stands alone on the login
+   * background and shows the rest coming: what `Game` opens meanwhile (an envelope, say) waits
+   * unseen rather than showing without its pictures.
+   */
+  whenPreloaded(show: () => void): void {
+    if (this.restLoaded) {
+      show();
+      return;
+    }
+    if (!this.waitingForRest && this.LogoLayer) {
+      if (this.game) this.game.visible = false;
+      this.stage.addChild(this.LogoLayer);
+      this.LogoLayer.visible = true;
+      this.onProgress(this.restProgress);
+    }
+    this.waitingForRest = show;
   }
 
   showProgress(): void {
@@ -115,6 +162,7 @@ export class Boot {
     // The bar reports changes only, so this runs once; the guard keeps it so.
     if (this.game) return;
     const game = new Game(this.p, this.g, this.features);
+    game.whenPreloaded = (show) => this.whenPreloaded(show);
     this.game = game;
     this.stage.addChild(game);
     const g = this.g;
@@ -124,11 +172,11 @@ export class Boot {
       game.tudifun();
       game.bbfun(2);
       game.yinyue();
-      game.dl_box.visible = false;
-      game.home.visible = true;
+      game.showHome();
     } else {
       game.dl_box.visible = true;
     }
     this.onCreated?.(game);
+    this.loadRest();
   }
 }

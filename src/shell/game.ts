@@ -11,6 +11,8 @@ import type { Feature } from './feature.ts';
 
 export class Game extends gameUI {
   private readonly handlerFailures = new Set<string>();
+  /** Runs `show` once every preloaded picture is in; the start-up that built this `Game` says how it waits. */
+  whenPreloaded: (show: () => void) => void = (show) => show();
 
   constructor(
     readonly p: Platform,

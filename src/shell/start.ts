@@ -27,7 +27,8 @@ const methods = {
       label.x -= 25;
     }
     this.p.clock.once(1000, () => this.peizhifun());
-    this.linghongbao();
+    // With a token the record fetch a second later asks for them, after its gates.
+    if (this.g.token === '') this.linghongbao();
   },
 
   /** Account login mode: the only login the client offers. */
@@ -57,6 +58,17 @@ const methods = {
       },
       () => this.p.clock.once(settingsRetryMs(attempt), () => this.peizhifun(attempt + 1)),
     );
+  },
+
+  /** The home scene in place of the login screen, once the whole preload is in. */
+  showHome() {
+    this.dl_box.visible = false;
+    const token = this.g.token;
+    this.whenPreloaded(() => {
+      // a logout or an expired login while it waited leaves the login screen
+      if (this.g.token !== token) return;
+      this.home.visible = true;
+    });
   },
 
   /** Shows the chat ticker. */

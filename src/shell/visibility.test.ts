@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newBoot, startClient, type Client } from '../../test/support/headless.ts';
+import { finishPreload, newBoot, startClient, type Client } from '../../test/support/headless.ts';
 import { testPlatform } from '../platform/testing.ts';
 import { REFRESH_AFTER_HIDDEN_MS } from './visibility.ts';
 
@@ -109,8 +109,7 @@ describe('coming back to a hidden page', () => {
     const p = testPlatform({ storage: { token: '"tk"', tongyi: '1' } });
     p.visibility.hide();
     const boot = newBoot(p).start();
-    p.loader.finishAll();
-    p.loader.finishAll();
+    finishPreload(p);
     expect(boot.game).not.toBeNull();
     p.clock.frame(10_000);
     p.http.clear();

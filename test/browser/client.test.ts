@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { PRELOAD, PRELOAD_PLAN, type PreloadPlan } from '../../art/manifest.ts';
+import { PRELOAD, PRELOAD_FIRST, PRELOAD_ON_DEMAND, PRELOAD_PLAN, PRELOAD_REST, SHEET_EXTRAS, type PreloadPlan } from '../../art/manifest.ts';
+import { hashedName } from '../../src/shared/names.ts';
 import { ROOT } from '../../server/main.ts';
 import { useBuiltClientAndBrowser } from '../support/servers.ts';
 import { RESULTS_DIR, screenPoint, screenshot, waitFor } from './harness.ts';
@@ -25,7 +26,7 @@ async function open(
   viewport: { width: number; height: number },
   storage: Record<string, string> = {},
   opts: { withoutPlan?: boolean } = {},
-): Promise<{ page: Page; errors: string[]; fetched: Fetched[] }> {
+): Promise<{ page: Page; errors: string[]; fetched: Fetched[]; asked: string[]; askedAtReady: number; all: Fetched[] }> {
   const context = await e2e.browser.newContext({ viewport, deviceScaleFactor: 1 });
   // as a client built before the sheets: every picture on its own
   if (opts.withoutPlan) await context.route(`**/${PRELOAD_PLAN}`, (route) => route.fulfill({ status: 404, body: 'not found' }));
@@ -39,14 +40,23 @@ async function open(
     if (m.type() === 'error') errors.push(m.text());
   });
   const fetched: Fetched[] = [];
+  // in the order they were asked for, which the waves decide
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/^https?:/.test(r.url())) asked.push(new URL(r.url()).pathname.slice(1));
+  });
   page.on('requestfinished', (r) => {
     if (!/^https?:/.test(r.url())) return;
     void r.sizes().then((s) => fetched.push({ path: new URL(r.url()).pathname.slice(1), bytes: s.responseBodySize }), () => {});
   });
   await page.goto(`${e2e.server.url}?automation=1${query}`);
   await waitFor(page, () => window.tillora?.ready() === true, undefined, 60_000);
-  return { page, errors, fetched: [...fetched] };
+  // `all` goes on filling as the second wave comes
+  return { page, errors, fetched: [...fetched], asked, askedAtReady: asked.length, all: fetched };
 }
+
+/** Where the client fetches a generated file: its hashed copy, as the plan names it. */
+const servedName = (plan: PreloadPlan, path: string): string => (plan.names?.[path] ? hashedName(path, plan.names[path]) : path);
 
 const isPicture = (path: string): boolean => /\.(png|jpe?g)$/i.test(path);
 
@@ -59,8 +69,10 @@ async function screenDifference(a: Buffer, b: Buffer): Promise<number> {
   return sum / x!.length;
 }
 
-/** Waits until every picture the page asked for has come and two frames have been drawn since. */
+/** Waits until the whole preload and every picture the page asked for has come and two frames have been drawn since. */
 async function settle(page: Page): Promise<void> {
+  await waitFor(page, (rest) => rest.every((p) => window.tillora!.pictureIn(p)), PRELOAD_REST, 60_000);
+  await waitFor(page, () => window.tillora!.renderer.stats().loading === 0, undefined, 60_000);
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
 }
@@ -70,7 +82,8 @@ describe('start-up in Chromium', () => {
     const { page, errors } = await open('', { width: 390, height: 844 });
     const seen = await page.evaluate(() => window.tillora!.progressSeen());
     expect(seen[seen.length - 1]).toBe(1);
-    expect(seen.length).toBeGreaterThan(3);
+    // the first wave is the login background and one sheet
+    expect(seen.length).toBeGreaterThanOrEqual(2);
     for (let i = 1; i < seen.length; i++) expect(seen[i]!).toBeGreaterThan(seen[i - 1]!);
     for (const v of seen) expect(Math.round(v * 100) / 100).toBe(v);
     expect(await page.evaluate(() => [window.tillora!.visible('dl_box/登录'), window.tillora!.visible('zhengce_box'), window.tillora!.visible('home')])).toEqual([true, true, false]);
@@ -89,9 +102,17 @@ describe('start-up in Chromium', () => {
     expect(realErrors(errors)).toEqual([]);
   });
 
-  it('goes straight to the home scene with a launch token', async () => {
+  it('goes straight to the home scene with a launch token, the bar filling again for the rest of the pictures', async () => {
     const { page, errors } = await open('&token=abc', { width: 390, height: 844 }, { tongyi: '1' });
+    await waitFor(page, () => window.tillora!.visible('home'));
     expect(await page.evaluate(() => [window.tillora!.visible('home'), window.tillora!.visible('dl_box')])).toEqual([true, false]);
+    const seen = await page.evaluate(() => window.tillora!.progressSeen());
+    const first = seen.indexOf(1);
+    const rest = seen.slice(first + 1);
+    expect(rest[rest.length - 1]).toBe(1);
+    expect(rest.length).toBeGreaterThan(3);
+    for (let i = 1; i < rest.length; i++) expect(rest[i]!).toBeGreaterThan(rest[i - 1]!);
+    for (const v of seen) expect(Math.round(v * 100) / 100).toBe(v);
     await screenshot(page, 'home');
     expect(realErrors(errors)).toEqual([]);
   });
@@ -100,23 +121,41 @@ describe('start-up in Chromium', () => {
 describe('preload sheets in Chromium', () => {
   const plan = (): PreloadPlan => JSON.parse(readFileSync(join(ROOT, 'dist', PRELOAD_PLAN), 'utf8')) as PreloadPlan;
 
-  it('fetches the preload list as a few sheets before the login screen, never a packed picture alone', async () => {
-    const { page, errors, fetched } = await open('', { width: 390, height: 844 }, { tongyi: '1' });
+  it('fetches the login screen sheet before the login screen and the rest after it, each as a few sheets by hashed names, never a packed picture alone', async () => {
+    const { page, errors, fetched, asked, askedAtReady, all } = await open('', { width: 390, height: 844 }, { tongyi: '1' });
     expect(await page.evaluate(() => window.tillora!.visible('dl_box/登录'))).toBe(true);
-    const sheets = plan().sheets;
+    const p = plan();
+    const sheets = p.sheets;
+    const first = new Set(PRELOAD_FIRST);
+    const firstSheets = sheets.filter((s) => Object.keys(s.frames).every((f) => first.has(f) || SHEET_EXTRAS.first.includes(f)));
+    const restSheets = sheets.filter((s) => !firstSheets.includes(s));
+    // the first wave's sheets hold only its pictures, the others none of them
+    expect(firstSheets.length).toBeGreaterThan(0);
+    for (const s of restSheets) expect(Object.keys(s.frames).filter((f) => first.has(f))).toEqual([]);
     const packed = new Set(sheets.flatMap((s) => Object.keys(s.frames)));
-    const pictures = fetched.filter((f) => isPicture(f.path));
+    const firstFiles = [...firstSheets.map((s) => s.image), ...PRELOAD_FIRST.filter((f) => !packed.has(f))].map((f) => servedName(p, f));
+    const restFiles = [...restSheets.map((s) => s.image), ...PRELOAD.filter((f) => !packed.has(f) && !first.has(f) && !PRELOAD_ON_DEMAND.includes(f))].map((f) => servedName(p, f));
+    // before the login screen: the first wave only, and few requests
+    for (const f of firstFiles) expect(asked.slice(0, askedAtReady)).toContain(f);
+    const lastFirst = Math.max(...firstFiles.map((f) => asked.indexOf(f)));
+    expect(lastFirst + 1).toBeLessThanOrEqual(12);
+    expect(lastFirst).toBeLessThan(Math.min(...restFiles.map((f) => asked.indexOf(f)).filter((i) => i >= 0), Infinity));
+
+    await settle(page);
+    const paths = all.map((f) => f.path);
+    const pictures = all.filter((f) => isPicture(f.path));
     expect(sheets.length).toBeLessThanOrEqual(8);
     expect(pictures.length).toBeLessThanOrEqual(20);
-    expect(pictures.filter((f) => packed.has(f.path))).toEqual([]);
-    for (const s of sheets) expect(fetched.map((f) => f.path)).toContain(s.image);
-    // every entry of the list is either in a sheet or was fetched itself
-    const alone = PRELOAD.filter((p) => !packed.has(p));
-    for (const p of alone) expect(fetched.map((f) => f.path)).toContain(p);
+    expect(pictures.filter((f) => [...packed].some((q) => f.path === q || f.path === servedName(p, q)))).toEqual([]);
+    // every entry of the list is in a sheet or was fetched itself, by its hashed name; what nothing shows yet was not
+    for (const f of [...firstFiles, ...restFiles]) expect(paths).toContain(f);
+    for (const f of firstFiles.concat(restFiles)) expect(f).toMatch(/\.[0-9a-f]{12}\.[a-z]+$/);
+    for (const f of PRELOAD_ON_DEMAND) expect(paths.filter((q) => q.startsWith(f.replace(/\.atlas$/, '')))).toEqual([]);
     const sum = (list: Fetched[]) => list.reduce((a, f) => a + f.bytes, 0);
     mkdirSync(RESULTS_DIR, { recursive: true });
     writeFileSync(join(RESULTS_DIR, 'startup-requests.json'), JSON.stringify({
-      requests: fetched.length, bytes: sum(fetched), pictures: pictures.length, pictureBytes: sum(pictures), paths: fetched.map((f) => f.path),
+      beforeLogin: { requests: lastFirst + 1, bytes: sum(fetched), paths: asked.slice(0, lastFirst + 1) },
+      all: { requests: all.length, bytes: sum(all), pictures: pictures.length, pictureBytes: sum(pictures), paths },
     }, null, 1));
     expect(realErrors(errors)).toEqual([]);
   });
@@ -125,9 +164,9 @@ describe('preload sheets in Chromium', () => {
     const viewport = { width: 390, height: 844 };
     const shots: Buffer[] = [];
     for (const withoutPlan of [false, true]) {
-      const { page, errors, fetched } = await open('', viewport, { tongyi: '1' }, { withoutPlan });
-      if (withoutPlan) expect(fetched.filter((f) => isPicture(f.path)).length).toBeGreaterThan(300);
+      const { page, errors, all } = await open('', viewport, { tongyi: '1' }, { withoutPlan });
       await settle(page);
+      if (withoutPlan) expect(all.filter((f) => isPicture(f.path)).length).toBeGreaterThan(300);
       shots.push(await screenshot(page, withoutPlan ? 'login-pictures-alone' : 'login-sheets'));
       expect(realErrors(errors)).toEqual([]);
       await page.context().close();
@@ -138,6 +177,7 @@ describe('preload sheets in Chromium', () => {
   it('draws the home scene with sheets and with pictures alone (screenshots to look at)', async () => {
     for (const withoutPlan of [false, true]) {
       const { page, errors } = await open('&token=abc', { width: 390, height: 844 }, { tongyi: '1' }, { withoutPlan });
+      await waitFor(page, () => window.tillora!.visible('home'), undefined, 60_000);
       await settle(page);
       expect(await page.evaluate(() => window.tillora!.visible('home'))).toBe(true);
       await screenshot(page, withoutPlan ? 'home-pictures-alone' : 'home-sheets');

@@ -1,12 +1,11 @@
 // One fuzz case: the whole client headless, one road driven by its ordinary controls, every request
 // answered well-formed but one, which gets a mutation; then the road home and the invariants.
 
-import { PRELOAD } from '../../art/manifest.ts';
 import { createHeadlessDriver } from '../../src/platform/driver.ts';
 import { List, Node, Text, TextInput } from '../../src/platform/model.ts';
 import type { HttpRequest } from '../../src/platform/ports.ts';
 import { FakeServer, testPlatform, TEST_SERVER, type RecordedRequest } from '../../src/platform/testing.ts';
-import { newBoot, type Client } from '../support/headless.ts';
+import { finishPreload, newBoot, type Client } from '../support/headless.ts';
 import { mutate, type Delivery, type Mutation } from './mutations.ts';
 import { seedFor } from './seeds.ts';
 import { FRAME_SEEDS, type Road } from './roads.ts';
@@ -99,9 +98,7 @@ export class Run {
     p.http = this.http;
     this.armed = road.reach.length === 0;
     const boot = newBoot(p).start();
-    p.loader.finishAll();
-    if (p.loader.urls !== PRELOAD) throw new Error('the preload list was not asked for');
-    p.loader.finishAll();
+    finishPreload(p);
     const game = boot.game!;
     this.c = { p, boot, game, d: createHeadlessDriver(game, boot.stage, p) };
     // Popups are what the scene hides as built; found on the fresh scene.

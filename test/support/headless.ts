@@ -1,6 +1,6 @@
 // A whole client in Node: the real Game on the model, fake ports, fake clock.
 
-import { PRELOAD } from '../../art/manifest.ts';
+import { PRELOAD_FIRST, PRELOAD_REST } from '../../art/manifest.ts';
 import { FEATURES } from '../../src/features.ts';
 import { createHeadlessDriver, type HeadlessDriver } from '../../src/platform/driver.ts';
 import { testPlatform, type TestPlatform } from '../../src/platform/testing.ts';
@@ -23,13 +23,20 @@ export type ClientOptions = Parameters<typeof testPlatform>[0] & {
 /** The one place a test builds the client's start-up: the browser entry's features, or the ones given. */
 export const newBoot = (p: TestPlatform, features: readonly Feature[] = FEATURES): Boot => new Boot(p, features);
 
-/** Starts the client and lets the loader finish, so `Game` exists. */
+/** Lets the loader finish the bar's pictures and both waves of the preload, checking each is asked for. */
+export function finishPreload(p: TestPlatform): void {
+  p.loader.finishAll();
+  if (p.loader.urls !== PRELOAD_FIRST) throw new Error('the first wave of the preload was not asked for');
+  p.loader.finishAll();
+  if (p.loader.urls !== PRELOAD_REST) throw new Error('the second wave of the preload was not asked for');
+  p.loader.finishAll();
+}
+
+/** Starts the client and lets the loader finish, so `Game` exists and the whole preload is in. */
 export function startClient({ features, ...opts }: ClientOptions = {}): Client {
   const p = testPlatform(opts);
   const boot = newBoot(p, features).start();
-  p.loader.finishAll();
-  if (p.loader.urls !== PRELOAD) throw new Error('the preload list was not asked for');
-  p.loader.finishAll();
+  finishPreload(p);
   const game = boot.game;
   if (!game) throw new Error('Game was not created');
   return { p, boot, game, d: createHeadlessDriver(game, boot.stage, p) };

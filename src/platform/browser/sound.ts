@@ -1,6 +1,7 @@
 // Sound over HTMLAudioElement. Browsers refuse to start audio before the player has touched the
 // page; effects asked for until then are dropped, and music waits for the first tap or key.
 
+import { servedName } from '../names.ts';
 import type { SoundPort } from '../ports.ts';
 
 export class BrowserSound implements SoundPort {
@@ -25,7 +26,7 @@ export class BrowserSound implements SoundPort {
     if (!this.unlocked || !url) return;
     let base = this.effects.get(url);
     if (!base) {
-      base = new Audio(url);
+      base = new Audio(servedName(url));
       base.preload = 'auto';
       this.effects.set(url, base);
     }
@@ -42,7 +43,7 @@ export class BrowserSound implements SoundPort {
   playMusic(url: string): void {
     if (!url) return;
     this.music?.pause();
-    const audio = new Audio(url);
+    const audio = new Audio(servedName(url));
     audio.loop = true;
     this.music = audio;
     this.musicBlocked = true;

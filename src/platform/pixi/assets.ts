@@ -6,6 +6,7 @@ import { Assets, DOMAdapter, ExtensionType, extensions, LoaderParserPriority, Sp
 import type { Loader, LoaderParser, ResolvedAsset, SpritesheetData } from 'pixi.js';
 import { planSheetData, type PlanSheet, type PreloadPlan } from '../../../art/manifest.ts';
 import { allowedAddress } from '../address.ts';
+import { namesReady, servedName } from '../names.ts';
 
 type Log = (message: string) => void;
 
@@ -81,17 +82,19 @@ export async function loadSheet(sheet: PlanSheet): Promise<Set<string>> {
   return filed;
 }
 
-/** The preload plan, or none (every picture then loads alone) when it is missing or unreadable. */
-export async function loadPlan(url: string): Promise<PlanSheet[]> {
+/** The preload plan, or none (every picture then loads alone, by its path) when it is missing or unreadable. */
+export async function loadPlan(url: string): Promise<{ sheets: PlanSheet[]; names?: Record<string, string> }> {
   try {
     const response = await DOMAdapter.get().fetch(url);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const plan = (await response.json()) as PreloadPlan;
     if (!Array.isArray(plan?.sheets)) throw new Error('no sheets');
-    return plan.sheets.filter((s) => typeof s?.image === 'string' && allowedAddress(s.image) && s.frames && Array.isArray(s.size));
+    const sheets = plan.sheets.filter((s) => typeof s?.image === 'string' && allowedAddress(s.image) && s.frames && Array.isArray(s.size));
+    const names = plan.names && typeof plan.names === 'object' && !Array.isArray(plan.names) ? plan.names : undefined;
+    return names ? { sheets, names } : { sheets };
   } catch (err) {
     log(`preload plan ${url} not used, pictures load one by one (${err instanceof Error ? err.message : String(err)})`);
-    return [];
+    return { sheets: [] };
   }
 }
 
@@ -106,7 +109,7 @@ export function hasFailed(url: string): boolean {
   return failed.has(url);
 }
 
-/** Loads one file; resolves null (after logging once) when it cannot be had. Never rejects. */
+/** Loads one file, by its served name and cached by `url`; resolves null (after logging once) when it cannot be had. Never rejects. */
 export function loadAsset(url: string): Promise<unknown | null> {
   let p = settled.get(url);
   if (p) return p;
@@ -117,9 +120,12 @@ export function loadAsset(url: string): Promise<unknown | null> {
   }
   registerParsers();
   const ext = extOf(url);
-  // Server pictures may come without an extension; they are still pictures.
-  const source = ext === 'atlas' || PICTURE_EXTS.has(ext) ? url : { src: url, parser: 'texture' };
-  p = Assets.load(source).then(
+  p = namesReady().then(() => {
+    const src = servedName(url);
+    // Server pictures may come without an extension; they are still pictures.
+    const source = ext === 'atlas' || PICTURE_EXTS.has(ext) ? (src === url ? url : { alias: url, src }) : { alias: url, src, parser: 'texture' };
+    return Assets.load(source);
+  }).then(
     (asset: unknown) => {
       if (asset == null) return fail(url, 'nothing could be made of it');
       return asset;

@@ -3,6 +3,7 @@
 // preload plan puts in a sheet come with their sheet's one image.
 
 import type { PlanSheet } from '../../../art/manifest.ts';
+import { useNames } from '../names.ts';
 import type { LoaderPort } from '../ports.ts';
 import { loadAsset, loadPlan, loadSheet, registerParsers, setAssetLog } from './assets.ts';
 
@@ -23,13 +24,15 @@ export class PixiLoader implements LoaderPort {
     this.members = new Set(sheets?.members ?? []);
   }
 
-  /** Fetched once, at the first load, so it travels beside the loading bar's pictures. */
+  /** Fetched once, at the first load and before its files, as every file's served name comes with it. */
   private sheetOf(): Promise<Map<string, PlanSheet>> {
     if (!this.plan) {
       const url = this.sheets?.plan;
-      this.plan = (url ? loadPlan(url) : Promise.resolve([])).then((list) => {
+      const plan = url ? loadPlan(url) : Promise.resolve({ sheets: [] as PlanSheet[], names: undefined });
+      if (url) useNames(plan.then((p) => p.names));
+      this.plan = plan.then(({ sheets }) => {
         const map = new Map<string, PlanSheet>();
-        for (const s of list) for (const path of Object.keys(s.frames)) if (!map.has(path)) map.set(path, s);
+        for (const s of sheets) for (const path of Object.keys(s.frames)) if (!map.has(path)) map.set(path, s);
         return map;
       });
     }

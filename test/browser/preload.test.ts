@@ -1,0 +1,122 @@
+// The two waves of the preload and a returning player's start, against the real servers.
+
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { PRELOAD_PLAN, PRELOAD_REST, type PreloadPlan } from '../../art/manifest.ts';
+import { ROOT } from '../../server/main.ts';
+import { DEMO_ACCOUNTS } from '../../server/game/seed.ts';
+import { CALL_PATHS } from '../../src/shared/protocol.ts';
+import { hashedName } from '../../src/shared/names.ts';
+import { demoTokenNoEnvelopes, useServersAndBrowser } from '../support/servers.ts';
+import { screenshot, tapNode, waitFor } from './harness.ts';
+
+const e2e = useServersAndBrowser();
+const plan = (): PreloadPlan => JSON.parse(readFileSync(join(ROOT, 'dist', PRELOAD_PLAN), 'utf8')) as PreloadPlan;
+const CALLS = new Set<string>(CALL_PATHS);
+
+describe('the second wave', () => {
+  it('is in before the home scene shows, even when the login beats it', async () => {
+    const p = plan();
+    const rest = new Set(PRELOAD_REST);
+    // the sheets of the second wave are held until the login has been answered
+    const held = p.sheets.filter((s) => Object.keys(s.frames).some((f) => rest.has(f))).map((s) => `/${hashedName(s.image, p.names![s.image]!)}`);
+    expect(held.length).toBeGreaterThan(0);
+    let release!: () => void;
+    const released = new Promise<void>((ok) => (release = ok));
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
+    await context.route((url) => held.includes(url.pathname), async (route) => {
+      await released;
+      await route.continue();
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${e2e.servers.url}?automation=1`);
+      await waitFor(page, () => window.tillora?.ready() === true && window.tillora.visible('dl_box/登录'), undefined, 60_000);
+      const farmer = DEMO_ACCOUNTS[0]!;
+      await page.evaluate(([u, pw]) => {
+        window.tillora!.type('zhtxt', u!);
+        window.tillora!.type('mmtxt', pw!);
+      }, [farmer.account, farmer.password]);
+      const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/login');
+      const record = page.waitForResponse((r) => new URL(r.url()).pathname === '/member/info');
+      await tapNode(page, 'dl_btn');
+      expect((await (await answered).json()).status).toBe(1);
+      // the login screen makes way for the bar, and the farm waits behind it, the record's reply too
+      await waitFor(page, () => !window.tillora!.visible('dl_box'));
+      await record;
+      await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
+      expect(await page.evaluate(() => window.tillora!.visible('home'))).toBe(false);
+      await screenshot(page, 'login-waits-for-the-rest');
+      // the first frame the farm is shown in, every picture of the wave is there to draw
+      await page.evaluate((paths) => {
+        const w = window as unknown as { restAtHome?: string[] };
+        const watch = () => {
+          if (window.tillora!.visible('home')) w.restAtHome = paths.filter((q) => !window.tillora!.pictureIn(q));
+          else requestAnimationFrame(watch);
+        };
+        watch();
+      }, [...rest]);
+      release();
+      const missing = await waitFor(page, () => (window as unknown as { restAtHome?: string[] }).restAtHome, undefined, 60_000);
+      expect(missing).toEqual([]);
+      await screenshot(page, 'login-home-after-the-rest');
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+});
+
+describe('a warm start', () => {
+  it('asks for at most five files before the home scene is playable, none of them a hashed copy, and makes each start call once', async () => {
+    const token = await demoTokenNoEnvelopes(e2e.servers);
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await context.addInitScript((t) => {
+      localStorage.setItem('tongyi', '1');
+      localStorage.setItem('token', JSON.stringify(t));
+    }, token);
+    // what reaches the server, so copies the browser kept do not count
+    const files: string[] = [];
+    const count = (req: IncomingMessage) => {
+      const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+      if (req.method === 'GET' && !CALLS.has(path)) files.push(path);
+    };
+    const playable = async (page: import('playwright-core').Page) => {
+      await waitFor(page, () => window.tillora?.ready() === true && window.tillora.visible('home') && window.tillora.renderer.stats().loading === 0, undefined, 60_000);
+    };
+    try {
+      const first = await context.newPage();
+      await first.goto(`${e2e.servers.url}?automation=1`);
+      await playable(first);
+      await first.waitForLoadState('networkidle');
+      await first.close();
+
+      e2e.servers.game.server.on('request', count);
+      const calls: string[] = [];
+      const second = await context.newPage();
+      second.on('request', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (CALLS.has(path)) calls.push(path);
+      });
+      const record = second.waitForResponse((r) => new URL(r.url()).pathname === '/member/info');
+      const envelopes = second.waitForResponse((r) => new URL(r.url()).pathname === '/game/redList');
+      await second.goto(`${e2e.servers.url}?automation=1`);
+      await playable(second);
+      const before = [...files];
+      expect(before.length, before.join(' ')).toBeLessThanOrEqual(5);
+      expect(before.filter((f) => /\.[0-9a-f]{12}\.[a-z]+$/.test(f))).toEqual([]);
+      // the start's calls: the record's a second on, then the envelopes it asks for
+      await record;
+      await envelopes;
+      await second.waitForLoadState('networkidle');
+      const once = ['/chat/ticket', '/game/frame/list', '/game/bag', '/member/get/settings', '/setting', '/member/info', '/game/redList'];
+      expect(Object.fromEntries(once.map((c) => [c, calls.filter((x) => x === c).length]))).toEqual(Object.fromEntries(once.map((c) => [c, 1])));
+    } finally {
+      e2e.servers.game.server.off('request', count);
+      await context.close();
+    }
+  });
+});
