@@ -261,7 +261,8 @@ export class PixiRenderer implements Renderer {
         if (m.dead) continue;
         this.applyLook(m);
         this.contentChanged(m);
-        this.updated++;
+        // A picture for a node hidden since it was asked for is drawn when the node shows.
+        if (m.node.shown) this.updated++;
       }
     }
     if (this.bgWaiting && cachedTexture(this.opts.background ?? '')) this.applyBackground();
@@ -293,19 +294,70 @@ export class PixiRenderer implements Renderer {
 
   private sync(m: Mirror): void {
     const n = m.node;
+    // Out of sight and drawn so: what changes inside waits in its flags until the node shows, and
+    // the flags left set stop the marking of ancestors there, so a tween in it costs no walk.
+    if (unseen(n) && unseen(m.view)) return;
     const flags = n.dirty;
     // What the panel clips changed (a move of the panel itself changes nothing inside it).
     if (m.mask && (n.subtreeDirty || flags & ~Dirty.transform || n.rotation % 90 !== 0)) this.clipDue.add(m);
-    if (flags) {
+    if (flags && !(flags === Dirty.transform && this.movesNoPixel(m))) {
       n.dirty = 0;
       this.apply(m, flags);
       this.updated++;
       if (flags & Dirty.transform && !this.layoutDue && this.onInputLine(n)) this.layoutDue = true;
     }
-    if (n.subtreeDirty) {
+    if (n.subtreeDirty && !unseen(m.view)) {
       n.subtreeDirty = false;
       for (const k of m.kids) if (k.node.dirty || k.node.subtreeDirty) this.sync(k);
     }
+  }
+
+  /**
+   * A change of place alone that draws the same pixels: less than half a device pixel from where the
+   * node was drawn, or off the view before and after. It stays flagged, so the move adds up and is
+   * drawn once it shows.
+   */
+  private movesNoPixel(m: Mirror): boolean {
+    const n = m.node;
+    const v = m.view;
+    const p = n.parent;
+    if (!p || n.pressed || m.pressedLook || n.visible !== v.visible || n.alpha !== v.alpha || n.rotation * DEG !== v.rotation) return false;
+    if (n.scaleX !== v.scale.x || n.scaleY !== v.scale.y || n.pivotX !== v.pivot.x || n.pivotY !== v.pivot.y) return false;
+    if (this.onInputLine(n)) return false;
+    const [ax, ay] = p.localToGlobal(v.position.x, v.position.y);
+    const [bx, by] = p.localToGlobal(n.x, n.y);
+    const { a, b, c, d } = this.matrix;
+    if (Math.hypot(bx - ax, by - ay) * Math.hypot(a, b) * this.app.renderer.resolution < 0.5) return true;
+    // Its own rectangle where it goes, checked first as that is cheap: on the view, so drawn.
+    const own = n.width > 0 && n.height > 0 ? n.globalBounds() : null;
+    if (!own) return false;
+    const [x0, y0, x1, y1] = this.toScreenBox(own.x, own.y, own.x + own.width, own.y + own.height);
+    if (this.onView(x0, y0, x1, y1)) return false;
+    // What it drew, children and all, before the move and moved with it.
+    const was = v.getBounds();
+    if (was.width <= 0 || was.height <= 0 || this.onView(was.minX, was.minY, was.maxX, was.maxY)) return false;
+    const dx = a * (bx - ax) + c * (by - ay);
+    const dy = b * (bx - ax) + d * (by - ay);
+    return !this.onView(was.minX + dx, was.minY + dy, was.maxX + dx, was.maxY + dy);
+  }
+
+  /** The screen box around a box in stage units. */
+  private toScreenBox(x0: number, y0: number, x1: number, y1: number): [number, number, number, number] {
+    const out: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const [x, y] of [[x0, y0], [x1, y0], [x0, y1], [x1, y1]] as const) {
+      const q = this.matrix.apply({ x, y });
+      out[0] = Math.min(out[0], q.x);
+      out[1] = Math.min(out[1], q.y);
+      out[2] = Math.max(out[2], q.x);
+      out[3] = Math.max(out[3], q.y);
+    }
+    return out;
+  }
+
+  /** A box in screen pixels overlaps the view. */
+  private onView(x0: number, y0: number, x1: number, y1: number): boolean {
+    const { width, height } = this.app.screen;
+    return x1 > 0 && y1 > 0 && x0 < width && y0 < height;
   }
 
   /** A new mirror, with its whole subtree drawn whatever the flags say. */
@@ -479,6 +531,11 @@ export class PixiRenderer implements Renderer {
     target.addEventListener(type, fn);
     this.listeners.push([target, type, fn]);
   }
+}
+
+/** Draws nothing, and nor does anything under it. */
+function unseen(o: { visible: boolean; alpha: number }): boolean {
+  return !o.visible || o.alpha <= 0;
 }
 
 function report(err: unknown): void {
