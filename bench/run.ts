@@ -143,6 +143,8 @@ async function main(): Promise<void> {
   for (const l of await benchList()) console.log(l);
   const { benchSpeed } = await import('./speed.ts');
   for (const l of await benchSpeed()) console.log(l);
+  const { benchIdle } = await import('./idle.ts');
+  for (const l of await benchIdle()) console.log(l);
   const { benchChat } = await import('./chat.ts');
   for (const l of await benchChat()) console.log(l);
   const { benchLoad } = await import('./load.ts');

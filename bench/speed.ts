@@ -249,7 +249,7 @@ const COUNT_DRAWS = `(() => {
 })()`;
 
 /** Clock ticks (user + system) of every live process under `root`, keyed by pid and start time. */
-function processTicks(root: number): Map<string, number> {
+export function processTicks(root: number): Map<string, number> {
   const procs: { pid: number; ppid: number; key: string; ticks: number }[] = [];
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
