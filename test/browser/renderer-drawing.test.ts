@@ -286,9 +286,21 @@ describe.each(['webgl', 'canvas'] as const)('the renderer on %s', (kind) => {
     expect(await colourAt(s, 620, 950)).toSatisfy((c: RGB) => near(c, ORANGE));
     expect(await colourAt(s, 470, 950)).toSatisfy((c: RGB) => !near(c, ORANGE, 80));
     expect(await colourAt(s, 300, 1095)).toSatisfy((c: RGB) => near(c, ORANGE));
+
+    // A move held back off the view is drawn once its box brings it into the view.
+    for (const step of ['off', 'further', 'box'] as const) {
+      await page.evaluate((step) => {
+        const f = window.fixture;
+        if (step === 'box') f.later.x = 1420;
+        else f.later.getChildAt(0)!.x = step === 'off' ? -2000 : -1000;
+      }, step);
+      await nextFrames(2);
+    }
+    expect(await colourAt(await shot('held-then-brought-in'), 470, 950)).toSatisfy((c: RGB) => near(c, ORANGE));
     await page.evaluate(() => {
       const f = window.fixture;
       f.later.visible = false;
+      f.later.x = 420;
       f.later.getChildAt(0)!.x = 0;
     });
   });

@@ -292,15 +292,20 @@ export class PixiRenderer implements Renderer {
     }
   }
 
-  private sync(m: Mirror): void {
+  /** True when a move was held back in this subtree: it is looked at again next frame. */
+  private sync(m: Mirror): boolean {
     const n = m.node;
     // Out of sight and drawn so: what changes inside waits in its flags until the node shows, and
     // the flags left set stop the marking of ancestors there, so a tween in it costs no walk.
-    if (unseen(n) && unseen(m.view)) return;
+    if (unseen(n) && unseen(m.view)) return false;
     const flags = n.dirty;
+    let held = false;
     // What the panel clips changed (a move of the panel itself changes nothing inside it).
     if (m.mask && (n.subtreeDirty || flags & ~Dirty.transform || n.rotation % 90 !== 0)) this.clipDue.add(m);
-    if (flags && !(flags === Dirty.transform && this.movesNoPixel(m))) {
+    if (flags && flags === Dirty.transform && this.movesNoPixel(m)) {
+      // Looked at again each frame, as a move of an ancestor can bring it into the view.
+      held = true;
+    } else if (flags) {
       n.dirty = 0;
       this.apply(m, flags);
       this.updated++;
@@ -308,8 +313,12 @@ export class PixiRenderer implements Renderer {
     }
     if (n.subtreeDirty && !unseen(m.view)) {
       n.subtreeDirty = false;
-      for (const k of m.kids) if (k.node.dirty || k.node.subtreeDirty) this.sync(k);
+      let below = false;
+      for (const k of m.kids) if ((k.node.dirty || k.node.subtreeDirty) && this.sync(k)) below = true;
+      n.subtreeDirty = below;
+      held ||= below;
     }
+    return held;
   }
 
   /**
