@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../test/browser/harness.ts';
 import { runAlone, startServing } from './child.ts';
-import { line, median } from './run.ts';
+import { line, median, PHONE_DENSITY } from './run.ts';
 import { processTicks } from './speed.ts';
 
 const SELF = fileURLToPath(import.meta.url);
@@ -18,7 +18,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const IDLE_WINDOW_MS = Number(process.env.BENCH_IDLE_MS ?? 4000);
 const TICKS_PER_S = Number(execSync('getconf CLK_TCK').toString().trim()) || 100;
 /** A phone: its view and its pixel density. */
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: PHONE_DENSITY };
 
 interface Served {
   url: string;
