@@ -159,6 +159,15 @@ async function main(): Promise<void> {
       }
     }
   });
+  // A cut layer with nothing moving in it is drawn once into a texture, as a bare page would do,
+  // rather than through the stencil every frame.
+  const moving = new Set<Container>([...clips.map((c) => c.sprite), ...ticking, ...car.map((c) => c.holder)]);
+  for (const layer of layers.values()) {
+    let still = true;
+    layer.children.forEach((holder) => holder.children.forEach((v) => moving.has(v) && (still = false)));
+    if (layer.children.some((h) => moving.has(h))) still = false;
+    if (still) layer.cacheAsTexture({ resolution: textResolution, antialias: false });
+  }
   app.ticker.addOnce(() => performance.mark('floor:ready'));
 }
 

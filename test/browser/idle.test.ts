@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoTokenNoEnvelopes, openFarm, useServersAndBrowser } from '../support/servers.ts';
-import { screenshot, waitFor } from './harness.ts';
+import type { Clip, Node, Stage } from '../../src/platform/model.ts';
+import { screenshot, tapNode, waitFor } from './harness.ts';
 
 const e2e = useServersAndBrowser();
 
@@ -55,7 +56,7 @@ describe('a screen left alone', () => {
     }
   });
 
-  it('the home scene draws only what plays, and nothing once that stops', async () => {
+  it('the home scene draws only what plays, nothing of what plays under an open box, and nothing once it stops', async () => {
     const { context, page } = await openFarm(e2e, await demoTokenNoEnvelopes(e2e.servers), { envelope: false });
     try {
       await waitFor(page, () => window.tillora!.visible('home'), undefined, 30_000);
@@ -64,16 +65,31 @@ describe('a screen left alone', () => {
       const playing = await idleFrames(page, 120);
       expect(playing.drawn).toBeGreaterThan(0);
       expect(playing.drawn).toBeLessThan(playing.frames);
-      // Stopped, the scene has nothing left to draw: no timer or text rewrites what shows.
+      // The car parked, the rules box opened over the scene: the pets and the farmer play on beneath
+      // it, and nothing of that shows.
       await page.evaluate(() => {
         const t = window.tillora!;
-        const stage = t.node('home').root() as import('../../src/platform/model.ts').Stage;
-        const stop = (n: import('../../src/platform/model.ts').Node): void => {
-          if (n.kind === 'clip') (n as import('../../src/platform/model.ts').Clip).stop();
+        (t.node('home').root() as Stage).clock.clearTweens(t.node('qiche'));
+      });
+      await tapNode(page, 'gz_btn');
+      await waitFor(page, () => window.tillora!.visible('shuoming_box') && window.tillora!.text('gztxt') !== '');
+      await settle(page);
+      const heroAt = () => page.evaluate(() => (window.tillora!.node('hero') as Clip).index);
+      const before = await heroAt();
+      const covered = await idleFrames(page, 60);
+      expect(await heroAt()).not.toBe(before);
+      expect({ drawn: covered.drawn, updated: covered.updated }).toEqual({ drawn: 0, updated: 0 });
+      await screenshot(page, 'idle-rules-box');
+
+      // Closed, and the clips stopped: no timer or text rewrites what shows.
+      await tapNode(page, 'shuoming_box/关闭');
+      await waitFor(page, () => !window.tillora!.visible('shuoming_box'));
+      await page.evaluate(() => {
+        const stop = (n: Node): void => {
+          if (n.kind === 'clip') (n as Clip).stop();
           n.children.forEach(stop);
         };
-        stop(stage);
-        stage.clock.clearTweens(t.node('qiche'));
+        stop(window.tillora!.node('home').root());
       });
       await idleFrames(page, 5);
       const stopped = await idleFrames(page, 60);

@@ -305,6 +305,48 @@ describe.each(['webgl', 'canvas'] as const)('the renderer on %s', (kind) => {
     });
   });
 
+  it('draws no frame while what changes lies wholly under an opaque node, and its last state once that goes', async () => {
+    // Beneath the cover, the same clip draws on: only what is drawn above can hide it.
+    const drawnBeneath = await page.evaluate(async () => {
+      const f = window.fixture;
+      f.stage.addChildAt(f.cover, 0);
+      f.cover.visible = true;
+      for (let i = 0; i < 2; i++) await new Promise((ok) => requestAnimationFrame(ok));
+      const start = f.renderer.stats().drawn;
+      f.clip.x += 2;
+      for (let i = 0; i < 2; i++) await new Promise((ok) => requestAnimationFrame(ok));
+      f.clip.x -= 2;
+      f.stage.addChild(f.cover);
+      return f.renderer.stats().drawn - start;
+    });
+    expect(drawnBeneath).toBe(1);
+    await page.evaluate(() => window.fixture.clip.stop());
+    await nextFrames(2);
+    const under = await page.evaluate(async () => {
+      const f = window.fixture;
+      const start = f.renderer.stats().drawn;
+      f.clip.play();
+      for (let i = 0; i < 12; i++) {
+        if (i % 3 === 0) f.clip.x += 2;
+        await new Promise((ok) => requestAnimationFrame(ok));
+      }
+      return { drawn: f.renderer.stats().drawn - start, index: f.clip.index };
+    });
+    expect(under.drawn).toBe(0);
+    const index = await page.evaluate(() => {
+      const f = window.fixture;
+      f.clip.stop();
+      f.cover.visible = false;
+      return f.clip.index;
+    });
+    await nextFrames(2);
+    const s = await shot('uncovered');
+    expect(await colourAt(s, 113, 105)).toSatisfy((c: RGB) => near(c, STRIP[index]!));
+    await page.evaluate(() => {
+      window.fixture.clip.x = 80;
+    });
+  });
+
   it('keeps running after a timer throws', async () => {
     await page.evaluate(() => {
       window.fixture.clock.once(0, () => {
