@@ -9,19 +9,27 @@ import { screenshot, tapNode, waitFor } from './harness.ts';
 
 const e2e = useServersAndBrowser();
 
-/** Frames stepped and drawn, and nodes updated, over the next `n` animation frames. */
-function idleFrames(page: Page, n: number): Promise<{ frames: number; drawn: number; updated: number }> {
-  return page.evaluate(async (n) => {
-    const r = window.tillora!.renderer;
-    const start = r.stats();
-    let updated = 0;
-    for (let i = 0; i < n; i++) {
-      await new Promise((ok) => requestAnimationFrame(ok));
-      updated += r.stats().updated;
-    }
-    const end = r.stats();
-    return { frames: end.frames - start.frames, drawn: end.drawn - start.drawn, updated };
-  }, n);
+/** Frames stepped and drawn, and nodes updated, over the next `n` animation frames; `clip`'s frame changes too. */
+function idleFrames(page: Page, n: number, clip?: string): Promise<{ frames: number; drawn: number; updated: number; played: number }> {
+  return page.evaluate(
+    async ([n, clip]) => {
+      const t = window.tillora!;
+      const r = t.renderer;
+      const start = r.stats();
+      const index = () => (clip ? (t.node(clip) as unknown as { index: number }).index : 0);
+      let updated = 0;
+      let played = 0;
+      for (let i = 0, last = index(); i < n; i++) {
+        await new Promise((ok) => requestAnimationFrame(ok));
+        updated += r.stats().updated;
+        if (index() !== last) played++;
+        last = index();
+      }
+      const end = r.stats();
+      return { frames: end.frames - start.frames, drawn: end.drawn - start.drawn, updated, played };
+    },
+    [n, clip] as const,
+  );
 }
 
 /** Every picture in, the network quiet, and the frames those brought drawn. */
@@ -74,10 +82,8 @@ describe('a screen left alone', () => {
       await tapNode(page, 'gz_btn');
       await waitFor(page, () => window.tillora!.visible('shuoming_box') && window.tillora!.text('gztxt') !== '');
       await settle(page);
-      const heroAt = () => page.evaluate(() => (window.tillora!.node('hero') as Clip).index);
-      const before = await heroAt();
-      const covered = await idleFrames(page, 60);
-      expect(await heroAt()).not.toBe(before);
+      const covered = await idleFrames(page, 60, 'hero');
+      expect(covered.played).toBeGreaterThan(0);
       expect({ drawn: covered.drawn, updated: covered.updated }).toEqual({ drawn: 0, updated: 0 });
       await screenshot(page, 'idle-rules-box');
 

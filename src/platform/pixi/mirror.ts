@@ -351,11 +351,12 @@ export class PixiRenderer implements Renderer {
       if (flags === Dirty.transform && n.alpha === v.alpha && Math.hypot(dx, dy) * this.app.renderer.resolution < 0.5 && !this.onInputLine(n)) return true;
     }
     if (this.onInputLine(n)) return false;
+    const covers = this.coversOver(n);
+    if (!moved && !covers.length) return false;
     // Its own rectangle where it goes, checked first as that is cheap.
     const b = n.width > 0 && n.height > 0 ? n.globalBounds() : null;
     const own = b ? this.toScreenBox(b.x, b.y, b.x + b.width, b.y + b.height) : null;
     const offView = moved && own !== null && !this.onView(...own);
-    const covers = this.coversOver(n);
     if (!offView && (!covers.length || (own && !covers.some((c) => holds(c, this.onViewPart(own)))))) return false;
     // What it drew, children and all, before the change and moved with it.
     const was = v.getBounds();
@@ -373,10 +374,15 @@ export class PixiRenderer implements Renderer {
     const out: Box4[] = [];
     for (const c of this.covers) {
       const k = c.node;
-      if (c.dead || !k.shown || !drawnAbove(k, n)) continue;
+      // Shown, its picture in, upright and at full strength, else it hides nothing.
+      if (c.dead || !k.shown || !c.draw?.visible || !drawnAbove(k, n)) continue;
       let alpha = 1;
-      for (let q: Node | null = k; q; q = q.parent) alpha *= q.alpha;
-      if (alpha < 1) continue;
+      let upright = true;
+      for (let q: Node | null = k; q; q = q.parent) {
+        alpha *= q.alpha;
+        if (q.rotation % 90 !== 0) upright = false;
+      }
+      if (alpha < 1 || !upright) continue;
       const grid = k instanceof Image && k.sizeGrid ? k.sizeGrid.split(',').map((x) => Number(x) || 0) : [];
       const [top = 0, right = 0, bottom = 0, left = 0] = grid;
       const corners = [[left, top], [k.width - right, top], [left, k.height - bottom], [k.width - right, k.height - bottom]] as const;
