@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { CAR_ROUTE } from '../src/farm/yard.ts';
 import { CHROMIUM_ARGS, findChromium } from '../test/browser/harness.ts';
 import { runAlone, startServing } from './child.ts';
 import { line, median, PHONE_DENSITY } from './run.ts';
@@ -15,7 +16,8 @@ import { processTicks } from './speed.ts';
 const SELF = fileURLToPath(import.meta.url);
 const ROOT = join(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const IDLE_WINDOW_MS = Number(process.env.BENCH_IDLE_MS ?? 4000);
+/** One whole round of the yard's car, which drives in and out of the view. */
+const IDLE_WINDOW_MS = Number(process.env.BENCH_IDLE_MS ?? CAR_ROUTE.drive.ms + CAR_ROUTE.fade.ms);
 const TICKS_PER_S = Number(execSync('getconf CLK_TCK').toString().trim()) || 100;
 /** A phone: its view and its pixel density. */
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: PHONE_DENSITY };
