@@ -6,7 +6,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser, serveFolder } from '../test/browser/harness.ts';
-import { buildFloor, FLOOR, frameCost, line, median, openSteady } from './run.ts';
+import { buildFloor, FLOOR, frameCost, line, median, openSteady, PHONE_DENSITY } from './run.ts';
 import { runAlone, startServing } from './child.ts';
 import { homeSnapshot } from './snapshot.ts';
 
@@ -108,12 +108,12 @@ export async function benchLand(): Promise<string[]> {
     const frameOurs: number[] = [];
     const frameFloor: number[] = [];
     for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
-      const a = await openSteady(browser, ours, 'tillora:game-created', storage);
+      const a = await openSteady(browser, ours, 'tillora:game-created', storage, PHONE_DENSITY);
       await a.waitForFunction(() => window.tillora!.text('land_box/17/3').endsWith('后成熟'), undefined, { polling: 50 });
       await a.evaluate(() => (window.tillora!.node('home').parent as unknown as { dianfun(i: number): void }).dianfun(0));
       frameOurs.push(await frameCost(a));
       await a.context().close();
-      const b = await openSteady(browser, `${floor.url}frame.html?snapshot=land-snapshot.json`, 'floor:ready', {});
+      const b = await openSteady(browser, `${floor.url}frame.html?snapshot=land-snapshot.json`, 'floor:ready', {}, PHONE_DENSITY);
       frameFloor.push(await frameCost(b));
       await b.context().close();
     }
@@ -139,13 +139,13 @@ export async function benchLand(): Promise<string[]> {
       const ours: number[] = [];
       const floorRuns: number[] = [];
       for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
-        const a = await openSteady(browser, `${served.url}?automation=1&token=${served.token}`, 'tillora:game-created', storage);
+        const a = await openSteady(browser, `${served.url}?automation=1&token=${served.token}`, 'tillora:game-created', storage, PHONE_DENSITY);
         await a.waitForFunction(() => window.tillora!.text('land_box/17/3').endsWith('后成熟'), undefined, { polling: 50 });
         await a.evaluate((g) => (window.tillora!.node('home').parent as unknown as { qiefun(i: number): void }).qiefun(g), n);
         await a.waitForFunction(([b, k]) => window.tillora!.visible(`${b}/${k - 1}/1`), [box, count] as const, { polling: 50 });
         ours.push(await frameCost(a));
         await a.context().close();
-        const b = await openSteady(browser, `${floor.url}frame.html?snapshot=${name}-snapshot.json`, 'floor:ready', {});
+        const b = await openSteady(browser, `${floor.url}frame.html?snapshot=${name}-snapshot.json`, 'floor:ready', {}, PHONE_DENSITY);
         floorRuns.push(await frameCost(b));
         await b.context().close();
       }

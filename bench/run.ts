@@ -43,9 +43,12 @@ export async function buildFloor(): Promise<void> {
   writeFileSync(join(FLOOR, 'snapshot.json'), JSON.stringify(homeSnapshot()));
 }
 
+/** A phone's pixel density, at which the frame benches draw. */
+export const PHONE_DENSITY = 2;
+
 /** A fresh context (empty cache) with `storage` in localStorage before the page runs. */
-async function openFresh(browser: Browser, url: string, storage: Record<string, string>): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEW });
+async function openFresh(browser: Browser, url: string, storage: Record<string, string>, density = 1): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEW, deviceScaleFactor: density });
   await context.addInitScript((items) => {
     for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
   }, storage);
@@ -88,8 +91,8 @@ export async function frameCost(page: Page): Promise<number> {
   return (t1 - t0) / Math.max(1, f1 - f0);
 }
 
-export async function openSteady(browser: Browser, url: string, ready: string, storage: Record<string, string>): Promise<Page> {
-  const page = await openFresh(browser, url, storage);
+export async function openSteady(browser: Browser, url: string, ready: string, storage: Record<string, string>, density = 1): Promise<Page> {
+  const page = await openFresh(browser, url, storage, density);
   await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, ready, { timeout: 60_000, polling: 50 });
   return page;
 }
@@ -144,6 +147,8 @@ async function main(): Promise<void> {
   for (const l of await benchList()) console.log(l);
   const { benchSpeed } = await import('./speed.ts');
   for (const l of await benchSpeed()) console.log(l);
+  const { benchIdle } = await import('./idle.ts');
+  for (const l of await benchIdle()) console.log(l);
   const { benchChat } = await import('./chat.ts');
   for (const l of await benchChat()) console.log(l);
   const { benchLoad } = await import('./load.ts');

@@ -12,13 +12,11 @@ import { brotliCompressSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium, RESULTS_DIR } from '../test/browser/harness.ts';
-import { startClient } from '../test/support/headless.ts';
-import { TEST_SERVER } from '../src/platform/testing.ts';
 import { HASHED_NAME } from '../src/shared/names.ts';
 import { DEMO_ACCOUNTS } from '../server/game/seed.ts';
 import { runAlone, startServing } from './child.ts';
-import { countFrames, line, median } from './run.ts';
-import { snapshotOf } from './snapshot.ts';
+import { countFrames, line, median, PHONE_DENSITY } from './run.ts';
+import { pageSnapshot } from './snapshot.ts';
 
 const SELF = fileURLToPath(import.meta.url);
 const ROOT = join(import.meta.dirname, '..');
@@ -355,7 +353,7 @@ const COUNT_DRAWS = `(() => {
 })()`;
 
 /** Clock ticks (user + system) of every live process under `root`, keyed by pid and start time. */
-function processTicks(root: number): Map<string, number> {
+export function processTicks(root: number): Map<string, number> {
   const procs: { pid: number; ppid: number; key: string; ticks: number }[] = [];
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
@@ -410,7 +408,7 @@ async function frameWindow(page: Page, browserPid: number): Promise<FrameCost> {
 }
 
 async function openCounted(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEW, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ viewport: VIEW, deviceScaleFactor: PHONE_DENSITY });
   await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
   await context.addInitScript(COUNT_DRAWS);
   const page = await context.newPage();
@@ -420,7 +418,7 @@ async function openCounted(browser: Browser, url: string): Promise<Page> {
 
 /** The demo farmer's home in the built client: the land drawn and every picture in. */
 async function openFarm(browser: Browser, served: Served): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEW, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ viewport: VIEW, deviceScaleFactor: PHONE_DENSITY });
   await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
   await context.addInitScript(COUNT_DRAWS);
   const page = await context.newPage();
@@ -431,43 +429,17 @@ async function openFarm(browser: Browser, served: Served): Promise<Page> {
   return page;
 }
 
-/**
- * The floor's data: a headless client given the real servers' replies, call by call, until it asks
- * nothing more; so it holds what the browser's client holds.
- */
-async function farmSnapshot(served: Served): Promise<void> {
-  const client = startClient({ storage: { token: JSON.stringify(served.token), tongyi: '1' } });
-  for (let round = 0; round < 6; round++) {
-    let pending = client.p.http.pending();
-    while (pending.length) {
-      for (const req of pending) {
-        const res = await fetch(new URL(req.path.replace(/^\//, ''), served.url), {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: req.body ?? '',
-        });
-        req.respond(await res.text(), res.status);
-      }
-      pending = client.p.http.pending();
-    }
-    // the calls sent a second after start
-    client.p.clock.advance(1100);
-  }
-  client.p.loader.finishAll();
-  const snap = snapshotOf(client);
-  // Server pictures are made absolute against the server the headless client thinks it talks to.
-  for (const d of snap.drawn) if (d.skin?.startsWith(TEST_SERVER)) d.skin = served.url + d.skin.slice(TEST_SERVER.length + 1);
-  writeFileSync(join(FLOOR, 'farm-snapshot.json'), JSON.stringify(snap));
-}
-
 async function benchFrames(browser: Browser, browserPid: number, served: Served, floor: string): Promise<string[]> {
-  await farmSnapshot(served);
   const ours: FrameCost[] = [];
   const bare: FrameCost[] = [];
   for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
     const a = await openFarm(browser, served);
     ours.push(await frameWindow(a, browserPid));
-    if (i === 0) await a.screenshot({ path: join(RESULTS_DIR, 'bench-speed-home.png') });
+    if (i === 0) {
+      await a.screenshot({ path: join(RESULTS_DIR, 'bench-speed-home.png') });
+      // The floor draws what the client's own stage drew, as it stood at the end of the window.
+      writeFileSync(join(FLOOR, 'farm-snapshot.json'), JSON.stringify(await pageSnapshot(a)));
+    }
     await a.context().close();
     const b = await openCounted(browser, `${floor}frame.html?snapshot=farm-snapshot.json`);
     await b.waitForFunction(() => performance.getEntriesByName('floor:ready').length > 0, undefined, { polling: 50, timeout: 60_000 });

@@ -53,6 +53,8 @@ export class Node {
   subtreeDirty = true;
   /** Takes pointer hits even without handlers (popups that block what is under them). */
   mouseEnabled = false;
+  /** Opaque over its rectangle, inside its nine-slice border: what lies wholly beneath it shows nothing. */
+  covers = false;
   /** Lets hits fall through to what lies below, though children still get theirs. */
   mouseThrough = false;
   /** Switched off: still stops the taps that land on it, but neither it nor its children react. */

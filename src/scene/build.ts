@@ -32,6 +32,7 @@ function applyProps(node: Node, p: SceneProps): void {
   if (p.visible !== undefined) node.visible = p.visible;
   if (p.mouseEnabled !== undefined) node.mouseEnabled = p.mouseEnabled;
   if (p.mouseThrough !== undefined) node.mouseThrough = p.mouseThrough;
+  if (p.covers !== undefined) node.covers = p.covers;
   if (node instanceof Image || node instanceof Clip || node instanceof ProgressBar) {
     if (p.skin !== undefined) node.skin = p.skin;
   }

@@ -20,6 +20,7 @@ export interface SceneProps {
   alpha?: number;
   visible?: boolean;
   mouseEnabled?: boolean;
+  covers?: boolean;
   mouseThrough?: boolean;
   skin?: string;
   sizeGrid?: string;

@@ -234,6 +234,119 @@ describe.each(['webgl', 'canvas'] as const)('the renderer on %s', (kind) => {
     expect(afterNode.drawCallsTotal).toBeGreaterThan(afterClip.drawCallsTotal);
   });
 
+  it('draws no frame for a change nobody can see, and the current state once it can be seen', async () => {
+    await page.evaluate(() => window.fixture.clip.stop());
+    await nextFrames(2);
+    type Change = 'hidden' | 'subpixel' | 'offview';
+    /** Frames drawn and nodes updated while `change` happens before each of `n` frames. */
+    const drawnWhile = (change: Change, n: number) =>
+      page.evaluate(
+        async ([change, n]) => {
+          const f = window.fixture;
+          const picture = f.later.getChildAt(0)!;
+          const start = f.renderer.stats().drawn;
+          let updated = 0;
+          for (let i = 0; i < n; i++) {
+            if (change === 'hidden') {
+              picture.x += 15;
+              (picture as typeof f.clip).skin = i % 2 ? 'pics/late.png' : 'pics/bar.png';
+            } else if (change === 'subpixel') f.hello.x += 0.1;
+            else f.button.x -= 40;
+            await new Promise((ok) => requestAnimationFrame(ok));
+            updated += f.renderer.stats().updated;
+          }
+          return { drawn: f.renderer.stats().drawn - start, updated };
+        },
+        [change, n] as const,
+      );
+
+    // Hidden under a hidden box: moved and given another picture every frame, drawn never.
+    expect(await drawnWhile('hidden', 10)).toEqual({ drawn: 0, updated: 0 });
+    // A tenth of a design unit is a twentieth of a pixel here: the moves add up and draw a few times.
+    const subpixel = await drawnWhile('subpixel', 20);
+    expect(subpixel.drawn).toBeGreaterThanOrEqual(1);
+    expect(subpixel.drawn).toBeLessThanOrEqual(4);
+    // Taken off the view once (drawn), then moved on beside it: nothing to draw.
+    await page.evaluate(() => {
+      window.fixture.button.x = -700;
+    });
+    await nextFrames(2);
+    expect(await drawnWhile('offview', 10)).toEqual({ drawn: 0, updated: 0 });
+
+    await page.evaluate(() => {
+      const f = window.fixture;
+      f.hello.x = 200;
+      f.button.x = 100;
+      f.later.visible = true;
+    });
+    await waitFor(page, () => window.fixture.renderer.stats().loading === 0);
+    await nextFrames(2);
+    // The picture moved 150 while hidden, and shows its last skin there.
+    const s = await shot('hidden-then-shown');
+    expect(await colourAt(s, 620, 950)).toSatisfy((c: RGB) => near(c, ORANGE));
+    expect(await colourAt(s, 470, 950)).toSatisfy((c: RGB) => !near(c, ORANGE, 80));
+    expect(await colourAt(s, 300, 1095)).toSatisfy((c: RGB) => near(c, ORANGE));
+
+    // A move held back off the view is drawn once its box brings it into the view.
+    for (const step of ['off', 'further', 'box'] as const) {
+      await page.evaluate((step) => {
+        const f = window.fixture;
+        if (step === 'box') f.later.x = 1420;
+        else f.later.getChildAt(0)!.x = step === 'off' ? -2000 : -1000;
+      }, step);
+      await nextFrames(2);
+    }
+    expect(await colourAt(await shot('held-then-brought-in'), 470, 950)).toSatisfy((c: RGB) => near(c, ORANGE));
+    await page.evaluate(() => {
+      const f = window.fixture;
+      f.later.visible = false;
+      f.later.x = 420;
+      f.later.getChildAt(0)!.x = 0;
+    });
+  });
+
+  it('draws no frame while what changes lies wholly under an opaque node, and its last state once that goes', async () => {
+    // Beneath the cover, the same clip draws on: only what is drawn above can hide it.
+    const drawnBeneath = await page.evaluate(async () => {
+      const f = window.fixture;
+      f.stage.addChildAt(f.cover, 0);
+      f.cover.visible = true;
+      for (let i = 0; i < 2; i++) await new Promise((ok) => requestAnimationFrame(ok));
+      const start = f.renderer.stats().drawn;
+      f.clip.x += 2;
+      for (let i = 0; i < 2; i++) await new Promise((ok) => requestAnimationFrame(ok));
+      f.clip.x -= 2;
+      f.stage.addChild(f.cover);
+      return f.renderer.stats().drawn - start;
+    });
+    expect(drawnBeneath).toBe(1);
+    await page.evaluate(() => window.fixture.clip.stop());
+    await nextFrames(2);
+    const under = await page.evaluate(async () => {
+      const f = window.fixture;
+      const start = f.renderer.stats().drawn;
+      f.clip.play();
+      for (let i = 0; i < 12; i++) {
+        if (i % 3 === 0) f.clip.x += 2;
+        await new Promise((ok) => requestAnimationFrame(ok));
+      }
+      return { drawn: f.renderer.stats().drawn - start, index: f.clip.index };
+    });
+    expect(under.drawn).toBe(0);
+    const index = await page.evaluate(() => {
+      const f = window.fixture;
+      f.clip.stop();
+      f.cover.visible = false;
+      return f.clip.index;
+    });
+    await nextFrames(2);
+    const s = await shot('uncovered');
+    expect(await colourAt(s, 113, 105)).toSatisfy((c: RGB) => near(c, STRIP[index]!));
+    await page.evaluate(() => {
+      window.fixture.clip.x = 80;
+    });
+  });
+
   it('keeps running after a timer throws', async () => {
     await page.evaluate(() => {
       window.fixture.clock.once(0, () => {

@@ -100,6 +100,7 @@ export const drawing = {
 
   drawClip(this: PixiRenderer, m: Mirror, n: Clip): void {
     const sprite = m.draw as Sprite;
+    m.styleKey = n.skin;
     const frames = this.frameTextures(n.skin, n.frames, m);
     const tex = frames?.[n.index] ?? null;
     if (!tex) {

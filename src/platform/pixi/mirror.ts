@@ -15,7 +15,7 @@ import {
   Texture,
   UPDATE_PRIORITY,
 } from 'pixi.js';
-import { Dirty, Node, Stage, TextInput } from '../model.ts';
+import { Clip, Dirty, Image, Node, Stage, TextInput } from '../model.ts';
 import { cachedTexture, registerParsers, setAssetLog } from './assets.ts';
 import { addClipPipes, countDrawCalls, RectClip } from './clip.ts';
 import { clipping, type Clipping } from './clipping.ts';
@@ -56,6 +56,8 @@ export class PixiRenderer implements Renderer {
   /** Mirrors waiting for a picture that is loading. */
   readonly waiting = new Map<string, Set<Mirror>>();
   readonly arrived = new Set<Mirror>();
+  /** Mirrors of nodes that are opaque over their rectangle. */
+  readonly covers = new Set<Mirror>();
   /** Mirrors of hidden nodes whose pictures are not loaded: they load when the node first shows. */
   readonly deferred = new Set<Mirror>();
   /** Something turned visible this frame, so deferred pictures may be due. */
@@ -261,7 +263,8 @@ export class PixiRenderer implements Renderer {
         if (m.dead) continue;
         this.applyLook(m);
         this.contentChanged(m);
-        this.updated++;
+        // A picture for a node hidden since it was asked for is drawn when the node shows.
+        if (m.node.shown) this.updated++;
       }
     }
     if (this.bgWaiting && cachedTexture(this.opts.background ?? '')) this.applyBackground();
@@ -291,21 +294,133 @@ export class PixiRenderer implements Renderer {
     }
   }
 
-  private sync(m: Mirror): void {
+  /** True when a move was held back in this subtree: it is looked at again next frame. */
+  private sync(m: Mirror): boolean {
     const n = m.node;
+    // Out of sight and drawn so: what changes inside waits in its flags until the node shows, and
+    // the flags left set stop the marking of ancestors there, so a tween in it costs no walk.
+    if (unseen(n) && unseen(m.view)) return false;
     const flags = n.dirty;
+    let held = false;
     // What the panel clips changed (a move of the panel itself changes nothing inside it).
     if (m.mask && (n.subtreeDirty || flags & ~Dirty.transform || n.rotation % 90 !== 0)) this.clipDue.add(m);
-    if (flags) {
+    if (flags && this.drawsNoPixel(m, flags)) {
+      // Looked at again each frame, as a move of an ancestor can bring it into the view.
+      held = true;
+    } else if (flags) {
       n.dirty = 0;
       this.apply(m, flags);
       this.updated++;
       if (flags & Dirty.transform && !this.layoutDue && this.onInputLine(n)) this.layoutDue = true;
     }
-    if (n.subtreeDirty) {
+    if (n.subtreeDirty && !unseen(m.view)) {
       n.subtreeDirty = false;
-      for (const k of m.kids) if (k.node.dirty || k.node.subtreeDirty) this.sync(k);
+      let below = false;
+      for (const k of m.kids) if ((k.node.dirty || k.node.subtreeDirty) && this.sync(k)) below = true;
+      n.subtreeDirty = below;
+      held ||= below;
     }
+    return held;
+  }
+
+  /**
+   * A change that draws the same pixels: a move of less than half a device pixel from where the node
+   * was drawn, a move off the view to off the view, or a move or a clip's next frame wholly beneath
+   * an opaque node drawn above it. It stays flagged, so it adds up and is drawn once it shows.
+   */
+  private drawsNoPixel(m: Mirror, flags: number): boolean {
+    const n = m.node;
+    const v = m.view;
+    const p = n.parent;
+    // A clip's next frame of the same strip takes the same place.
+    const nextFrame = n instanceof Clip && m.styleKey === n.skin;
+    if (!p || flags & ~(Dirty.transform | (nextFrame ? Dirty.look : 0)) || n.pressed || m.pressedLook) return false;
+    const moved = (flags & Dirty.transform) !== 0;
+    // Screen pixels the move takes the node.
+    let dx = 0;
+    let dy = 0;
+    if (moved) {
+      // A move, or a fade: what it covers on screen is known from where it was drawn.
+      if (n.visible !== v.visible || n.rotation * DEG !== v.rotation) return false;
+      if (n.scaleX !== v.scale.x || n.scaleY !== v.scale.y || n.pivotX !== v.pivot.x || n.pivotY !== v.pivot.y) return false;
+      const [ax, ay] = p.localToGlobal(v.position.x, v.position.y);
+      const [bx, by] = p.localToGlobal(n.x, n.y);
+      const { a, b, c, d } = this.matrix;
+      dx = a * (bx - ax) + c * (by - ay);
+      dy = b * (bx - ax) + d * (by - ay);
+      if (flags === Dirty.transform && n.alpha === v.alpha && Math.hypot(dx, dy) * this.app.renderer.resolution < 0.5 && !this.onInputLine(n)) return true;
+    }
+    if (this.onInputLine(n)) return false;
+    const covers = this.coversOver(n);
+    if (!moved && !covers.length) return false;
+    // Its own rectangle where it goes, checked first as that is cheap.
+    const b = n.width > 0 && n.height > 0 ? n.globalBounds() : null;
+    const own = b ? this.toScreenBox(b.x, b.y, b.x + b.width, b.y + b.height) : null;
+    const offView = moved && own !== null && !this.onView(...own);
+    if (!offView && (!covers.length || (own && !covers.some((c) => holds(c, this.onViewPart(own)))))) return false;
+    // What it drew, children and all, before the change and moved with it.
+    const was = v.getBounds();
+    if (was.width <= 0 || was.height <= 0) return false;
+    const before: Box4 = [was.minX, was.minY, was.maxX, was.maxY];
+    const after: Box4 = [was.minX + dx, was.minY + dy, was.maxX + dx, was.maxY + dy];
+    if (offView && !this.onView(...before) && !this.onView(...after)) return true;
+    // Only what lies on the view needs hiding.
+    const seen = [before, after].filter((q) => this.onView(...q)).map((q) => this.onViewPart(q));
+    return covers.some((c) => seen.every((q) => holds(c, q)));
+  }
+
+  /** Screen boxes of the opaque nodes shown and drawn above `n`. */
+  private coversOver(n: Node): Box4[] {
+    const out: Box4[] = [];
+    for (const c of this.covers) {
+      const k = c.node;
+      // Shown, its picture in, upright and at full strength, else it hides nothing.
+      if (c.dead || !k.shown || !c.draw?.visible || !drawnAbove(k, n)) continue;
+      let alpha = 1;
+      let upright = true;
+      for (let q: Node | null = k; q; q = q.parent) {
+        alpha *= q.alpha;
+        if (q.rotation % 90 !== 0) upright = false;
+      }
+      if (alpha < 1 || !upright) continue;
+      const grid = k instanceof Image && k.sizeGrid ? k.sizeGrid.split(',').map((x) => Number(x) || 0) : [];
+      const [top = 0, right = 0, bottom = 0, left = 0] = grid;
+      const corners = [[left, top], [k.width - right, top], [left, k.height - bottom], [k.width - right, k.height - bottom]] as const;
+      const box: Box4 = [Infinity, Infinity, -Infinity, -Infinity];
+      for (const [x, y] of corners) {
+        const q = this.matrix.apply(new Point(...k.localToGlobal(x, y)));
+        box[0] = Math.min(box[0], q.x);
+        box[1] = Math.min(box[1], q.y);
+        box[2] = Math.max(box[2], q.x);
+        box[3] = Math.max(box[3], q.y);
+      }
+      out.push(box);
+    }
+    return out;
+  }
+
+  /** The screen box around a box in stage units. */
+  private toScreenBox(x0: number, y0: number, x1: number, y1: number): [number, number, number, number] {
+    const out: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const [x, y] of [[x0, y0], [x1, y0], [x0, y1], [x1, y1]] as const) {
+      const q = this.matrix.apply({ x, y });
+      out[0] = Math.min(out[0], q.x);
+      out[1] = Math.min(out[1], q.y);
+      out[2] = Math.max(out[2], q.x);
+      out[3] = Math.max(out[3], q.y);
+    }
+    return out;
+  }
+
+  private onViewPart([x0, y0, x1, y1]: Box4): Box4 {
+    const { width, height } = this.app.screen;
+    return [Math.max(0, x0), Math.max(0, y0), Math.min(width, x1), Math.min(height, y1)];
+  }
+
+  /** A box in screen pixels (x0, y0, x1, y1) overlaps the view. */
+  private onView(x0: number, y0: number, x1: number, y1: number): boolean {
+    const { width, height } = this.app.screen;
+    return x1 > 0 && y1 > 0 && x0 < width && y0 < height;
   }
 
   /** A new mirror, with its whole subtree drawn whatever the flags say. */
@@ -313,6 +428,7 @@ export class PixiRenderer implements Renderer {
     const m: Mirror = { node, view: new Container(), draw: null, mask: null, base: 0, kids: [], dead: false };
     m.view.label = node.name || node.kind;
     this.mirrors.set(node, m);
+    if (node.covers) this.covers.add(m);
     switch (node.kind) {
       case 'image':
       case 'clip':
@@ -429,6 +545,7 @@ export class PixiRenderer implements Renderer {
     this.mirrors.delete(m.node);
     this.texts.delete(m);
     this.deferred.delete(m);
+    this.covers.delete(m);
     this.panels.delete(m);
     this.cacheable.delete(m);
     this.clipDue.delete(m);
@@ -479,6 +596,32 @@ export class PixiRenderer implements Renderer {
     target.addEventListener(type, fn);
     this.listeners.push([target, type, fn]);
   }
+}
+
+type Box4 = [x0: number, y0: number, x1: number, y1: number];
+
+const holds = (outer: Box4, inner: Box4): boolean => inner[0] >= outer[0] && inner[1] >= outer[1] && inner[2] <= outer[2] && inner[3] <= outer[3];
+
+/** `a` is drawn after `b`, and is not one of its ancestors (a node draws below its children). */
+function drawnAbove(a: Node, b: Node): boolean {
+  const chain = (n: Node): Node[] => {
+    const out: Node[] = [];
+    for (let q: Node | null = n; q; q = q.parent) out.unshift(q);
+    return out;
+  };
+  const ca = chain(a);
+  const cb = chain(b);
+  let i = 0;
+  while (i < ca.length && i < cb.length && ca[i] === cb[i]) i++;
+  // Different trees, or one holds the other: it moves with it, and cannot hide it.
+  if (i === 0 || i === ca.length || i === cb.length) return false;
+  const parent = ca[i - 1]!;
+  return parent.children.indexOf(ca[i]!) > parent.children.indexOf(cb[i]!);
+}
+
+/** Draws nothing, and nor does anything under it. */
+function unseen(o: { visible: boolean; alpha: number }): boolean {
+  return !o.visible || o.alpha <= 0;
 }
 
 function report(err: unknown): void {

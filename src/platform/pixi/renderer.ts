@@ -2,7 +2,9 @@
 // only where the node's dirty flags say; pointer input goes back to the model, which does the hit
 // testing. Text inputs get a real DOM <input> laid over the canvas.
 //
-// A frame is drawn only when something on the stage changed. For benches (`?automation=1` turns on
+// A frame is drawn only when something on the stage changed that can be seen: a change under a
+// hidden node, a move of less than half a device pixel, off the view or wholly beneath an opaque
+// node (`covers`) waits in its flags and is drawn as it stands once it shows. For benches (`?automation=1` turns on
 // `instrument`): `window.tillora.renderer.stats()` gives `frames` (stepped), `drawn`, `drawCalls`
 // (last drawn frame) and `drawCallsTotal` (WebGL drawElements/drawArrays, or 2D draw operations,
 // counted by wrapping the context: `countDrawCalls` does the same for a floor page), and `clips`;

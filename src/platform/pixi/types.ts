@@ -85,6 +85,7 @@ export interface Mirror {
   /** Progress bars: background and fill. */
   bg?: Drawable;
   bar?: Drawable;
+  /** What the drawing was made with: a text's style, a clip's strip. */
   styleKey?: string;
   input?: HTMLInputElement;
   dead: boolean;

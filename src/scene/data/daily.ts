@@ -145,7 +145,7 @@ export const RULES_VIEW_H = 840;
 export const RULES_TEXT = { fontSize: 26, leading: 10 } as const;
 
 export const shuoming_box: SceneDef = popup({ var: 'shuoming_box', width: RULES_W, height: RULES_H }, [
-  img({ skin: 'comp/shuoming/gz_bg.png', x: 0, y: 0, width: RULES_W, height: RULES_H, sizeGrid: '20,20,20,20' }),
+  img({ skin: 'comp/shuoming/gz_bg.png', x: 0, y: 0, width: RULES_W, height: RULES_H, sizeGrid: '20,20,20,20', covers: true }),
   img({ skin: 'comp/shuoming/gz_biaoti.png', x: 160, y: 14, width: 360, height: 80 }, [
     txt({ x: 60, y: 0, width: 290, height: 80, text: '游戏规则', fontSize: 36, color: WHITE, bold: true, align: 'center', valign: 'middle', stroke: 3, strokeColor: '#5a3410' }),
   ]),

@@ -28,7 +28,7 @@ export const title = (w: number, text: string, props: SceneProps = {}): SceneDef
 
 /** A box's frame picture and, when given, its title. */
 export const frame = (w: number, h: number, text?: string, skin = FRAME_SKIN): SceneDef[] => [
-  img({ skin, x: 0, y: 0, width: w, height: h, sizeGrid: '24,24,24,24' }),
+  img({ skin, x: 0, y: 0, width: w, height: h, sizeGrid: '24,24,24,24', covers: skin === FRAME_SKIN }),
   ...(text ? [title(w, text)] : []),
 ];
 

@@ -1,0 +1,150 @@
+// What a screen left alone costs: the CPU of every process of the browser, per second, from the
+// operating system, while the login screen, the home scene or an open box sits idle, beside a page
+// that draws nothing. On a phone that is the battery a player spends while reading.
+
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { CAR_ROUTE } from '../src/farm/yard.ts';
+import { CHROMIUM_ARGS, findChromium } from '../test/browser/harness.ts';
+import { runAlone, startServing } from './child.ts';
+import { line, median, PHONE_DENSITY } from './run.ts';
+import { processTicks } from './speed.ts';
+
+const SELF = fileURLToPath(import.meta.url);
+const ROOT = join(import.meta.dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** One whole round of the yard's car, which drives in and out of the view. */
+const IDLE_WINDOW_MS = Number(process.env.BENCH_IDLE_MS ?? CAR_ROUTE.drive.ms + CAR_ROUTE.fade.ms);
+const TICKS_PER_S = Number(execSync('getconf CLK_TCK').toString().trim()) || 100;
+/** A phone: its view and its pixel density. */
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: PHONE_DENSITY };
+
+interface Served {
+  url: string;
+  token: string;
+}
+
+/** The child: the real servers with the demo world, and a session of the demo farmer. */
+async function serve(): Promise<void> {
+  const [{ readConfig, startServers }, { tempDir }, { issueToken }, { makeRules }, { DEMO_ACCOUNTS }] = await Promise.all([
+    import('../server/main.ts'),
+    import('../server/testing.ts'),
+    import('../server/game/auth.ts'),
+    import('../server/game/rules.ts'),
+    import('../server/game/seed.ts'),
+  ]);
+  const dir = tempDir('tillora-idle-');
+  const running = await startServers(readConfig({ PORT: '0', HOST: '127.0.0.1', CHAT_PORT: '0', CHAT_ORIGINS: '*', DATA_DIR: dir.dir, SEED_DEMO: '1' }));
+  const token = await running.store.tx((t) => issueToken(t, DEMO_ACCOUNTS[0]!.id, Date.now(), makeRules()));
+  process.stdout.write(`${JSON.stringify({ url: running.urls[0]!, token } satisfies Served)}\n`);
+  process.on('SIGTERM', () => {
+    void running.stop().then(() => {
+      dir.remove();
+      process.exit(0);
+    });
+  });
+}
+
+async function call(served: Served, path: string, fields: Record<string, string>): Promise<{ list?: { id: number }[] }> {
+  const res = await fetch(new URL(path.slice(1), served.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token: served.token, ...fields }).toString(),
+  });
+  return (await res.json()) as { list?: { id: number }[] };
+}
+
+type Screen = 'floor' | 'login' | 'consent' | 'home' | 'box';
+
+/** In the page: the screen is up with every picture in. */
+const READY: Record<Exclude<Screen, 'floor'>, string> = {
+  login: `window.tillora?.ready() && window.tillora.visible('zhtxt') && !window.tillora.visible('zhengce_box') && window.tillora.renderer.stats().loading === 0`,
+  consent: `window.tillora?.ready() && window.tillora.visible('zhengce_box') && window.tillora.renderer.stats().loading === 0`,
+  home: `window.tillora?.ready() && window.tillora.visible('home') && window.tillora.renderer.stats().loading === 0`,
+  box: `window.tillora?.ready() && window.tillora.visible('home') && window.tillora.renderer.stats().loading === 0`,
+};
+
+async function open(browser: Browser, served: Served, screen: Screen): Promise<Page> {
+  const context = await browser.newContext(PHONE);
+  if (screen !== 'consent') await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
+  const page = await context.newPage();
+  if (screen === 'floor') {
+    await page.goto(`${served.url}bench-idle-floor`).catch(() => undefined);
+    await page.setContent('<!doctype html><html><body style="margin:0;background:#000"></body></html>');
+    return page;
+  }
+  const home = screen === 'home' || screen === 'box';
+  await page.goto(`${served.url}?automation=1${home ? `&token=${served.token}` : ''}`);
+  await page.waitForFunction(READY[screen], undefined, { polling: 100, timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  if (screen === 'box') {
+    // The rules box, opened by a real tap on its button.
+    const [x, y] = await page.evaluate(() => {
+      const t = window.tillora!;
+      const b = t.node('gz_btn').globalBounds()!;
+      return t.renderer.toScreen(b.x + b.width / 2, b.y + b.height / 2);
+    });
+    await page.mouse.click(x, y);
+    await page.waitForFunction(() => window.tillora!.renderer.stats().loading === 0 && window.tillora!.visible('shuoming_box'), undefined, { polling: 100, timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+  }
+  return page;
+}
+
+/** CPU seconds per second of every process of the browser over a window of the screen left alone. */
+async function idleCpu(browser: Browser, browserPid: number, served: Served, screen: Screen): Promise<{ cpu: number; drawn: number }> {
+  const page = await open(browser, served, screen);
+  try {
+    // What the screen's start left behind (uploads, a last fade) settles first.
+    await page.waitForTimeout(1500);
+    const drawn = () => page.evaluate(`window.tillora ? window.tillora.renderer.stats().drawn : 0`) as Promise<number>;
+    const a = processTicks(browserPid);
+    const d0 = await drawn();
+    const t0 = performance.now();
+    await page.waitForTimeout(IDLE_WINDOW_MS);
+    const b = processTicks(browserPid);
+    const seconds = (performance.now() - t0) / 1000;
+    const d1 = await drawn();
+    let ticks = 0;
+    for (const [key, t] of b) ticks += t - (a.get(key) ?? 0);
+    return { cpu: ticks / TICKS_PER_S / seconds, drawn: (d1 - d0) / seconds };
+  } finally {
+    await page.context().close();
+  }
+}
+
+export async function benchIdle(): Promise<string[]> {
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) execSync('npm run build', { cwd: ROOT, stdio: 'inherit' });
+  const server = await startServing<Served>(SELF);
+  const opened: (() => Promise<unknown>)[] = [() => server.stop()];
+  try {
+    const served = server.ready;
+    // Launched as a server, so the operating system's process of the browser is known.
+    const browserServer = await chromium.launchServer({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+    opened.push(() => browserServer.close());
+    const browser = await chromium.connect(browserServer.wsEndpoint());
+    opened.push(() => browser.close());
+    const pid = browserServer.process().pid!;
+    // The demo farmer's envelopes are taken first, so no envelope box covers her farm.
+    for (const { id } of (await call(served, '/game/redList', {})).list ?? []) await call(served, '/game/openRed', { id: String(id) });
+    const screens: Screen[] = ['floor', 'login', 'consent', 'home', 'box'];
+    const seen = new Map<Screen, { cpu: number; drawn: number }[]>(screens.map((s) => [s, []]));
+    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) for (const s of screens) seen.get(s)!.push(await idleCpu(browser, pid, served, s));
+    const m = (s: Screen, k: 'cpu' | 'drawn') => median(seen.get(s)!.map((x) => x[k]));
+    const floor = m('floor', 'cpu');
+    const names: Record<Exclude<Screen, 'floor'>, string> = {
+      login: 'the login screen',
+      consent: 'the login screen with the consent box open',
+      home: "the home scene, the demo farmer's farm",
+      box: 'the home scene with the rules box open',
+    };
+    return (Object.keys(names) as (keyof typeof names)[]).map((s) => `${line(`idle CPU (${names[s]} left alone; every browser process from the OS, a page drawing nothing as floor)`, m(s, 'cpu'), floor, 'CPU-s/s', 3)}; frames drawn ${m(s, 'drawn').toFixed(1)}/s`);
+  } finally {
+    for (const close of opened.reverse()) await close();
+  }
+}
+
+await runAlone(SELF, serve, benchIdle);

@@ -1,0 +1,109 @@
+// A screen left alone draws nothing: the built client in Chromium against the real servers, its
+// frames counted by the renderer, never by the wall clock.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoTokenNoEnvelopes, openFarm, useServersAndBrowser } from '../support/servers.ts';
+import type { Clip, Node, Stage } from '../../src/platform/model.ts';
+import { screenshot, tapNode, waitFor } from './harness.ts';
+
+const e2e = useServersAndBrowser();
+
+/** Frames stepped and drawn, and nodes updated, over the next `n` animation frames; `clip`'s frame changes too. */
+function idleFrames(page: Page, n: number, clip?: string): Promise<{ frames: number; drawn: number; updated: number; played: number }> {
+  return page.evaluate(
+    async ([n, clip]) => {
+      const t = window.tillora!;
+      const r = t.renderer;
+      const start = r.stats();
+      const index = () => (clip ? (t.node(clip) as unknown as { index: number }).index : 0);
+      let updated = 0;
+      let played = 0;
+      for (let i = 0, last = index(); i < n; i++) {
+        await new Promise((ok) => requestAnimationFrame(ok));
+        updated += r.stats().updated;
+        if (index() !== last) played++;
+        last = index();
+      }
+      const end = r.stats();
+      return { frames: end.frames - start.frames, drawn: end.drawn - start.drawn, updated, played };
+    },
+    [n, clip] as const,
+  );
+}
+
+/** Every picture in, the network quiet, and the frames those brought drawn. */
+async function settle(page: Page): Promise<void> {
+  await waitFor(page, () => window.tillora!.renderer.stats().loading === 0, undefined, 30_000);
+  await page.waitForLoadState('networkidle');
+  await idleFrames(page, 10);
+}
+
+describe('a screen left alone', () => {
+  it.each([
+    ['the login screen', { tongyi: '1' }, 'zhtxt'],
+    ['the consent box over it', {}, 'zhengce_box'],
+  ] as const)('%s draws no frame, though the hidden home scene\'s car drives on', async (_name, storage, shown) => {
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await context.addInitScript((items) => {
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, storage);
+    const page = await context.newPage();
+    try {
+      await page.goto(`${e2e.servers.url}?automation=1`);
+      await waitFor(page, (path) => window.tillora?.ready() === true && window.tillora.visible(path), shown, 60_000);
+      await settle(page);
+      const carAt = () => page.evaluate(() => window.tillora!.prop('qiche', 'x'));
+      const before = await carAt();
+      const idle = await idleFrames(page, 60);
+      expect(idle.frames).toBeGreaterThanOrEqual(55);
+      expect({ drawn: idle.drawn, updated: idle.updated }).toEqual({ drawn: 0, updated: 0 });
+      expect(await carAt()).not.toBe(before);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the home scene draws only what plays, nothing of what plays under an open box, and nothing once it stops', async () => {
+    const { context, page } = await openFarm(e2e, await demoTokenNoEnvelopes(e2e.servers), { envelope: false });
+    try {
+      await waitFor(page, () => window.tillora!.visible('home'), undefined, 30_000);
+      await settle(page);
+      // The pets and the farmer play their clips, and the car drives: a frame for each of their steps, not every frame.
+      const playing = await idleFrames(page, 120);
+      expect(playing.drawn).toBeGreaterThan(0);
+      expect(playing.drawn).toBeLessThan(playing.frames);
+      // The car parked, the rules box opened over the scene: the pets and the farmer play on beneath
+      // it, and nothing of that shows.
+      await page.evaluate(() => {
+        const t = window.tillora!;
+        (t.node('home').root() as Stage).clock.clearTweens(t.node('qiche'));
+      });
+      await tapNode(page, 'gz_btn');
+      await waitFor(page, () => window.tillora!.visible('shuoming_box') && window.tillora!.text('gztxt') !== '');
+      await settle(page);
+      const covered = await idleFrames(page, 60, 'hero');
+      expect(covered.played).toBeGreaterThan(0);
+      expect({ drawn: covered.drawn, updated: covered.updated }).toEqual({ drawn: 0, updated: 0 });
+      await screenshot(page, 'idle-rules-box');
+
+      // Closed, and the clips stopped: no timer or text rewrites what shows.
+      await tapNode(page, 'shuoming_box/关闭');
+      await waitFor(page, () => !window.tillora!.visible('shuoming_box'));
+      await page.evaluate(() => {
+        const stop = (n: Node): void => {
+          if (n.kind === 'clip') (n as Clip).stop();
+          n.children.forEach(stop);
+        };
+        stop(window.tillora!.node('home').root());
+      });
+      await idleFrames(page, 5);
+      const stopped = await idleFrames(page, 60);
+      expect(stopped.frames).toBeGreaterThanOrEqual(55);
+      expect({ drawn: stopped.drawn, updated: stopped.updated }).toEqual({ drawn: 0, updated: 0 });
+      await screenshot(page, 'idle-home');
+    } finally {
+      await context.close();
+    }
+  });
+});
