@@ -7,7 +7,7 @@ import { SHEET_MAX, SHEET_PAD, SHEET_TOLERANCE, packSheets, pixelError, rgba } f
 import { DEFAULT_OUT, applyOverrides, generate, preloadBytes, preloadFiles, renderPicture, stampFile } from './generate.ts';
 import {
   ANIMAL_STRIPS, ASSETS, FISH_ANIMATION, FISH_ATLASES, PRELOAD, PRELOAD_ALONE, PRELOAD_FOLDERS, PRELOAD_PICTURES, PRELOAD_PLAN, frameWidth,
-  planSheetData, SHEET_EXTRAS, type PlanSheet, type PreloadPlan,
+  planSheetData, PRELOAD_FROM_FOLDERS, SHEET_EXTRAS, type PlanSheet, type PreloadPlan,
 } from './manifest.ts';
 
 const folderOf = (p: string): string => p.slice(0, p.lastIndexOf('/'));
@@ -21,6 +21,8 @@ describe('manifest', () => {
     expect(PRELOAD[0]).toBe('comp/xin2/bg.png');
     expect(PRELOAD.slice(302)).toEqual(range(0, 3).map((n) => `res/atlas/comp/muyuchang/yuchang/fish_${n}.atlas`));
     expect(FISH_ATLASES).toEqual(PRELOAD.slice(302));
+    // the client's copy of the list (art/preload.ts) says what the manifest's folders say
+    expect(PRELOAD_PICTURES).toEqual(PRELOAD_FROM_FOLDERS);
   });
 
   it('meets the folders in table order, each as one run with its count', () => {

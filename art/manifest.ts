@@ -1,5 +1,9 @@
 // Every picture, strip, atlas and sound the client loads, with its natural size and what it shows.
-// Plain data: the browser bundle imports this, the generator draws from it.
+// Plain data the generator draws from; the client reads only the list, from ./preload.ts.
+
+import { FISH_ATLASES } from './preload.ts';
+
+export * from './preload.ts';
 
 export type AssetKind = 'picture' | 'strip' | 'atlas' | 'sound';
 
@@ -65,7 +69,6 @@ export const ANIMAL_STRIPS: Readonly<Record<number, { frames: number; fw: number
 export const FISH_FRAME = { w: 120, h: 80, frames: 6 } as const;
 /** Name of the animation in every fish atlas. */
 export const FISH_ANIMATION = 'swim';
-export const FISH_ATLASES: readonly string[] = range(0, 3).map((n) => `res/atlas/comp/muyuchang/yuchang/fish_${n}.atlas`);
 const FISH_COLOURS = ['orange', 'blue', 'green', 'purple'];
 
 const EMOJI = [
@@ -377,88 +380,8 @@ folder('comp/muyuchang/muchang', [
   ['ezoulu.png', 480, 110, 'white goose walking, 4-frame strip (120 x 110 a frame)', 4],
 ], true);
 
-export const PRELOAD_PICTURES: readonly string[] = Object.freeze([...preload]);
-export const PRELOAD: readonly string[] = Object.freeze([...preload, ...FISH_ATLASES]);
-
-/**
- * What the login screen, its tips and the consent box show: the first wave, which the loading bar
- * measures. The rest of the list follows while the player reads and types.
- */
-export const PRELOAD_FIRST: readonly string[] = Object.freeze(PRELOAD.filter((p) =>
-  p === 'comp/loading/bg.png' || p === 'comp/tishikuang.png' || p.startsWith('comp/denglu/') || p.startsWith('comp/tishikuang/')));
-/** Nothing shows these until their ground or box opens, so they are fetched when first asked for. */
-export const PRELOAD_ON_DEMAND: readonly string[] = FISH_ATLASES;
-/**
- * Pictures outside the list that the login screen and the home scene show at once (the dim mask,
- * the plots' trouble marks, the tool and ground buttons): packed beside their wave's pictures, so
- * they come with its sheets instead of one request each after the screen is up. The list is not
- * changed by them.
- */
-export const SHEET_EXTRAS: Readonly<{ first: readonly string[]; rest: readonly string[] }> = {
-  first: ['comp/zhezhao.png'],
-  rest: [
-    'comp/huang.png', 'comp/hong.png', 'comp/hei.png', 'comp/yijianshou.png', 'comp/zhongzi/kucao@2x.png',
-    'comp/muyuchang/1.png', 'comp/muyuchang/3.png', 'comp/liachang/quyuchang.png',
-    ...['bag', 'hu', 'cao', 'chong', 'shui', 'chucao', 'chuchong'].map((n) => `comp/zhuyemian/ui/ui/${n}.png`),
-  ],
-};
-/** The second wave: in before the home scene shows. */
-export const PRELOAD_REST: readonly string[] = Object.freeze(PRELOAD.filter((p) => !PRELOAD_FIRST.includes(p) && !PRELOAD_ON_DEMAND.includes(p)));
-
-/** Fetched on their own: the login background shows behind the loading bar before any sheet comes, the home map is wider than a sheet. */
-export const PRELOAD_ALONE: readonly string[] = ['comp/loading/bg.png', 'comp/xin2/bg.png'];
-/** Where the generator says which preload pictures lie in which sheet. */
-export const PRELOAD_PLAN = 'res/atlas/preload.json';
-export const PRELOAD_SHEET_DIR = 'res/atlas/preload';
-
-/** One frame of a sheet in PixiJS spritesheet data, named by its picture's path. */
-export interface SheetFrame {
-  frame: { x: number; y: number; w: number; h: number };
-  rotated: false;
-  trimmed: false;
-  spriteSourceSize: { x: number; y: number; w: number; h: number };
-  sourceSize: { w: number; h: number };
-}
-
-/** PixiJS spritesheet data, as in every `.atlas` file. */
-export interface SheetData {
-  frames: Record<string, SheetFrame>;
-  meta: { app: string; version: string; image: string; format: string; size: { w: number; h: number }; scale: string };
-}
-
-/** The plan file: each preload sheet with its frames, so the loader need fetch only the sheet's image. */
-export interface PreloadPlan {
-  /** Of the files the sheets were made from, so unchanged inputs are not packed again. */
-  hash: string;
-  /**
-   * Content hash of every generated file by its path (the sheets' own files included): the client
-   * asks for the hashed copy (`hashedName`), which is served as never changing.
-   */
-  names?: Record<string, string>;
-  /** The loader asks for each when the list first meets one of its pictures. */
-  sheets: PlanSheet[];
-}
-
-export interface PlanSheet {
-  /** The sheet's own spritesheet file, the same frames in full PixiJS form. */
-  atlas: string;
-  /** The sheet's image, beside the atlas. */
-  image: string;
-  size: [w: number, h: number];
-  /** Picture path to its place in the sheet. */
-  frames: Record<string, [x: number, y: number, w: number, h: number]>;
-}
-
-/** The full spritesheet data of a plan's sheet, as its `.atlas` file holds it. */
-export function planSheetData(s: PlanSheet): SheetData {
-  return {
-    frames: Object.fromEntries(Object.entries(s.frames).map(([path, [x, y, w, h]]) => [path, {
-      frame: { x, y, w, h }, rotated: false, trimmed: false,
-      spriteSourceSize: { x: 0, y: 0, w, h }, sourceSize: { w, h },
-    } satisfies SheetFrame])),
-    meta: { app: 'tillora art', version: '1', image: s.image.slice(s.image.lastIndexOf('/') + 1), format: 'RGBA8888', size: { w: s.size[0], h: s.size[1] }, scale: '1' },
-  };
-}
+/** The folders marked for the preload, as the manifest lists them; `PRELOAD_PICTURES` must say the same. */
+export const PRELOAD_FROM_FOLDERS: readonly string[] = Object.freeze([...preload]);
 
 /** Preload folders with their picture counts, in the order the list meets them. */
 export const PRELOAD_FOLDERS: readonly (readonly [string, number])[] = [

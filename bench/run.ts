@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { execSync } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { launchBrowser, serveFolder, type StaticServer } from '../test/browser/harness.ts';
+import { launchBrowser, serveFolder } from '../test/browser/harness.ts';
 import { homeSnapshot } from './snapshot.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -97,8 +97,20 @@ export async function openSteady(browser: Browser, url: string, ready: string, s
   return page;
 }
 
-function loadedJsGzip(server: StaticServer, root: string): number {
-  const files = [...new Set(server.requests.filter((p) => p.endsWith('.js')))];
+/** The scripts a page asked for before `mark`: what a later chunk fetched after it is left out. */
+async function scriptsBefore(browser: Browser, url: string, mark: string): Promise<string[]> {
+  const page = await openFresh(browser, url, {});
+  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, { timeout: 60_000, polling: 50 });
+  const paths = await page.evaluate((m) => {
+    const at = performance.getEntriesByName(m)[0]!.startTime;
+    return performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js'));
+  }, mark);
+  await page.context().close();
+  return paths;
+}
+
+function gzipKb(root: string, paths: readonly string[]): number {
+  const files = [...new Set(paths)].map((p) => p.replace(/^\/+/, ''));
   return files.reduce((sum, p) => sum + gzipSync(readFileSync(join(root, p))).length, 0) / 1024;
 }
 
@@ -115,12 +127,8 @@ export async function benchClient(): Promise<string[]> {
       startOurs.push(await markTime(browser, ours.url, 'tillora:game-created'));
       startFloor.push(await markTime(browser, `${floor.url}startup.html`, 'floor:ready'));
     }
-    ours.requests.length = 0;
-    floor.requests.length = 0;
-    await markTime(browser, ours.url, 'tillora:game-created');
-    await markTime(browser, `${floor.url}startup.html`, 'floor:ready');
-    const js = loadedJsGzip(ours, DIST);
-    const bareJs = loadedJsGzip(floor, FLOOR);
+    const js = gzipKb(DIST, await scriptsBefore(browser, ours.url, 'tillora:game-created'));
+    const bareJs = gzipKb(FLOOR, await scriptsBefore(browser, `${floor.url}startup.html`, 'floor:ready'));
     // The home scene's frame is measured in speed.ts, with the demo farmer's farm from the real servers.
     return [
       line('startup (navigation to Game created over the first wave; floor: bare PixiJS loading the same files)', median(startOurs), median(startFloor), 'ms', 0),

@@ -4,7 +4,7 @@
 // (begun once the first wave was in) and the home map drawn.
 
 import { Assets, Sprite, Texture } from 'pixi.js';
-import { PRELOAD_FIRST, PRELOAD_REST } from '../../art/manifest.ts';
+import { PRELOAD_FIRST, PRELOAD_REST } from '../../art/preload.ts';
 import { loadWave, startApp } from './bare.ts';
 
 async function main(): Promise<void> {

@@ -2,7 +2,7 @@
 // the bar, the first wave's sheets and pictures, by the same names) and draws one sprite.
 
 import { Assets, Sprite, Texture } from 'pixi.js';
-import { PRELOAD_FIRST } from '../../art/manifest.ts';
+import { PRELOAD_FIRST } from '../../art/preload.ts';
 import { loadWave, startApp } from './bare.ts';
 
 async function main(): Promise<void> {

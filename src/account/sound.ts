@@ -29,10 +29,22 @@ const methods = {
     );
   },
 
-  /** Music from its beginning; a browser that waits for a first tap starts it on that tap. */
+  /**
+   * Music from its beginning; a browser that waits for a first tap starts it on that tap. Before the
+   * home scene has shown it waits for it, so its file never takes the wire from the start.
+   */
   musicOn() {
     this.yinyue_btn.child(1).visible = false;
-    this.p.sound.playMusic(MUSIC);
+    if (this.g.homeShown) {
+      this.p.sound.playMusic(MUSIC);
+      return;
+    }
+    if (this.g.musicWaiting) return;
+    this.g.musicWaiting = true;
+    this.afterHome(() => {
+      this.g.musicWaiting = false;
+      if (this.g.yinyue === 1) this.p.sound.playMusic(MUSIC);
+    });
   },
 
   musicOff() {

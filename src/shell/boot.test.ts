@@ -3,6 +3,7 @@ import { PRELOAD, PRELOAD_FIRST, PRELOAD_ON_DEMAND, PRELOAD_REST } from '../../a
 import { createHeadlessDriver } from '../platform/driver.ts';
 import { testPlatform } from '../platform/testing.ts';
 import { fieldsOf, newBoot, startClient } from '../../test/support/headless.ts';
+import { MUSIC } from '../account/sound.ts';
 import { BAR_PICTURES } from './boot.ts';
 import { settingsRetryMs } from './start.ts';
 
@@ -115,6 +116,28 @@ describe('loading', () => {
     login(c);
     expect(c.d.visible('home')).toBe(true);
     expect(c.boot.LogoLayer!.visible).toBe(false);
+  });
+
+  it.each([
+    ['music on', 0, [MUSIC]],
+    ['music switched off while it waits', 1, []],
+    ['music switched off and on again while it waits', 2, [MUSIC]],
+  ])('the music file waits for the home scene to show: %s', (_how, toggles, starts) => {
+    const c = atLogin({ tongyi: '1' }, 0);
+    login(c);
+    // the stored choice arrives twice before home shows: the music waits, and starts once
+    c.p.http.last('/member/get/settings')!.respond({ status: 1, data: { is_sound: 1, is_effect: 1 } });
+    c.game.yinyue();
+    c.p.http.last('/member/get/settings')!.respond({ status: 1, data: { is_sound: 1, is_effect: 1 } });
+    for (let i = 0; i < toggles; i++) c.game.yinyuefun();
+    expect(c.p.sound.musicStarts).toEqual([]);
+    c.p.loader.finishAll();
+    expect(c.d.visible('home')).toBe(true);
+    expect(c.p.sound.musicStarts).toEqual(starts);
+    // once home has shown, music switched on starts at once
+    if (c.game.g.yinyue === 1) c.game.yinyuefun();
+    c.game.yinyuefun();
+    expect(c.p.sound.musicStarts).toEqual([...starts, MUSIC]);
   });
 
   it('truncates progress to hundredths', () => {

@@ -1,6 +1,6 @@
 // The client's entry: stored keys, the launch token, the loading bar and the one `Game`.
 
-import { PRELOAD_FIRST, PRELOAD_REST } from '../../art/manifest.ts';
+import { PRELOAD_FIRST, PRELOAD_REST } from '../../art/preload.ts';
 import { Box, ProgressBar, Stage } from '../platform/model.ts';
 import type { Platform } from '../platform/ports.ts';
 import type { Feature } from './feature.ts';

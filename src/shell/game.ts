@@ -13,6 +13,8 @@ export class Game extends gameUI {
   private readonly handlerFailures = new Set<string>();
   /** Runs `show` once every preloaded picture is in; the start-up that built this `Game` says how it waits. */
   whenPreloaded: (show: () => void) => void = (show) => show();
+  /** What waits for the home scene's first showing. */
+  readonly homeWaiters: (() => void)[] = [];
 
   constructor(
     readonly p: Platform,
@@ -66,6 +68,12 @@ export class Game extends gameUI {
         this.p.log(`${where}: reply not handled: ${err instanceof Error ? err.message : String(err)}`);
       }
     }
+  }
+
+  /** Runs `fn` once the home scene has shown (at once if it has). */
+  afterHome(fn: () => void): void {
+    if (this.g.homeShown) fn();
+    else this.homeWaiters.push(fn);
   }
 
   /** Plays an effect while sound effects are on. */

@@ -68,6 +68,8 @@ const methods = {
       // a logout or an expired login while it waited leaves the login screen
       if (this.g.token !== token) return;
       this.home.visible = true;
+      this.g.homeShown = true;
+      this.homeWaiters.splice(0).forEach((fn) => fn());
     });
   },
 

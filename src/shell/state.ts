@@ -174,6 +174,9 @@ export interface State {
   viewerReturn: Node | null;
   /** Counts the player's sound toggles, so a stored choice fetched before one does not undo it. */
   soundToggles: number;
+  /** Whether the home scene has shown once, and the music waiting for it: the file is fetched only then, never against the start. */
+  homeShown: boolean;
+  musicWaiting: boolean;
   /** The cards of the warehouse and of the shop, the mall's goods and orders, and the goods chosen last. */
   arr_cangku: WarehouseItem[];
   arr_shop: ShopItem[];
@@ -305,6 +308,8 @@ export function newState(): State {
     bindCountdown: { left: 0, timer: null },
     viewerReturn: null,
     soundToggles: 0,
+    homeShown: false,
+    musicWaiting: false,
     arr_cangku: [],
     arr_shop: [],
     arr_shangcheng: [],

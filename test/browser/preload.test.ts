@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { PRELOAD_PLAN, PRELOAD_REST, type PreloadPlan } from '../../art/manifest.ts';
 import { ROOT } from '../../server/main.ts';
 import { DEMO_ACCOUNTS } from '../../server/game/seed.ts';
+import { MUSIC } from '../../src/account/sound.ts';
 import { CALL_PATHS } from '../../src/shared/protocol.ts';
 import { hashedName } from '../../src/shared/names.ts';
 import { demoTokenNoEnvelopes, useServersAndBrowser } from '../support/servers.ts';
@@ -31,6 +32,9 @@ describe('the second wave', () => {
       await released;
       await route.continue();
     });
+    const music = `/${hashedName(MUSIC, p.names![MUSIC]!)}`;
+    const fetched: string[] = [];
+    context.on('request', (r) => fetched.push(new URL(r.url()).pathname));
     try {
       const page = await context.newPage();
       await page.goto(`${e2e.servers.url}?automation=1`);
@@ -42,14 +46,19 @@ describe('the second wave', () => {
       }, [farmer.account, farmer.password]);
       const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/login');
       const record = page.waitForResponse((r) => new URL(r.url()).pathname === '/member/info');
+      const soundChoice = page.waitForResponse((r) => new URL(r.url()).pathname === '/member/get/settings');
       await tapNode(page, 'dl_btn');
       expect((await (await answered).json()).status).toBe(1);
       // the login screen makes way for the bar, and the farm waits behind it, the record's reply too
       await waitFor(page, () => !window.tillora!.visible('dl_box'));
       await record;
+      expect((await (await soundChoice).json()).data.is_sound).toBe(1);
       await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
       expect(await page.evaluate(() => window.tillora!.visible('home'))).toBe(false);
       await screenshot(page, 'login-waits-for-the-rest');
+      // the music is on, yet its file waits for the farm to show
+      expect(fetched).not.toContain(music);
+      const musicAsked = page.waitForRequest((r) => new URL(r.url()).pathname === music, { timeout: 60_000 });
       // the first frame the farm is shown in, every picture of the wave is there to draw
       await page.evaluate((paths) => {
         const w = window as unknown as { restAtHome?: string[] };
@@ -63,6 +72,7 @@ describe('the second wave', () => {
       const missing = await waitFor(page, () => (window as unknown as { restAtHome?: string[] }).restAtHome, undefined, 60_000);
       expect(missing).toEqual([]);
       await screenshot(page, 'login-home-after-the-rest');
+      await musicAsked;
     } finally {
       release();
       await context.close();

@@ -1,6 +1,6 @@
 // The real platform for the browser. The clock follows the wall clock, one read per renderer frame.
 
-import { PRELOAD, PRELOAD_PLAN } from '../../../art/manifest.ts';
+import { PRELOAD, PRELOAD_PLAN } from '../../../art/preload.ts';
 import { Clock } from '../clock.ts';
 import type { ClientSettings, Platform } from '../ports.ts';
 import { PixiLoader } from '../pixi/loader.ts';

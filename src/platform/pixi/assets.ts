@@ -4,7 +4,7 @@
 
 import { Assets, DOMAdapter, ExtensionType, extensions, LoaderParserPriority, Spritesheet, Texture } from 'pixi.js';
 import type { Loader, LoaderParser, ResolvedAsset, SpritesheetData } from 'pixi.js';
-import { planSheetData, type PlanSheet, type PreloadPlan } from '../../../art/manifest.ts';
+import { planSheetData, type PlanSheet, type PreloadPlan } from '../../../art/preload.ts';
 import { allowedAddress } from '../address.ts';
 import { namesReady, servedName } from '../names.ts';
 

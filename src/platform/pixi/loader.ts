@@ -2,7 +2,7 @@
 // entry whether it loaded or not, so a missing file never stalls the loading bar. Entries that the
 // preload plan puts in a sheet come with their sheet's one image.
 
-import type { PlanSheet } from '../../../art/manifest.ts';
+import type { PlanSheet } from '../../../art/preload.ts';
 import { useNames } from '../names.ts';
 import type { LoaderPort } from '../ports.ts';
 import { loadAsset, loadPlan, loadSheet, registerParsers, setAssetLog } from './assets.ts';
