@@ -50,7 +50,7 @@ describe('the account road in Chromium', () => {
       if (r.status() >= 400) errors.push(`${r.status()} ${new URL(r.url()).pathname}`);
     });
     page.on('console', (m) => {
-      // The browser asks for a site icon on its own; the game has none.
+      // The game's icon is inline in the page; a browser may still ask for /favicon.ico on its own.
       if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`${m.text()} ${m.location().url}`);
     });
     const d = driverOf(page);
