@@ -93,11 +93,12 @@ describe('the rate of a player on two chat servers sharing a Redis', () => {
   /** Two sockets of the player on each server. */
   let sockets: ChatClient[] = [];
   const window = () => Math.floor(clock / RATE_WINDOW_MS);
-  /** Both servers count in Redis: their counting connections are there. */
+  /** Both servers count in Redis: their counting connections are there and past their set-up (name, then the ready check). */
   const counting = () =>
     vi.waitFor(async () => {
-      const names = String(await probe.client('LIST'));
-      expect(['a', 'b'].map((id) => names.includes(`name=tillora-chat-rate-${id} `))).toEqual([true, true]);
+      const lines = String(await probe.client('LIST')).split('\n');
+      const ready = (id: string) => lines.some((l) => l.includes(`name=tillora-chat-rate-${id} `) && !/ cmd=(NULL|client\|\S+) /.test(`${l} `));
+      expect(['a', 'b'].map(ready)).toEqual([true, true]);
     }, WAIT);
 
   beforeAll(async () => {
