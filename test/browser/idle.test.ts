@@ -64,6 +64,31 @@ describe('a screen left alone', () => {
     }
   });
 
+  it.each([
+    ['seed shop', 'sd_btn', 'sd_box'],
+    ['warehouse', 'ck_btn', 'ck_box'],
+    ['records', 'jl_btn', 'jilu_box'],
+  ] as const)('the %s, full screen over the home scene, draws nothing of what plays beneath it', async (_name, button, box) => {
+    const { context, page } = await openFarm(e2e, await demoTokenNoEnvelopes(e2e.servers), { envelope: false });
+    try {
+      await waitFor(page, () => window.tillora!.visible('home'), undefined, 30_000);
+      await settle(page);
+      // The car parked: its road runs along the view's edge, outside what the box's border covers.
+      await page.evaluate(() => {
+        const t = window.tillora!;
+        (t.node('home').root() as Stage).clock.clearTweens(t.node('qiche'));
+      });
+      await tapNode(page, button);
+      await waitFor(page, (b) => window.tillora!.visible(b), box);
+      await settle(page);
+      const covered = await idleFrames(page, 60, 'hero');
+      expect(covered.played).toBeGreaterThan(0);
+      expect({ drawn: covered.drawn, updated: covered.updated }).toEqual({ drawn: 0, updated: 0 });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('the home scene draws only what plays, nothing of what plays under an open box, and nothing once it stops', async () => {
     const { context, page } = await openFarm(e2e, await demoTokenNoEnvelopes(e2e.servers), { envelope: false });
     try {

@@ -46,7 +46,8 @@ const counters = (gold: string, points: string): SceneDef[] => [
 
 const screen = (v: string, name: string, title: string, skins: [string, string], kids: SceneDef[]): SceneDef =>
   box({ var: v, name, x: 0, y: 0, width: 750, height: 1334, visible: false, mouseEnabled: true }, [
-    img({ name: 'bg', skin: skins[0], x: 0, y: 0, width: 750, height: 1334, sizeGrid: '24,24,24,24' }),
+    // Opaque inside its border, so the farm playing beneath draws nothing.
+    img({ name: 'bg', skin: skins[0], x: 0, y: 0, width: 750, height: 1334, sizeGrid: '24,24,24,24', covers: true }),
     img({ name: 'bg1', skin: skins[1], x: 16, y: 270, width: 718, height: 1020, sizeGrid: '24,24,24,24' }),
     txt({ name: '标题', x: 0, y: 80, width: 750, height: 70, text: title, fontSize: 44, color: WHITE, bold: true, align: 'center', valign: 'middle', stroke: 4, strokeColor: BARK }),
     closeAt(670, 60),

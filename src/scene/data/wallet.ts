@@ -99,7 +99,7 @@ const recordRow = box({ name: 'render', width: 5 * COL_W, height: ROW_H }, [
 const HEAD_COL = 172;
 
 export const jilu_box = box({ var: 'jilu_box', x: 0, y: 0, width: 750, height: 1334, visible: false, mouseEnabled: true }, [
-  img({ name: 'bg', skin: 'comp/haoyou/jl_bg.png', x: 0, y: 0, width: 750, height: 1334, sizeGrid: '20,20,20,20' }),
+  img({ name: 'bg', skin: 'comp/haoyou/jl_bg.png', x: 0, y: 0, width: 750, height: 1334, sizeGrid: '20,20,20,20', covers: true }),
   img({ name: 'bg1', skin: 'comp/tishikuang/queren_bg.png', x: 20, y: 226, width: 710, height: 1070, sizeGrid: '24,24,24,24' }),
   tabRow('选中'),
   tabRow('未选'),
