@@ -3,10 +3,13 @@
 
 import { Node } from '../platform/model.ts';
 
-/** The outermost boxes holding every picture of the third wave (their inner boxes show only inside them). */
+/**
+ * The outermost boxes holding every picture of the third wave (their inner boxes show only inside
+ * them). While one waits its `visible` still reads false, so no code may take a held box for open.
+ */
 export const LATER_BOXES = [
   'ck_box', 'sd_box', 'gerenzhongxin_box', 'jilu_box', 'liuyan_box', 'lt_box', 'ph_box', 'qiandao_box', 'renwu_box',
-  'shangcheng_box', 'shanyou_box', 'shiming_box', 'shuoming_box', 'tianxie_box', 'xinfeng_box', 'xinhaoyou_box',
+  'shangcheng_box', 'shanyou_box', 'shuoming_box', 'xinfeng_box', 'xinhaoyou_box',
 ] as const;
 
 const VISIBLE = Object.getOwnPropertyDescriptor(Node.prototype, 'visible')!;
