@@ -5,7 +5,7 @@ import { Node } from '../platform/model.ts';
 
 /**
  * The outermost boxes holding every picture of the third wave (their inner boxes show only inside
- * them). While one waits its `visible` still reads false, so no code may take a held box for open.
+ * them). A box that waits still reads as hidden, so code asking whether it is open hears no until it shows.
  */
 export const LATER_BOXES = [
   'ck_box', 'sd_box', 'gerenzhongxin_box', 'jilu_box', 'liuyan_box', 'lt_box', 'ph_box', 'qiandao_box', 'renwu_box',
