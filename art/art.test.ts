@@ -234,7 +234,8 @@ describe('preload sheets', () => {
     expect([...held].sort()).toEqual([...PRELOAD.filter((p) => !p.endsWith('.atlas') && !PRELOAD_ALONE.includes(p)), ...SHEET_EXTRAS.first, ...SHEET_EXTRAS.rest].sort());
     // the extras are pictures the list leaves out, and no strips
     for (const p of [...SHEET_EXTRAS.first, ...SHEET_EXTRAS.rest]) expect([PRELOAD.includes(p), ASSETS[p]?.kind]).toEqual([false, 'picture']);
-    expect(plan.sheets.length).toBeLessThanOrEqual(8);
+    // each wave packs its own sheets: the login screen's, the home scene's, the boxes'
+    expect(plan.sheets.length).toBeLessThanOrEqual(9);
   });
 
   it('fetch a handful of files for the whole list', async () => {

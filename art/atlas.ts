@@ -6,7 +6,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { MaxRectsPacker } from 'maxrects-packer';
 import sharp from 'sharp';
-import { PRELOAD, PRELOAD_ALONE, PRELOAD_FIRST, PRELOAD_PLAN, SHEET_EXTRAS, PRELOAD_SHEET_DIR, planSheetData, type PlanSheet, type PreloadPlan } from './manifest.ts';
+import { PRELOAD, PRELOAD_ALONE, PRELOAD_FIRST, PRELOAD_LATER, PRELOAD_PLAN, SHEET_EXTRAS, PRELOAD_SHEET_DIR, planSheetData, type PlanSheet, type PreloadPlan } from './manifest.ts';
 
 /** Phones that refuse bigger textures are still about. */
 export const SHEET_MAX = 2048;
@@ -124,7 +124,8 @@ async function encodeSheet(raw: Buffer, layout: SheetLayout): Promise<Buffer> {
 }
 
 async function inputsHash(outDir: string, paths: readonly string[]): Promise<string> {
-  const h = createHash('sha256').update(`${SHEET_FORMAT}|${SHEET_MAX}|${SHEET_PAD}`);
+  // the waves decide which sheet a picture lies in, so a picture moved between them packs again
+  const h = createHash('sha256').update(`${SHEET_FORMAT}|${SHEET_MAX}|${SHEET_PAD}|${PRELOAD_FIRST.join()}|${PRELOAD_LATER.join()}`);
   for (const p of paths) h.update(p).update(await readFile(join(outDir, p)));
   return h.digest('hex');
 }
@@ -165,9 +166,13 @@ export async function writeSheets(outDir: string): Promise<SheetsResult> {
   // the login screen's pictures in sheets of their own, so its wave fetches nothing else
   const first = new Set([...PRELOAD_FIRST, ...SHEET_EXTRAS.first]);
   const inFirst = (p: Picture): boolean => first.has(p.path);
+  // and the boxes' pictures in theirs, so the home scene's wave fetches none of them
+  const later = new Set(PRELOAD_LATER);
+  const inLater = (p: Picture): boolean => later.has(p.path);
   const layouts = [
     ...packSheets(pictures.filter((p) => inFirst(p) && !isPhoto(p))),
-    ...packSheets(pictures.filter((p) => !inFirst(p) && !isPhoto(p))),
+    ...packSheets(pictures.filter((p) => !inFirst(p) && !inLater(p) && !isPhoto(p))),
+    ...packSheets(pictures.filter((p) => inLater(p) && !isPhoto(p))),
     ...packSheets(pictures.filter(isPhoto)).map((l) => ({ ...l, photo: true })),
   ];
   // an older plan may have had more sheets

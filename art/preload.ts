@@ -54,8 +54,20 @@ export const SHEET_EXTRAS: Readonly<{ first: readonly string[]; rest: readonly s
     ...['bag', 'hu', 'cao', 'chong', 'shui', 'chucao', 'chuchong'].map((n) => `comp/zhuyemian/ui/ui/${n}.png`),
   ],
 };
-/** The second wave: in before the home scene shows. */
-export const PRELOAD_REST: readonly string[] = Object.freeze(PRELOAD.filter((p) => !PRELOAD_FIRST.includes(p) && !PRELOAD_ON_DEMAND.includes(p)));
+/**
+ * Folders whose pictures only boxes the player opens show (the shop, the warehouse, the profile,
+ * the friends, the sign-in, the rules and mail), and the ranch's and pond's pictures no ground draws.
+ */
+const LATER_FOLDERS: ReadonlySet<string> = new Set([
+  'comp/choujiang', 'comp/gerenzhongxin', 'comp/haoyou', 'comp/qiandao', 'comp/shangdian', 'comp/shuoming',
+  'comp/muyuchang', 'comp/muyuchang/muchang',
+]);
+const folderOf = (p: string): string => p.slice(0, p.lastIndexOf('/'));
+/** The third wave: fetched once the home scene shows; a box that shows one of these waits for it. */
+export const PRELOAD_LATER: readonly string[] = Object.freeze(PRELOAD.filter((p) => LATER_FOLDERS.has(folderOf(p))));
+/** The second wave: what the home scene shows at once, in before it shows. */
+export const PRELOAD_REST: readonly string[] = Object.freeze(PRELOAD.filter((p) =>
+  !PRELOAD_FIRST.includes(p) && !PRELOAD_ON_DEMAND.includes(p) && !PRELOAD_LATER.includes(p)));
 
 /** Fetched on their own: the login background shows behind the loading bar before any sheet comes, the home map is wider than a sheet. */
 export const PRELOAD_ALONE: readonly string[] = ['comp/loading/bg.png', 'comp/xin2/bg.png'];

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { PRELOAD, PRELOAD_FIRST, PRELOAD_ON_DEMAND, PRELOAD_REST } from '../../art/manifest.ts';
+import { PRELOAD, PRELOAD_FIRST, PRELOAD_LATER, PRELOAD_ON_DEMAND, PRELOAD_REST } from '../../art/manifest.ts';
+import type { Node } from '../platform/model.ts';
 import { createHeadlessDriver } from '../platform/driver.ts';
 import { testPlatform } from '../platform/testing.ts';
 import { fieldsOf, newBoot, startClient } from '../../test/support/headless.ts';
 import { MUSIC } from '../account/sound.ts';
 import { BAR_PICTURES } from './boot.ts';
+import { LATER_BOXES } from './later.ts';
 import { settingsRetryMs } from './start.ts';
 
 describe('loading', () => {
@@ -15,7 +17,7 @@ describe('loading', () => {
     p.loader.finishAll();
     expect(p.loader.urls).toBe(PRELOAD_FIRST);
     // the waves and what waits to be asked for make the whole list, each entry once
-    expect([...PRELOAD_FIRST, ...PRELOAD_REST, ...PRELOAD_ON_DEMAND].sort()).toEqual([...PRELOAD].sort());
+    expect([...PRELOAD_FIRST, ...PRELOAD_REST, ...PRELOAD_LATER, ...PRELOAD_ON_DEMAND].sort()).toEqual([...PRELOAD].sort());
     expect(PRELOAD).toHaveLength(306);
     expect(boot.progressBar).toMatchObject({ width: 500, height: 36, x: 100, y: 650, sizeGrid: '5,5,5,5' });
 
@@ -109,6 +111,49 @@ describe('loading', () => {
     expect(c.d.visible('home')).toBe(false);
     expect(c.d.visible('dl_box')).toBe(true);
     expect(c.boot.LogoLayer!.visible).toBe(false);
+  });
+
+  it('asks for the third wave once the home scene shows, and a box opened before it is in shows whole when it comes, once', () => {
+    const c = atLogin({ tongyi: '1' }, PRELOAD_REST.length);
+    expect(c.p.loader.batches).not.toContain(PRELOAD_LATER);
+    login(c);
+    expect(c.d.visible('home')).toBe(true);
+    expect(c.p.loader.urls).toBe(PRELOAD_LATER);
+    // two taps on the shop and one on the warehouse, which is closed again before the pictures come
+    c.d.click('sd_btn');
+    c.d.click('sd_btn');
+    c.d.click('ck_btn');
+    expect([c.d.visible('sd_box'), c.d.visible('ck_box'), c.d.visible('home')]).toEqual([false, false, true]);
+    c.game.ck_box.visible = false;
+    c.p.loader.step(PRELOAD_LATER.length - 1);
+    expect(c.d.visible('sd_box')).toBe(false);
+    c.p.loader.step(1);
+    expect([c.d.visible('sd_box'), c.d.visible('ck_box')]).toEqual([true, false]);
+    expect(c.p.loader.batches.filter((b) => b === PRELOAD_LATER)).toHaveLength(1);
+    // from now on a box opens at once and closes as before
+    c.d.click('sd_box/关闭');
+    c.d.click('ck_btn');
+    expect([c.d.visible('sd_box'), c.d.visible('ck_box')]).toEqual([false, true]);
+  });
+
+  it.each([
+    ['the login screen', false],
+    ['the home scene', true],
+  ])('shows no picture of the third wave on %s, nor outside the boxes that wait for it', (_, atHome) => {
+    const c = atLogin({ tongyi: '1' }, PRELOAD_REST.length);
+    if (atHome) login(c);
+    const later = new Set(PRELOAD_LATER);
+    const holders = new Set(LATER_BOXES.map((name) => c.game.members.get(name)!));
+    for (const box of holders) expect(box.shown).toBe(false);
+    const stray: string[] = [];
+    const walk = (n: Node, held: boolean): void => {
+      const inBox = held || holders.has(n);
+      const skin = (n as { skin?: unknown }).skin;
+      if (typeof skin === 'string' && later.has(skin) && !inBox) stray.push(`${n.path()} ${skin}`);
+      for (const child of n.children) walk(child, inBox);
+    };
+    walk(c.game, false);
+    expect(stray).toEqual([]);
   });
 
   it('a login after the second wave shows home at once', () => {

@@ -1,10 +1,11 @@
 // The client's entry: stored keys, the launch token, the loading bar and the one `Game`.
 
-import { PRELOAD_FIRST, PRELOAD_REST } from '../../art/preload.ts';
+import { PRELOAD_FIRST, PRELOAD_LATER, PRELOAD_REST } from '../../art/preload.ts';
 import { Box, ProgressBar, Stage } from '../platform/model.ts';
 import type { Platform } from '../platform/ports.ts';
 import type { Feature } from './feature.ts';
 import { Game } from './game.ts';
+import { holdShowing, LATER_BOXES } from './later.ts';
 import { GetQueryString } from './query.ts';
 import { newState, type RememberedAccount, type State } from './state.ts';
 
@@ -37,6 +38,10 @@ export class Boot {
   private restLoaded = false;
   /** What waits for the second wave: the home scene, shown the moment it is in. */
   private waitingForRest: (() => void) | null = null;
+  /** The third wave: asked for once, and what waits for it (a box opened before it came). */
+  private laterAsked = false;
+  private laterLoaded = false;
+  private readonly waitingForLater: (() => void)[] = [];
 
   constructor(
     readonly p: Platform,
@@ -98,6 +103,26 @@ export class Boot {
         show?.();
       },
     );
+  }
+
+  /** The pictures only boxes show, once the home scene is up (or sooner, for a box opened before). */
+  loadLater(): void {
+    if (this.laterAsked) return;
+    this.laterAsked = true;
+    this.p.loader.load(PRELOAD_LATER, () => {}, () => {
+      this.laterLoaded = true;
+      this.waitingForLater.splice(0).forEach((fn) => fn());
+    });
+  }
+
+  /** Runs `fn` once the third wave is in, asking for it if nothing has yet. */
+  whenLater(fn: () => void): void {
+    if (this.laterLoaded) {
+      fn();
+      return;
+    }
+    this.waitingForLater.push(fn);
+    this.loadLater();
   }
 
   /** Whether something (the home scene) waits for the second wave behind the bar. */
@@ -163,6 +188,8 @@ export class Boot {
     if (this.game) return;
     const game = new Game(this.p, this.g, this.features);
     game.whenPreloaded = (show) => this.whenPreloaded(show);
+    for (const name of LATER_BOXES) holdShowing(game.members.get(name)!, (ready) => this.whenLater(ready));
+    game.afterHome(() => this.loadLater());
     this.game = game;
     this.stage.addChild(game);
     const g = this.g;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { PRELOAD, PRELOAD_FIRST, PRELOAD_ON_DEMAND, PRELOAD_PLAN, PRELOAD_REST, SHEET_EXTRAS, type PreloadPlan } from '../../art/manifest.ts';
+import { PRELOAD, PRELOAD_FIRST, PRELOAD_LATER, PRELOAD_ON_DEMAND, PRELOAD_PLAN, PRELOAD_REST, SHEET_EXTRAS, type PreloadPlan } from '../../art/manifest.ts';
 import { hashedName } from '../../src/shared/names.ts';
 import { ROOT } from '../../server/main.ts';
 import { useBuiltClientAndBrowser } from '../support/servers.ts';
@@ -128,10 +128,13 @@ describe('preload sheets in Chromium', () => {
     const sheets = p.sheets;
     const first = new Set(PRELOAD_FIRST);
     const firstSheets = sheets.filter((s) => Object.keys(s.frames).every((f) => first.has(f) || SHEET_EXTRAS.first.includes(f)));
-    const restSheets = sheets.filter((s) => !firstSheets.includes(s));
+    const later = new Set(PRELOAD_LATER);
+    const laterSheets = sheets.filter((s) => Object.keys(s.frames).every((f) => later.has(f)));
+    const restSheets = sheets.filter((s) => !firstSheets.includes(s) && !laterSheets.includes(s));
     // the first wave's sheets hold only its pictures, the others none of them
     expect(firstSheets.length).toBeGreaterThan(0);
-    for (const s of restSheets) expect(Object.keys(s.frames).filter((f) => first.has(f))).toEqual([]);
+    for (const s of restSheets) expect(Object.keys(s.frames).filter((f) => first.has(f) || later.has(f))).toEqual([]);
+    expect(laterSheets.length).toBeGreaterThan(0);
     const packed = new Set(sheets.flatMap((s) => Object.keys(s.frames)));
     const firstFiles = [...firstSheets.map((s) => s.image), ...PRELOAD_FIRST.filter((f) => !packed.has(f))].map((f) => servedName(p, f));
     const restFiles = [...restSheets.map((s) => s.image), ...PRELOAD.filter((f) => !packed.has(f) && !first.has(f) && !PRELOAD_ON_DEMAND.includes(f))].map((f) => servedName(p, f));
@@ -144,7 +147,10 @@ describe('preload sheets in Chromium', () => {
     await settle(page);
     const paths = all.map((f) => f.path);
     const pictures = all.filter((f) => isPicture(f.path));
-    expect(sheets.length).toBeLessThanOrEqual(8);
+    // each wave packs its own sheets: the login screen's, the home scene's, the boxes'
+    expect(sheets.length).toBeLessThanOrEqual(9);
+    // the boxes' sheets wait for the home scene
+    for (const s of laterSheets) expect(paths).not.toContain(servedName(p, s.image));
     expect(pictures.length).toBeLessThanOrEqual(20);
     expect(pictures.filter((f) => [...packed].some((q) => f.path === q || f.path === servedName(p, q)))).toEqual([]);
     // every entry of the list is in a sheet or was fetched itself, by its hashed name; what nothing shows yet was not
@@ -166,7 +172,8 @@ describe('preload sheets in Chromium', () => {
     for (const withoutPlan of [false, true]) {
       const { page, errors, all } = await open('', viewport, { tongyi: '1' }, { withoutPlan });
       await settle(page);
-      if (withoutPlan) expect(all.filter((f) => isPicture(f.path)).length).toBeGreaterThan(300);
+      // the login screen's and the home scene's waves, each picture alone; the boxes' wait for the home scene
+      if (withoutPlan) expect(all.filter((f) => isPicture(f.path)).length).toBeGreaterThanOrEqual(PRELOAD_FIRST.length + PRELOAD_REST.length);
       shots.push(await screenshot(page, withoutPlan ? 'login-pictures-alone' : 'login-sheets'));
       expect(realErrors(errors)).toEqual([]);
       await page.context().close();

@@ -1,10 +1,10 @@
-// The two waves of the preload and a returning player's start, against the real servers.
+// The three waves of the preload and a returning player's start, against the real servers.
 
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PRELOAD_PLAN, PRELOAD_REST, type PreloadPlan } from '../../art/manifest.ts';
+import { PRELOAD_LATER, PRELOAD_PLAN, PRELOAD_REST, type PreloadPlan } from '../../art/manifest.ts';
 import { ROOT } from '../../server/main.ts';
 import { DEMO_ACCOUNTS } from '../../server/game/seed.ts';
 import { MUSIC } from '../../src/account/sound.ts';
@@ -73,6 +73,71 @@ describe('the second wave', () => {
       expect(missing).toEqual([]);
       await screenshot(page, 'login-home-after-the-rest');
       await musicAsked;
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+});
+
+describe('the third wave', () => {
+  it('is not waited for by the home scene, and a box opened before it is in shows whole once it comes, once', async () => {
+    const p = plan();
+    const later = new Set(PRELOAD_LATER);
+    const sheets = p.sheets.filter((s) => Object.keys(s.frames).some((f) => later.has(f)));
+    // the third wave's sheets hold nothing of the other waves
+    expect(sheets.flatMap((s) => Object.keys(s.frames)).filter((f) => !later.has(f))).toEqual([]);
+    const held = sheets.map((s) => `/${hashedName(s.image, p.names![s.image]!)}`);
+    expect(held.length).toBeGreaterThan(0);
+    const token = await demoTokenNoEnvelopes(e2e.servers);
+    let release!: () => void;
+    const released = new Promise<void>((ok) => (release = ok));
+    const asked: string[] = [];
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await context.addInitScript((t) => {
+      localStorage.setItem('tongyi', '1');
+      localStorage.setItem('token', JSON.stringify(t));
+    }, token);
+    await context.route((url) => held.includes(url.pathname), async (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+      await released;
+      await route.continue();
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${e2e.servers.url}?automation=1`);
+      // the farm shows and draws every picture it shows while the boxes' sheets are held
+      await waitFor(page, () => window.tillora?.ready() === true && window.tillora.visible('home') && window.tillora.renderer.stats().loading === 0, undefined, 60_000);
+      await expect.poll(() => asked.length).toBe(held.length);
+      // the shop is tapped twice while its pictures are held: the farm takes the taps, the box waits unseen
+      await tapNode(page, 'sd_btn');
+      await tapNode(page, 'sd_btn');
+      await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
+      expect(await page.evaluate(() => [window.tillora!.visible('sd_box'), window.tillora!.visible('home')])).toEqual([false, true]);
+      await screenshot(page, 'later-box-waits');
+      // each frame from now: whether the box shows, and what of its pictures is missing when it first does
+      await page.evaluate((paths) => {
+        const w = window as unknown as { shows?: number; missing?: string[] };
+        w.shows = 0;
+        let was = false;
+        const watch = () => {
+          const now = window.tillora!.visible('sd_box');
+          if (now && !was) {
+            w.shows!++;
+            w.missing ??= paths.filter((q) => !window.tillora!.pictureIn(q));
+          }
+          was = now;
+          requestAnimationFrame(watch);
+        };
+        watch();
+      }, [...later]);
+      release();
+      const missing = await waitFor(page, () => (window as unknown as { missing?: string[] }).missing, undefined, 60_000);
+      expect(missing).toEqual([]);
+      await waitFor(page, () => window.tillora!.renderer.stats().loading === 0);
+      await screenshot(page, 'later-box-whole');
+      await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
+      expect(await page.evaluate(() => [(window as unknown as { shows: number }).shows, window.tillora!.visible('sd_box')])).toEqual([1, true]);
     } finally {
       release();
       await context.close();

@@ -23,12 +23,14 @@ export type ClientOptions = Parameters<typeof testPlatform>[0] & {
 /** The one place a test builds the client's start-up: the browser entry's features, or the ones given. */
 export const newBoot = (p: TestPlatform, features: readonly Feature[] = FEATURES): Boot => new Boot(p, features);
 
-/** Lets the loader finish the bar's pictures and both waves of the preload, checking each is asked for. */
+/** Lets the loader finish the bar's pictures and the first two waves of the preload, checking each is asked for, and the third whenever it is. */
 export function finishPreload(p: TestPlatform): void {
   p.loader.finishAll();
   if (p.loader.urls !== PRELOAD_FIRST) throw new Error('the first wave of the preload was not asked for');
   p.loader.finishAll();
   if (p.loader.urls !== PRELOAD_REST) throw new Error('the second wave of the preload was not asked for');
+  // the third wave comes the moment it is asked for (the home scene shown, a box opened)
+  p.loader.auto = true;
   p.loader.finishAll();
 }
 
