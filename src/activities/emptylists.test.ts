@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
+import { answer, fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
 
 /** A client on the home scene with its first loads answered. */
 function home(): Client {
@@ -11,12 +11,6 @@ function home(): Client {
   c.p.http.clear();
   return c;
 }
-
-const answer = (c: Client, path: string, body: unknown) => {
-  const req = c.p.http.pending().find((r) => r.path === path);
-  if (!req) throw new Error(`no ${path} in flight`);
-  req.respond(body);
-};
 
 describe('a list with nothing in it says so', () => {
   it.each([

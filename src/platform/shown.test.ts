@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startClient, type Client } from '../../test/support/headless.ts';
+import { answer, startClient, type Client } from '../../test/support/headless.ts';
 import { playerRecord } from '../../test/support/player.ts';
 import { figures, MOST_LEFT, shownText, timeLeft } from './shown.ts';
 
@@ -74,11 +74,6 @@ function home(): Client {
   return c;
 }
 
-const answer = (c: Client, path: string, body: unknown) => {
-  const req = c.p.http.pending().find((r) => r.path === path);
-  if (!req) throw new Error(`no ${path} in flight`);
-  req.respond(body);
-};
 const push = (c: Client, msg: string, data: unknown) => c.p.socket.last!.receive({ msg, data });
 
 describe('every row a server fills', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
+import { answer, fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
 import type { FakeSocketConnection, RecordedRequest } from '../platform/testing.ts';
 import { TEST_SERVER } from '../platform/testing.ts';
 import type { Image } from '../platform/model.ts';
@@ -38,11 +38,6 @@ const push = (c: Client, msg: string, data?: unknown) => sock(c).receive(data ==
 const sent = (c: Client) => c.d.socketMessages().map((t) => JSON.parse(t) as { msg: string; data: Record<string, unknown> });
 const clearSent = (c: Client) => c.p.socket.connections.forEach((k) => (k.sent.length = 0));
 
-const answer = (c: Client, path: string, body: unknown) => {
-  const req = c.p.http.pending().find((r) => r.path === path);
-  if (!req) throw new Error(`no ${path} in flight`);
-  req.respond(body);
-};
 const asked = (c: Client) => c.p.http.requests.map((r) => [r.path, fieldsOf(r.fields)]);
 
 const msg = (id: number | string, neirong: string, extra: Record<string, unknown> = {}) => ({ id, name: `玩家${id}`, touxiang: '/upload/h.png', neirong, type: '文字', bid: '', ...extra });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
+import { answer, fieldsOf, startClient, type Client } from '../../test/support/headless.ts';
 import { TEST_SERVER } from '../platform/testing.ts';
 
 /** A client on the home scene, its first land load answered, nothing else recorded. */
@@ -10,12 +10,6 @@ function home(): Client {
   c.p.sound.played.length = 0;
   return c;
 }
-
-const answer = (c: Client, path: string, body: unknown) => {
-  const req = c.p.http.pending().find((r) => r.path === path);
-  if (!req) throw new Error(`no ${path} in flight`);
-  req.respond(body);
-};
 
 /** Which of the three tab buttons show (the hidden one marks the selected tab) and which header cells. */
 const tabLook = (c: Client) => ({
