@@ -11,42 +11,15 @@ import { CAR_ROUTE } from '../src/farm/yard.ts';
 import { CHROMIUM_ARGS, findChromium } from '../test/browser/harness.ts';
 import { runAlone, startServing } from './child.ts';
 import { line, median, PHONE_DENSITY } from './run.ts';
-import { processTicks } from './speed.ts';
+import { processTicks, serveDemo, TICKS_PER_S, type Served } from './speed.ts';
 
 const SELF = fileURLToPath(import.meta.url);
 const ROOT = join(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** One whole round of the yard's car, which drives in and out of the view. */
 const IDLE_WINDOW_MS = Number(process.env.BENCH_IDLE_MS ?? CAR_ROUTE.drive.ms + CAR_ROUTE.fade.ms);
-const TICKS_PER_S = Number(execSync('getconf CLK_TCK').toString().trim()) || 100;
 /** A phone: its view and its pixel density. */
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: PHONE_DENSITY };
-
-interface Served {
-  url: string;
-  token: string;
-}
-
-/** The child: the real servers with the demo world, and a session of the demo farmer. */
-async function serve(): Promise<void> {
-  const [{ readConfig, startServers }, { tempDir }, { issueToken }, { makeRules }, { DEMO_ACCOUNTS }] = await Promise.all([
-    import('../server/main.ts'),
-    import('../server/testing.ts'),
-    import('../server/game/auth.ts'),
-    import('../server/game/rules.ts'),
-    import('../server/game/seed.ts'),
-  ]);
-  const dir = tempDir('tillora-idle-');
-  const running = await startServers(readConfig({ PORT: '0', HOST: '127.0.0.1', CHAT_PORT: '0', CHAT_ORIGINS: '*', DATA_DIR: dir.dir, SEED_DEMO: '1' }));
-  const token = await running.store.tx((t) => issueToken(t, DEMO_ACCOUNTS[0]!.id, Date.now(), makeRules()));
-  process.stdout.write(`${JSON.stringify({ url: running.urls[0]!, token } satisfies Served)}\n`);
-  process.on('SIGTERM', () => {
-    void running.stop().then(() => {
-      dir.remove();
-      process.exit(0);
-    });
-  });
-}
 
 async function call(served: Served, path: string, fields: Record<string, string>): Promise<{ list?: { id: number }[] }> {
   const res = await fetch(new URL(path.slice(1), served.url), {
@@ -147,4 +120,4 @@ export async function benchIdle(): Promise<string[]> {
   }
 }
 
-await runAlone(SELF, serve, benchIdle);
+await runAlone(SELF, () => serveDemo('tillora-idle-'), benchIdle);

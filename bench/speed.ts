@@ -26,20 +26,20 @@ const FLOOR = join(ROOT, '.bench', 'speed-floor');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FRAME_WINDOW_MS = Number(process.env.BENCH_FRAME_MS ?? 3000);
 const VIEW = { width: 390, height: 844 };
-const TICKS_PER_S = Number(execSync('getconf CLK_TCK').toString().trim()) || 100;
+export const TICKS_PER_S = Number(execSync('getconf CLK_TCK').toString().trim()) || 100;
 /** Fast 3G: throughputs in bytes per second. */
 const FAST_3G = { offline: false, latency: 150, downloadThroughput: 1_638_400 / 8, uploadThroughput: 750_000 / 8 };
 const CPU_SLOWDOWN = 4;
 /** Frames after pointer down that the pressed look may take before it counts as not shown. */
 const PRESS_LIMIT = 30;
 
-interface Served {
+export interface Served {
   url: string;
   token: string;
 }
 
-/** The child: the real servers with the demo world, and a session of the demo farmer. */
-async function serve(): Promise<void> {
+/** The child: the real servers with the demo world, and a session of the demo farmer; its data in a fresh `prefix` folder. */
+export async function serveDemo(prefix: string): Promise<void> {
   const [{ readConfig, startServers }, { tempDir }, { issueToken }, { makeRules }, { DEMO_ACCOUNTS }] = await Promise.all([
     import('../server/main.ts'),
     import('../server/testing.ts'),
@@ -47,7 +47,7 @@ async function serve(): Promise<void> {
     import('../server/game/rules.ts'),
     import('../server/game/seed.ts'),
   ]);
-  const dir = tempDir('tillora-speed-');
+  const dir = tempDir(prefix);
   const running = await startServers(readConfig({ PORT: '0', HOST: '127.0.0.1', CHAT_PORT: '0', CHAT_ORIGINS: '*', DATA_DIR: dir.dir, SEED_DEMO: '1' }));
   const farmer = DEMO_ACCOUNTS[0]!;
   const token = await running.store.tx((t) => issueToken(t, farmer.id, Date.now(), makeRules()));
@@ -555,4 +555,4 @@ export async function benchSpeed(): Promise<string[]> {
   }
 }
 
-await runAlone(SELF, serve, benchSpeed);
+await runAlone(SELF, () => serveDemo('tillora-speed-'), benchSpeed);
