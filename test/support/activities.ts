@@ -14,15 +14,7 @@ export function home(opts: ClientOptions = {}, yinxiao = 1): Client {
   return c;
 }
 
-/** The requests to `path` still waiting, oldest first. */
-export const waiting = (c: Client, path: string) => c.p.http.pending().filter((r) => r.path === path);
-
-/** Answers the latest waiting request to `path`. */
-export function answer(c: Client, path: string, body: unknown): void {
-  const req = waiting(c, path).at(-1);
-  if (!req) throw new Error(`no request to ${path} in flight`);
-  req.respond(body);
-}
+export { answer, waiting } from './headless.ts';
 
 export const VIEWS: [number, number][] = [[540, 1170], [768, 1024], [750, 1334], [390, 844], [360, 800], [320, 480], [600, 800]];
 

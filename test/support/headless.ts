@@ -47,9 +47,12 @@ export function startClient({ features, ...opts }: ClientOptions = {}): Client {
 /** Decoded fields of a recorded request, in order, as one record for readable assertions. */
 export const fieldsOf = (fields: [string, string][]): Record<string, string> => Object.fromEntries(fields);
 
-/** Answers the call to `path` that is in flight with `body`; no such call is the test's fault. */
+/** The requests to `path` still waiting, oldest first. */
+export const waiting = (c: Client, path: string) => c.p.http.pending().filter((r) => r.path === path);
+
+/** Answers the latest waiting request to `path`; none is the test's fault. */
 export function answer(c: Client, path: string, body: unknown): void {
-  const req = c.p.http.pending().find((r) => r.path === path);
-  if (!req) throw new Error(`no ${path} in flight`);
+  const req = waiting(c, path).at(-1);
+  if (!req) throw new Error(`no request to ${path} in flight`);
   req.respond(body);
 }
