@@ -98,9 +98,38 @@ export class Node {
   get alpha(): number { return this._alpha; }
   set alpha(v: number) { if (v !== this._alpha) { this._alpha = v; this.touch(Dirty.transform); } }
   get visible(): boolean { return this._visible; }
-  set visible(v: boolean) { if (v !== this._visible) { this._visible = v; visibilityVersion++; this.touch(Dirty.transform); this.onVisibleChange?.(); } }
+  set visible(v: boolean) {
+    const held = this.showHeld;
+    if (held) {
+      held.wanted = v;
+      if (v) {
+        this.askToShow(held);
+        return;
+      }
+    }
+    if (v !== this._visible) { this._visible = v; visibilityVersion++; this.touch(Dirty.transform); this.onVisibleChange?.(); }
+  }
   /** Told after each change of `visible`, for what follows whether this node is open. */
   onVisibleChange: (() => void) | null = null;
+  /** Set by `holdShowing` until its wait lets go. */
+  private showHeld: { wanted: boolean; asked: boolean; wait: (ready: () => void) => void } | null = null;
+
+  /**
+   * Until `wait` calls back, showing this node only notes the wish (it still reads as hidden): what
+   * was last asked for, a second show or a hide, is what stands once it lets go; `wait` is asked once.
+   */
+  holdShowing(wait: (ready: () => void) => void): void {
+    this.showHeld = { wanted: false, asked: false, wait };
+  }
+
+  private askToShow(held: NonNullable<Node['showHeld']>): void {
+    if (held.asked) return;
+    held.asked = true;
+    held.wait(() => {
+      this.showHeld = null;
+      if (held.wanted) this.visible = true;
+    });
+  }
   /** Held down by the pointer: set by the stage from press to release, drawn as a pressed look. */
   get pressed(): boolean { return this._pressed; }
   set pressed(v: boolean) { if (v !== this._pressed) { this._pressed = v; this.touch(Dirty.transform); } }

@@ -5,7 +5,7 @@ import { Box, ProgressBar, Stage } from '../platform/model.ts';
 import type { Platform } from '../platform/ports.ts';
 import type { Feature } from './feature.ts';
 import { Game } from './game.ts';
-import { holdShowing, LATER_BOXES } from './later.ts';
+import { LATER_BOXES } from './later.ts';
 import { GetQueryString } from './query.ts';
 import { newState, type RememberedAccount, type State } from './state.ts';
 
@@ -188,7 +188,7 @@ export class Boot {
     if (this.game) return;
     const game = new Game(this.p, this.g, this.features);
     game.whenPreloaded = (show) => this.whenPreloaded(show);
-    for (const name of LATER_BOXES) holdShowing(game.members.get(name)!, (ready) => this.whenLater(ready));
+    for (const name of LATER_BOXES) game.members.get(name)!.holdShowing((ready) => this.whenLater(ready));
     game.afterHome(() => this.loadLater());
     this.game = game;
     this.stage.addChild(game);
