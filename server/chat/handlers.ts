@@ -108,7 +108,7 @@ export function deliver(chat: Pick<ChatContext, 'sessions'>, events: readonly Re
 
 /** What a newly verified socket gets: the ticker's latest shared message, when there is one. */
 export async function welcome(session: ChatSession, chat: ChatContext): Promise<void> {
-  const last = (await roomHistory(chat.store.db, SHARED_ROOM)).at(-1);
+  const [last] = await roomHistory(chat.store.db, SHARED_ROOM, 1);
   if (last !== undefined) session.send('默认', last);
 }
 

@@ -141,14 +141,14 @@ export function startHistoryWriter(store: Store, committed: (entries: readonly E
   };
 }
 
-/** A room's last messages, oldest first. */
-export async function roomHistory(q: Q, room: string): Promise<ChatRecord[]> {
+/** A room's last messages (at most `limit`), oldest first. */
+export async function roomHistory(q: Q, room: string, limit = HISTORY_LIMIT): Promise<ChatRecord[]> {
   const rows = await q
     .selectFrom('chat_messages')
     .select(['id', 'sender_id', 'name', 'touxiang', 'neirong', 'type', 'bid'])
     .where('room_id', '=', room)
     .orderBy('id', 'desc')
-    .limit(HISTORY_LIMIT)
+    .limit(Math.min(limit, HISTORY_LIMIT))
     .execute();
   const privateRoom = room !== SHARED_ROOM;
   return rows.reverse().map((r) => ({
