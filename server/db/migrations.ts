@@ -685,4 +685,15 @@ export const MIGRATIONS: readonly Migration[] = [
       await s.createIndex('players_gold').on('players').columns(['gold_num desc', 'id']).execute();
     },
   },
+  {
+    version: 14,
+    name: 'steal list by owner',
+    // The steal list reads live land crops owner by owner and stops at its limit, rather than every
+    // ripe crop of the world sorted; the index by ripeness served only the old way.
+    up: async (db) => {
+      const s = db.schema;
+      await s.dropIndex('crops_live_ripe').execute();
+      await s.createIndex('crops_live_owner').on('crops').columns(['ground', 'player_id', 'position']).where(sql.ref('ended_at'), 'is', null).execute();
+    },
+  },
 ];

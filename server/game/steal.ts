@@ -25,32 +25,37 @@ interface Candidate extends CropRow {
   head_url: string;
 }
 
+/** Whose crops a candidate query reads: one owner's, the thief's friends', or everyone else's. */
+type Scope = { owner: number } | 'friends' | 'others';
+
 /**
- * The live ripe land crops that `thiefId` has not yet stolen from (or been turned away from), friends'
- * first, then by owner; only `ownerId`'s when given. Withering is checked again exactly in `cropState`.
+ * The live ripe land crops of `scope` that `thiefId` has not yet stolen from (or been turned away
+ * from), by owner and plot. Friends and the others are asked apart, so each reads in the order of an
+ * index and stops at the limit rather than sorting every ripe crop of the world. Withering is checked
+ * again exactly in `cropState`.
  */
-function candidates(q: Q, thiefId: number, now: number, rules: StealRules, ownerId?: number): Promise<Candidate[]> {
+export function candidateQuery(q: Q, thiefId: number, now: number, rules: StealRules, scope: Scope) {
   const keepPerMinute = Math.round(rules.witherFactor * 60_000);
   let query = q
     .selectFrom('crops as c')
-    .innerJoin('plots as p', (j) => j.onRef('p.player_id', '=', 'c.player_id').onRef('p.ground', '=', 'c.ground').onRef('p.position', '=', 'c.position').onRef('p.crop_id', '=', 'c.id'))
     .innerJoin('items as i', 'i.id', 'c.seed_id')
     .innerJoin('players as o', 'o.id', 'c.player_id')
-    .leftJoin('friends as f', (j) => j.onRef('f.friend_id', '=', 'c.player_id').on('f.player_id', '=', thiefId))
     .select([...CROP_STATE_FIELDS, 'o.id as owner_id', 'o.nickname', 'o.head_url'])
     .where('c.ended_at', 'is', null)
     .where('c.ground', '=', 1)
     .where('c.ripe_at', '<=', now)
     .where(sql<boolean>`c.ripe_at + CASE WHEN CAST(i.days AS bigint) * ${keepPerMinute} > ${rules.witherMinMs} THEN CAST(i.days AS bigint) * ${keepPerMinute} ELSE ${rules.witherMinMs} END > ${now}`)
     .where('c.player_id', '!=', thiefId)
+    // Still the crop on its plot.
+    .where((eb) => eb.exists(eb.selectFrom('plots as p').select('p.crop_id').whereRef('p.crop_id', '=', 'c.id')))
     .where((eb) => eb.not(eb.exists(eb.selectFrom('stolen_crops as s').select('s.crop_id').whereRef('s.crop_id', '=', 'c.id').where('s.thief_id', '=', thiefId))));
-  if (ownerId !== undefined) query = query.where('c.player_id', '=', ownerId);
-  return query
-    .orderBy(sql`CASE WHEN f.player_id IS NULL THEN 1 ELSE 0 END`)
-    .orderBy('c.player_id')
-    .orderBy('c.position')
-    .limit(CANDIDATE_ROWS)
-    .execute() as Promise<Candidate[]>;
+  if (typeof scope === 'object') query = query.where('c.player_id', '=', scope.owner);
+  else query = query.where('c.player_id', scope === 'friends' ? 'in' : 'not in', (eb) => eb.selectFrom('friends as f').select('f.friend_id').where('f.player_id', '=', thiefId));
+  return query.orderBy('c.player_id').orderBy('c.position').limit(CANDIDATE_ROWS);
+}
+
+function candidates(q: Q, thiefId: number, now: number, rules: StealRules, scope: Scope): Promise<Candidate[]> {
+  return candidateQuery(q, thiefId, now, rules, scope).execute() as Promise<Candidate[]>;
 }
 
 /** What a thief would take from each crop now; crops with nothing to give are left out. */
@@ -67,10 +72,13 @@ function takings(rows: readonly Candidate[], share: number, now: number, rules: 
 /** Up to `stealListSize` players with something left for `thiefId` to steal, friends first. */
 export async function stealList(q: Q, thiefId: number, now: number, rules: StealRules): Promise<StealTarget[]> {
   const seen = new Map<number, StealTarget>();
-  // The smallest share decides whether a crop has anything to give; the bird only makes it more.
-  for (const { row } of takings(await candidates(q, thiefId, now, rules), rules.stealShare, now, rules)) {
+  for (const scope of ['friends', 'others'] as const) {
     if (seen.size >= rules.stealListSize) break;
-    if (!seen.has(row.owner_id)) seen.set(row.owner_id, { m_id: row.owner_id, nickname: row.nickname, head_url: row.head_url });
+    // The smallest share decides whether a crop has anything to give; the bird only makes it more.
+    for (const { row } of takings(await candidates(q, thiefId, now, rules, scope), rules.stealShare, now, rules)) {
+      if (seen.size >= rules.stealListSize) break;
+      if (!seen.has(row.owner_id)) seen.set(row.owner_id, { m_id: row.owner_id, nickname: row.nickname, head_url: row.head_url });
+    }
   }
   return [...seen.values()];
 }
@@ -108,7 +116,7 @@ export function steal(store: Store, thiefId: number, ownerId: number, now: numbe
     if (thief === undefined || owner === undefined) return { ok: false, info: STEAL_INFO.unknown };
     if (!(await mayStealFrom(t, thiefId, ownerId, now, rules))) return { ok: false, info: STEAL_INFO.notListed };
     const share = thief.bird_until > now ? rules.stealShareWithBird : rules.stealShare;
-    const taken = takings(await candidates(t, thiefId, now, rules, ownerId), share, now, rules);
+    const taken = takings(await candidates(t, thiefId, now, rules, { owner: ownerId }), share, now, rules);
     if (taken.length === 0) return { ok: false, info: STEAL_INFO.nothing };
 
     const turnedAway = owner.dog_until > now && random() < rules.dogBlockChance;

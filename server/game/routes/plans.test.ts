@@ -6,6 +6,8 @@ import type { Q } from '../../db/index.ts';
 import { ENGINES, tempStore, type TempStore } from '../../testing.ts';
 import { friendsRankQuery, rankQuery } from './rank.ts';
 import { historyQueries } from './records.ts';
+import { DEFAULT_RULES } from '../rules.ts';
+import { candidateQuery } from '../steal.ts';
 
 const PLAYERS = 2000;
 /** The player's rows among everyone's: few, as one player's are in a big world. */
@@ -82,6 +84,19 @@ describe.each(ENGINES)('the plans of the long lists on %s', (engine) => {
     const p = await plan((q) => query(q, me));
     expect(p).toMatch(engine === 'sqlite' ? check.sqlite : check.index);
     expect(p).not.toMatch(/TEMP B-TREE|Sort|Seq Scan/);
+  });
+
+  it("offers strangers to steal from owner by owner off the live crops' index, nothing sorted", async () => {
+    const p = await plan((q) => candidateQuery(q, me, 1_000_000, DEFAULT_RULES, 'others'));
+    expect(p).toMatch(engine === 'sqlite' ? /SEARCH c USING INDEX crops_live_owner \(ground=\?\)/ : /Index Scan using crops_\w+ on crops c/);
+    expect(p).not.toMatch(/TEMP B-TREE FOR ORDER BY|Sort|Seq Scan/);
+  });
+
+  it("offers friends to steal from by the player's friend rows, never reading everyone's crops", async () => {
+    const p = await plan((q) => candidateQuery(q, me, 1_000_000, DEFAULT_RULES, 'friends'));
+    expect(p).toMatch(engine === 'sqlite' ? /SEARCH f USING PRIMARY KEY \(player_id=\?\)/ : /on friends f\s+.*\n\s+Index Cond: \(player_id = \d+\)/);
+    if (engine === 'sqlite') expect(p).toMatch(/SEARCH c USING INDEX crops_live_owner \(ground=\? AND player_id=\?\)/);
+    expect(p).not.toMatch(/SCAN c\b|Seq Scan/);
   });
 
   it("ranks friends from the player's friend rows, never reading every player", async () => {
