@@ -1,6 +1,6 @@
 // Browser entry: the real platform, the PixiJS renderer, the client's features and its start-up.
 
-import { FEATURES } from './features.ts';
+import { FIRST_FEATURES } from './first.ts';
 import { createBrowserPlatform } from './platform/browser/index.ts';
 import { defaultSettings, loadClientSettings } from './platform/browser/settings.ts';
 import { createDriver, type Driver } from './platform/driver.ts';
@@ -27,7 +27,8 @@ declare global {
 async function main(): Promise<void> {
   if (eagerRenderers().length === 0) return;
   const platform = createBrowserPlatform(defaultSettings(location));
-  const boot = new Boot(platform, FEATURES);
+  // The login screen waits only for the first features; the rest come with the second wave.
+  const boot = new Boot(platform, FIRST_FEATURES, () => import('./more.ts').then((m) => m.MORE_FEATURES));
   // The loading, the settings file and the renderer's start-up overlap: none needs the others.
   boot.holdUntil(
     loadClientSettings().then((settings) => {
