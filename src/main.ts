@@ -3,7 +3,7 @@
 import { FIRST_FEATURES } from './first.ts';
 import { createBrowserPlatform } from './platform/browser/index.ts';
 import { defaultSettings, loadClientSettings } from './platform/browser/settings.ts';
-import { createDriver, type Driver } from './platform/driver.ts';
+import type { Driver } from './platform/driver.ts';
 import type { Node } from './platform/model.ts';
 import { cachedTexture } from './platform/pixi/assets.ts';
 import { eagerRenderers } from './platform/pixi/eager.ts';
@@ -56,6 +56,8 @@ async function main(): Promise<void> {
   const parent = document.getElementById('game') ?? document.body;
   const renderer = await createRenderer(boot.stage, { parent, background: LOGIN_BACKGROUND, log: platform.log, instrument: automation });
   if (automation) {
+    // Only automation asks for the driver: a player's page never fetches it.
+    const { createDriver } = await import('./platform/driver.ts');
     const empty = new Map<string, Node>();
     const view = { get members() { return boot.game?.members ?? empty; } };
     window.tillora = {
