@@ -125,6 +125,31 @@ describe('the rest of the client', () => {
       await context.close();
     }
   });
+
+  it('is asked for again when its first fetch fails, and a known token still reaches the farm', async () => {
+    const token = await demoTokenNoEnvelopes(e2e.servers);
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await context.addInitScript((t) => {
+      localStorage.setItem('tongyi', '1');
+      localStorage.setItem('token', JSON.stringify(t));
+    }, token);
+    let fetches = 0;
+    await context.route((url) => /^\/assets\/more-.*\.js$/.test(url.pathname), async (route) => {
+      if (++fetches === 1) await route.abort();
+      else await route.continue();
+    });
+    const errors: string[] = [];
+    try {
+      const page = await context.newPage();
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(`${e2e.servers.url}?automation=1`);
+      await waitFor(page, () => window.tillora?.ready() === true && window.tillora.visible('home') && window.tillora.renderer.stats().loading === 0, undefined, 60_000);
+      expect(fetches).toBe(2);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('the third wave', () => {
