@@ -14,7 +14,7 @@ const LAYERS: readonly (readonly string[])[] = [
   ['src/scene/'],
   ['src/shell/'],
   ['src/account/', 'src/farm/', 'src/items/', 'src/social/', 'src/money/', 'src/activities/'],
-  ['src/features.ts', 'src/main.ts'],
+  ['src/features.ts', 'src/first.ts', 'src/more.ts', 'src/main.ts'],
 ];
 
 const layerOf = (file: string): number => LAYERS.findIndex((layer) => layer.some((p) => file === p || file.startsWith(p)));

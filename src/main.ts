@@ -1,9 +1,9 @@
 // Browser entry: the real platform, the PixiJS renderer, the client's features and its start-up.
 
-import { FEATURES } from './features.ts';
+import { FIRST_FEATURES } from './first.ts';
 import { createBrowserPlatform } from './platform/browser/index.ts';
 import { defaultSettings, loadClientSettings } from './platform/browser/settings.ts';
-import { createDriver, type Driver } from './platform/driver.ts';
+import type { Driver } from './platform/driver.ts';
 import type { Node } from './platform/model.ts';
 import { cachedTexture } from './platform/pixi/assets.ts';
 import { eagerRenderers } from './platform/pixi/eager.ts';
@@ -27,7 +27,8 @@ declare global {
 async function main(): Promise<void> {
   if (eagerRenderers().length === 0) return;
   const platform = createBrowserPlatform(defaultSettings(location));
-  const boot = new Boot(platform, FEATURES);
+  // The login screen waits only for the first features; the rest come with the second wave.
+  const boot = new Boot(platform, FIRST_FEATURES, () => import('./more.ts').then((m) => m.MORE_FEATURES));
   // The loading, the settings file and the renderer's start-up overlap: none needs the others.
   boot.holdUntil(
     loadClientSettings().then((settings) => {
@@ -55,6 +56,8 @@ async function main(): Promise<void> {
   const parent = document.getElementById('game') ?? document.body;
   const renderer = await createRenderer(boot.stage, { parent, background: LOGIN_BACKGROUND, log: platform.log, instrument: automation });
   if (automation) {
+    // Only automation asks for the driver: a player's page never fetches it.
+    const { createDriver } = await import('./platform/driver.ts');
     const empty = new Map<string, Node>();
     const view = { get members() { return boot.game?.members ?? empty; } };
     window.tillora = {

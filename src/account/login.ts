@@ -6,7 +6,6 @@ import type { Text } from '../platform/model.ts';
 import type { Reply } from '../shell/reply.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import type { Game } from '../shell/game.ts';
-import { CODE_WAIT } from './profile.ts';
 
 export const CONSENT_TIP = '请勾选同意用户协议和隐私政策';
 export const MISMATCH_TIP = '两次输入的密码不一致';
@@ -22,6 +21,8 @@ const REGISTER_CHECKS = [
 ] as const;
 
 export const REGISTER_CODE_LABEL = '发送验证码';
+/** Seconds before another code may be asked for. */
+export const CODE_WAIT = 60;
 
 /** The registration code button's countdown: seconds left and its timer. */
 const codeWaits = new WeakMap<Game, { left: number; timer: TimerHandle | null }>();
@@ -56,13 +57,16 @@ const methods = {
       this.g.token = String(reply.token ?? '');
       this.p.storage.setItem('token', JSON.stringify(this.g.token));
       this.rememberAccount(account, password);
-      this.chatReopen();
-      // Whoever played before on this device, this player's farm starts unloaded.
-      this.resetFarm();
-      this.wanjiafun(1);
-      this.tudifun();
-      this.bbfun(2);
-      this.yinyue();
+      // The farm's features may still be coming: the calls wait for them, the bar shows meanwhile.
+      this.whenWhole(() => {
+        this.chatReopen();
+        // Whoever played before on this device, this player's farm starts unloaded.
+        this.resetFarm();
+        this.wanjiafun(1);
+        this.tudifun();
+        this.bbfun(2);
+        this.yinyue();
+      });
       this.showHome();
     });
   },
@@ -156,7 +160,7 @@ const methods = {
       return;
     }
     // Before a login there is no record to ask for: the answer would only be the expired-login tip.
-    if (this.g.token !== '') this.wanjiafun(2);
+    if (this.g.token !== '') this.whenWhole(() => this.wanjiafun(2));
     const account = this.zhtxt1.text;
     this.postOpen('/member/back/pwd', { account, password: this.qrcztxt1.text, code: this.yzmtxt1.text }, (reply) => {
       this.tanfun(reply.info);

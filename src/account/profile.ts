@@ -6,13 +6,12 @@ import type { PlayerRecord } from '../shared/protocol.ts';
 import { DEFAULT_BRIDGE } from '../shell/bridge.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import { ERR_TOKEN } from '../shared/protocol.ts';
+import { CODE_WAIT } from './login.ts';
 import { safePicture } from './picture.ts';
 import { NO_PHONE } from './record.ts';
 import { shownText } from '../platform/shown.ts';
 
 export const OPEN_SOUND = 'res/dakai.wav';
-/** Seconds before another code may be asked for. */
-export const CODE_WAIT = 60;
 export const UPLOAD = '拍照上传';
 /** Said instead of asking for a payment code while no phone is bound to receive it. */
 export const BIND_PHONE_FIRST = '请先绑定手机号';

@@ -12,6 +12,9 @@ import { newState, type RememberedAccount, type State } from './state.ts';
 export const BAR_PICTURES = ['res/progress_time.png', 'res/progress_time$bar.png'] as const;
 export const LOGIN_BACKGROUND = 'comp/loading/bg.png';
 
+/** Waits before asking again for features that did not come: a second, doubling, at most a minute. */
+export const featuresRetryMs = (attempt: number): number => Math.min(60_000, 1000 * 2 ** attempt);
+
 function readAccounts(text: string | null): RememberedAccount[] {
   if (text == null) return [];
   try {
@@ -42,11 +45,16 @@ export class Boot {
   private laterAsked = false;
   private laterLoaded = false;
   private readonly waitingForLater: (() => void)[] = [];
+  /** The features fetched after the first screen, once they are in. */
+  private more: readonly Feature[] | null = null;
+  private moreAsked = false;
 
   constructor(
     readonly p: Platform,
     /** What `Game` is built with, in wiring order. */
     readonly features: readonly Feature[],
+    /** The features that follow `features`, fetched with the second wave; none: `features` is all of them. */
+    readonly moreFeatures: (() => Promise<readonly Feature[]>) | null = null,
   ) {
     this.stage = new Stage(p.clock, 750, 1334);
   }
@@ -66,6 +74,8 @@ export class Boot {
     g.web_url = this.p.settings.serverUrl;
     g.vw = this.p.view.width();
     g.vh = this.p.view.height();
+    // A known token goes straight to the farm, which needs every feature: ask for them at once.
+    if (g.token !== '') this.askFeatures();
     this.p.loader.load(BAR_PICTURES, () => {}, () => this.onProLoaded());
     return this;
   }
@@ -93,16 +103,57 @@ export class Boot {
       PRELOAD_REST,
       (progress) => {
         this.restProgress = progress;
-        if (this.waitingForRest) this.onProgress(progress);
+        if (this.waitingForRest) this.onProgress(this.restBar());
       },
       () => {
         this.restLoaded = true;
-        const show = this.waitingForRest;
-        this.waitingForRest = null;
-        if (show && this.game) this.game.visible = true;
-        show?.();
+        this.showIfReady();
       },
     );
+  }
+
+  /** Asks once for the features that follow the first screen. */
+  askFeatures(): void {
+    if (this.moreAsked) return;
+    this.moreAsked = true;
+    this.fetchFeatures(0);
+  }
+
+  private fetchFeatures(attempt: number): void {
+    this.moreFeatures?.().then(
+      (more) => this.featuresIn(more),
+      (err: unknown) => {
+        this.p.log(`features not loaded: ${err instanceof Error ? err.message : String(err)}`);
+        this.p.clock.once(featuresRetryMs(attempt), () => this.fetchFeatures(attempt + 1));
+      },
+    );
+  }
+
+  private featuresIn(more: readonly Feature[]): void {
+    this.more = more;
+    if (!this.game) return;
+    this.game.addFeatures(more);
+    if (this.waitingForRest) this.onProgress(this.restBar());
+    this.showIfReady();
+  }
+
+  /** Whether every feature is in, or none was left to fetch. */
+  private get featuresReady(): boolean {
+    return this.moreFeatures === null || this.more !== null;
+  }
+
+  /** The bar over the second wave: it stops short of full while the features are still coming. */
+  private restBar(): number {
+    return this.featuresReady ? this.restProgress : Math.min(this.restProgress, 0.99);
+  }
+
+  /** Shows what waited for the second wave once its pictures and the features are all in. */
+  private showIfReady(): void {
+    const show = this.waitingForRest;
+    if (!show || !this.restLoaded || !this.featuresReady) return;
+    this.waitingForRest = null;
+    if (this.game) this.game.visible = true;
+    show();
   }
 
   /** The pictures only boxes show, once the home scene is up (or sooner, for a box opened before). */
@@ -131,12 +182,12 @@ export class Boot {
   }
 
   /**
-   * Runs `show` once the whole preload is in. Until then the loading bar stands alone on the login
-   * background and shows the rest coming: what `Game` opens meanwhile (an envelope, say) waits
-   * unseen rather than showing without its pictures.
+   * Runs `show` once the whole preload and every feature are in. Until then the loading bar stands
+   * alone on the login background and shows the rest coming: what `Game` opens meanwhile (an
+   * envelope, say) waits unseen rather than showing without its pictures.
    */
   whenPreloaded(show: () => void): void {
-    if (this.restLoaded) {
+    if (this.restLoaded && this.featuresReady) {
       show();
       return;
     }
@@ -144,7 +195,7 @@ export class Boot {
       if (this.game) this.game.visible = false;
       this.stage.addChild(this.LogoLayer);
       this.LogoLayer.visible = true;
-      this.onProgress(this.restProgress);
+      this.onProgress(this.restBar());
     }
     this.waitingForRest = show;
   }
@@ -186,7 +237,9 @@ export class Boot {
   onAssetLoaded(): void {
     // The bar reports changes only, so this runs once; the guard keeps it so.
     if (this.game) return;
-    const game = new Game(this.p, this.g, this.features);
+    // Features already in (a known token asked for them with the first wave) are built in at once.
+    const whole = this.featuresReady;
+    const game = new Game(this.p, this.g, whole ? [...this.features, ...(this.more ?? [])] : this.features, whole);
     game.whenPreloaded = (show) => this.whenPreloaded(show);
     for (const name of LATER_BOXES) game.members.get(name)!.holdShowing((ready) => this.whenLater(ready));
     game.afterHome(() => this.loadLater());
@@ -195,15 +248,19 @@ export class Boot {
     const g = this.g;
     if (g.token !== '') {
       g.token = g.token.replace(/"/g, '');
-      this.p.clock.once(1000, () => game.wanjiafun(0));
-      game.tudifun();
-      game.bbfun(2);
-      game.yinyue();
+      game.whenWhole(() => {
+        this.p.clock.once(1000, () => game.wanjiafun(0));
+        game.tudifun();
+        game.bbfun(2);
+        game.yinyue();
+      });
       game.showHome();
     } else {
       game.dl_box.visible = true;
     }
     this.onCreated?.(game);
+    // The rest of the client comes with the second wave, while the player reads and types.
+    this.askFeatures();
     this.loadRest();
   }
 }

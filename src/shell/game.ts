@@ -15,19 +15,44 @@ export class Game extends gameUI {
   whenPreloaded: (show: () => void) => void = (show) => show();
   /** What waits for the home scene's first showing. */
   readonly homeWaiters: (() => void)[] = [];
+  /** Whether every feature is in; false while the rest of them are still coming (`addFeatures`). */
+  private whole: boolean;
+  private readonly wholeWaiters: (() => void)[] = [];
 
   constructor(
     readonly p: Platform,
     readonly g: State,
     features: readonly Feature[],
+    /** False when more features follow: what calls them waits in `whenWhole` until they are wired. */
+    whole = true,
   ) {
     super();
+    this.whole = whole;
     // On the object, not the prototype, so a client built with fewer features has fewer methods.
     for (const f of features) Object.assign(this, f.methods);
     for (const f of features) f.wire?.(this);
     this.shipei();
     this.reset();
     for (const f of features) f.wireLate?.(this);
+  }
+
+  /**
+   * Wires the features that came after the start, then runs what waited for them in the order it
+   * was asked, as the constructor runs the start sequence between wiring and late wiring.
+   */
+  addFeatures(rest: readonly Feature[]): void {
+    if (this.whole) return;
+    for (const f of rest) Object.assign(this, f.methods);
+    for (const f of rest) f.wire?.(this);
+    this.whole = true;
+    this.wholeWaiters.splice(0).forEach((fn) => fn());
+    for (const f of rest) f.wireLate?.(this);
+  }
+
+  /** Runs `fn` once every feature is wired (at once if they are). */
+  whenWhole(fn: () => void): void {
+    if (this.whole) fn();
+    else this.wholeWaiters.push(fn);
   }
 
   /** POSTs `fields` after the token to a server path; `onReply` gets the parsed reply. */

@@ -17,18 +17,25 @@ const methods = {
     } else {
       this.tongyifun();
     }
-    this.nodefun();
     this.zhanghaodenglu();
     this.p.clock.frameLoop(() => this.zhixingfudong());
-    this.tweenfun();
     for (const plot of this.land_box.children) {
       const label = plot.child(3);
       label.width += 50;
       label.x -= 25;
     }
-    this.p.clock.once(1000, () => this.peizhifun());
-    // With a token the record fetch a second later asks for them, after its gates.
-    if (this.g.token === '') this.linghongbao();
+    // The chat, the car and the envelopes come with the rest of the features: the start's calls
+    // wait for them, the settings fetch keeping its second after them.
+    const token = this.g.token;
+    this.whenWhole(() => {
+      // A login that came first opens the socket itself and its record fetch asks for envelopes.
+      const same = this.g.token === token;
+      if (same) this.nodefun();
+      this.tweenfun();
+      this.p.clock.once(1000, () => this.peizhifun());
+      // With a token the record fetch a second later asks for them, after its gates.
+      if (same && token === '') this.linghongbao();
+    });
   },
 
   /** Account login mode: the only login the client offers. */

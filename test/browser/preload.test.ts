@@ -1,6 +1,6 @@
 // The three waves of the preload and a returning player's start, against the real servers.
 
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -75,6 +75,78 @@ describe('the second wave', () => {
       await musicAsked;
     } finally {
       release();
+      await context.close();
+    }
+  });
+});
+
+describe('the rest of the client', () => {
+  it('is a chunk the login screen does not wait for: a login tapped while it is held waits with the bar and lands on the farm once it comes', async () => {
+    const chunk = readdirSync(join(ROOT, 'dist', 'assets')).filter((f) => /^more-.*\.js$/.test(f));
+    expect(chunk).toHaveLength(1);
+    let release!: () => void;
+    const released = new Promise<void>((ok) => (release = ok));
+    let asked = false;
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await context.addInitScript(() => localStorage.setItem('tongyi', '1'));
+    await context.route((url) => url.pathname === `/assets/${chunk[0]}`, async (route) => {
+      asked = true;
+      await released;
+      await route.continue();
+    });
+    const errors: string[] = [];
+    try {
+      const page = await context.newPage();
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(`${e2e.servers.url}?automation=1`);
+      await waitFor(page, () => window.tillora?.ready() === true && window.tillora.visible('dl_box/登录'), undefined, 60_000);
+      const farmer = DEMO_ACCOUNTS[0]!;
+      await page.evaluate(([u, pw]) => {
+        window.tillora!.type('zhtxt', u!);
+        window.tillora!.type('mmtxt', pw!);
+      }, [farmer.account, farmer.password]);
+      const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/login');
+      await tapNode(page, 'dl_btn');
+      expect((await (await answered).json()).status).toBe(1);
+      // the farm's calls need the chunk: none has gone out, and the bar stands short of full
+      await waitFor(page, () => !window.tillora!.visible('dl_box'));
+      await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
+      expect(asked).toBe(true);
+      expect(await page.evaluate(() => [window.tillora!.visible('home'), window.tillora!.progressSeen().at(-1)! < 1])).toEqual([false, true]);
+      await screenshot(page, 'login-waits-for-the-chunk');
+      const land = page.waitForRequest((r) => new URL(r.url()).pathname === '/game/frame/list');
+      release();
+      await land;
+      await waitFor(page, () => window.tillora!.ready() && window.tillora!.visible('home') && window.tillora!.renderer.stats().loading === 0, undefined, 60_000);
+      await screenshot(page, 'login-home-after-the-chunk');
+      expect(errors).toEqual([]);
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+
+  it('is asked for again when its first fetch fails, and a known token still reaches the farm', async () => {
+    const token = await demoTokenNoEnvelopes(e2e.servers);
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await context.addInitScript((t) => {
+      localStorage.setItem('tongyi', '1');
+      localStorage.setItem('token', JSON.stringify(t));
+    }, token);
+    let fetches = 0;
+    await context.route((url) => /^\/assets\/more-.*\.js$/.test(url.pathname), async (route) => {
+      if (++fetches === 1) await route.abort();
+      else await route.continue();
+    });
+    const errors: string[] = [];
+    try {
+      const page = await context.newPage();
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(`${e2e.servers.url}?automation=1`);
+      await waitFor(page, () => window.tillora?.ready() === true && window.tillora.visible('home') && window.tillora.renderer.stats().loading === 0, undefined, 60_000);
+      expect(fetches).toBe(2);
+      expect(errors).toEqual([]);
+    } finally {
       await context.close();
     }
   });

@@ -118,9 +118,9 @@ export class PixiRenderer implements Renderer {
       autoDensity: true,
       resolution: Math.min(window.devicePixelRatio || 1, 2),
       antialias: false,
-      eventMode: 'none',
-      eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
-      accessibilityOptions: { activateOnTab: false },
+      // The page's script holds what is drawn with (eager.ts); PixiJS's own pointer events,
+      // accessibility layer and filters are never asked for.
+      skipExtensionImports: true,
     });
     const canvas = this.app.canvas;
     Object.assign(canvas.style, { position: 'fixed', left: '0', top: '0', display: 'block', touchAction: 'none' });
@@ -132,7 +132,6 @@ export class PixiRenderer implements Renderer {
     this.opts.parent.appendChild(this.overlay);
     addPlaceholderStyle();
 
-    this.app.stage.eventMode = 'none';
     this.app.stage.addChild(this.root);
     this.root.addChild(this.bg);
     this.bg.visible = false;
