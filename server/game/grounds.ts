@@ -2,7 +2,7 @@
 // care, harvest and clearing. Nothing runs on a timer: a crop's state follows from its stored
 // times and the time asked about, so a restart loses nothing. Every change runs in one transaction.
 import type { PlotRecord as WirePlot } from '../../src/shared/protocol.ts';
-import { lockPlayers, prepared, type Q, type Store } from '../db/index.ts';
+import { batched, lockPlayers, prepared, type Q, type Store } from '../db/index.ts';
 import { plotRowsFor } from './players.ts';
 import { countTask } from './daily.ts';
 import { addExp } from './experience.ts';
@@ -161,11 +161,15 @@ export function priceFor(opened: number, ground: Ground, rules: GameRules): numb
 
 // One query answers a whole list: the plots with their crops, the owner's steal counters and how
 // many plots are open, which the price follows from.
-const groundViewRows = prepared((q, playerId: number, ground: number) =>
-  plotQuery(q, playerId, ground)
-    .innerJoin('players as pl', 'pl.id', 'p.player_id')
-    .select((eb) => ['pl.steal1_times', 'pl.steal_times', eb.fn.sum<number>('p.opened').over().as('opened_count')])
-    .orderBy('p.position'),
+// A crowd of players' lists shares its round trips.
+const groundViewRows = batched(
+  'int4',
+  (q, playerId: number, ground: number) =>
+    plotQuery(q, playerId, ground)
+      .innerJoin('players as pl', 'pl.id', 'p.player_id')
+      .select((eb) => ['p.player_id', 'pl.steal1_times', 'pl.steal_times', eb.fn.sum<number>('p.opened').over((ob) => ob.partitionBy('p.player_id')).as('opened_count')])
+      .orderBy('p.position'),
+  (row) => row.player_id,
 );
 
 export interface GroundView {
