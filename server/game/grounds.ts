@@ -148,7 +148,7 @@ const hasCrop = (p: PlotRow): p is PlotRow & CropRow => p.crop_id != null;
 
 /** What the client is told of one plot row at `now`. */
 export function plotRecord(p: PlotRow, now: number, rules: GameRules): PlotRecord {
-  // Literals of one shape, in the order the reply shows them: a list builds hundreds a second.
+  // Whole literals in the order the reply shows, no spread: every list builds one per plot.
   if (!p.opened) return { position: p.position, g_s_id: 0, profit_now: 0, days: 0, debuff: 0, status: 3 };
   if (!hasCrop(p)) return { position: p.position, g_s_id: 0, profit_now: 0, days: 0, debuff: 0, status: 0 };
   const s = cropState(p, now, rules);
