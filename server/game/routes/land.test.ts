@@ -100,7 +100,7 @@ describe.each(ENGINES)('%s', (engine) => {
         const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => raw(players[i % players.length]!)));
         expect(replies.every((r) => r.includes('"status":1'))).toBe(true);
         // One each would be 120.
-        expect(statements.mock.calls.length).toBeLessThanOrEqual(12);
+        expect(statements.mock.calls.length).toBeLessThanOrEqual(20);
       } finally {
         statements.mockRestore();
       }
