@@ -97,7 +97,7 @@ async function addLandFloor(app: FastifyInstance, dbPath: string, rules: GameRul
 }
 
 async function serve(): Promise<void> {
-  const [{ default: Fastify }, { default: formbody }, { buildServer }, { issueToken }, { tempDir }, { openStore }, { seedDemo }, { makeRules }, { startPostgres, createDatabase }] =
+  const [{ default: Fastify }, { default: formbody }, { buildServer, LISTEN_BACKLOG }, { issueToken }, { tempDir }, { openStore }, { seedDemo }, { makeRules }, { startPostgres, createDatabase }] =
     await Promise.all([
       import('fastify'),
       import('@fastify/formbody'),
@@ -126,8 +126,9 @@ async function serve(): Promise<void> {
   const pgToken = await pgStore.tx((t) => issueToken(t, 10001, Date.now(), rules));
   const onPg = buildServer({ store: pgStore, rules, now: () => now });
   const closeFloor = await addLandFloor(ours, dbPath, rules, now);
+  // Every server, the bare one too, listens as main.ts does, so a crowd connecting at once is not dropped.
   const listen = async (app: { listen(o: object): Promise<unknown>; server: { address(): unknown } }) => {
-    await app.listen({ port: 0, host: '127.0.0.1' });
+    await app.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG });
     return `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   };
   const oursUrl = await listen(ours);

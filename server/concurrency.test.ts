@@ -121,6 +121,27 @@ describe.each(ENGINES)('two game servers on one %s database', (engine) => {
     for (const s of servers) expect((await post(s.url, '/login', { account, password: 'secret88' })).info).toMatch(/^密码错误次数太多/);
   });
 
+  it('ends a token on both servers at once, by a logout or a sixth login on one of them', async () => {
+    const account = engine === 'postgres' ? '13712340005' : '13712340006';
+    const id = await insertPlayer(store.db, { account });
+    await store.db.updateTable('players').set({ password_hash: await hashPassword('secret88') }).where('id', '=', id).execute();
+    // Five live logins, the first the oldest.
+    const tokens: string[] = [];
+    for (let i = 0; i < DEFAULT_RULES.maxLogins; i++) tokens.push(await store.tx((t) => issueToken(t, id, Date.now() - 60_000 + i, DEFAULT_RULES)));
+    const [oldest, loggingOut, kept] = tokens as [string, string, string];
+    const lists = (token: string) => burst(10, '/game/frame/list', () => ({ token }));
+    const refused = { status: 0, info: '登录失效' };
+    expect((await lists(oldest)).every((r) => r.status === 1)).toBe(true);
+
+    expect(await post(servers[0]!.url, '/login', { account, password: 'secret88' })).toMatchObject({ status: 1 });
+    expect(await post(servers[0]!.url, '/member/logout', { token: loggingOut })).toMatchObject({ status: 1 });
+    for (const token of [oldest, loggingOut]) {
+      expect(await post(servers[1]!.url, '/game/frame/list', { token })).toMatchObject(refused);
+      expect(await lists(token)).toEqual(Array(10).fill(expect.objectContaining(refused)));
+    }
+    expect((await lists(kept)).every((r) => r.status === 1)).toBe(true);
+  });
+
   it('registers a phone once when both servers get the same registration at once', async () => {
     const phone = engine === 'postgres' ? '13712340001' : '13712340002';
     expect((await post(servers[0]!.url, '/tool/code', { phone })).code).toBe(1);

@@ -10,7 +10,7 @@ import { CHAT_PORT, MAX_PER_ADDRESS, MAX_PER_PLAYER, MESSAGES_PER_MINUTE, startC
 import { describeUrl, openStore, type Store } from './db/index.ts';
 import { DEMO_ACCOUNTS, DEMO_EXCHANGE_CODE, demoSeeded, seedDemo, type DemoAccount } from './game/seed.ts';
 import { DEFAULT_RULES, makeRules } from './game/rules.ts';
-import { buildServer, closeServer } from './game/server.ts';
+import { buildServer, closeServer, LISTEN_BACKLOG } from './game/server.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -202,7 +202,7 @@ export async function startServers(config: Config, hooks: { sendCode?: (phone: s
       genReqId: () => randomUUID(),
       sendCode: hooks.sendCode ?? codeSender(config, gameLog),
     });
-    await game.listen({ port: config.port, host: config.host });
+    await game.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
   } catch (err) {
     await game?.close();
     await chat?.close();

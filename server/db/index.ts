@@ -122,6 +122,82 @@ export function prepared<P extends unknown[], O>(build: (q: Q, ...values: P) => 
   };
 }
 
+/** Reads of one batched query on one store, waiting to go or under way. */
+interface Batches<K, O> {
+  waiting: Map<K, { resolve(rows: O[]): void; reject(err: unknown): void }[]>;
+  running: number;
+}
+
+/** The most keys one batched read sends. */
+const BATCH_KEYS = 500;
+
+/**
+ * A hot read by one key that many calls make at once, such as every call's token check. On
+ * PostgreSQL, outside a transaction, the keys asked for while `inFlight` reads of it are under way
+ * go together in the next one (`key = ANY($1)`), so a crowd of calls pays for a few round trips
+ * rather than one each, and a lone call waits for nothing. Nothing is kept: each call gets what its
+ * read found in the database. `build` gets stand-ins, as `prepared`'s does: it compares a column
+ * to the key with `=` and passes the other values on; calls batch together only when those are
+ * equal. `keyOf` tells the key of a row. SQLite, with no round trip to save, and a transaction,
+ * which must see its own writes, read each key alone. Rows may be shared between calls: read them,
+ * never change them.
+ */
+export function batched<K extends string | number, P extends (string | number)[], O>(
+  keyType: 'text' | 'int4',
+  build: (q: Q, key: K, ...values: P) => Compilable<O>,
+  keyOf: (row: O) => K,
+  inFlight = 2,
+): (q: Q, key: K, ...values: P) => Promise<O[]> {
+  const alone = prepared(build);
+  const together = prepared((q, keys: K[], ...values: P) => build(q, sql`ANY(${keys}::${sql.raw(keyType)}[])` as unknown as K, ...values));
+  const stores = new WeakMap<Q, Map<string, Batches<K, O>>>();
+  const send = (q: Q, b: Batches<K, O>, values: P): void => {
+    while (b.running < inFlight && b.waiting.size > 0) {
+      const batch = new Map<K, { resolve(rows: O[]): void; reject(err: unknown): void }[]>();
+      for (const [key, callers] of b.waiting) {
+        if (batch.size === BATCH_KEYS) break;
+        batch.set(key, callers);
+        b.waiting.delete(key);
+      }
+      b.running++;
+      together(q, [...batch.keys()], ...values).then(
+        (rows) => {
+          const byKey = new Map<K, O[]>();
+          for (const row of rows) {
+            const k = keyOf(row);
+            const list = byKey.get(k);
+            if (list === undefined) byKey.set(k, [row]);
+            else list.push(row);
+          }
+          for (const [key, callers] of batch) for (const c of callers) c.resolve(byKey.get(key)?.slice() ?? []);
+        },
+        (err: unknown) => {
+          for (const callers of batch.values()) for (const c of callers) c.reject(err);
+        },
+      ).finally(() => {
+        b.running--;
+        send(q, b, values);
+      });
+    }
+  };
+  return (q, key, ...values) => {
+    const r = runners.get(q);
+    if (r === undefined || r.engine === 'sqlite' || r.inTx) return alone(q, key, ...values);
+    let byValues = stores.get(q);
+    if (byValues === undefined) stores.set(q, (byValues = new Map()));
+    const valuesKey = values.join('\u0000');
+    let b = byValues.get(valuesKey);
+    if (b === undefined) byValues.set(valuesKey, (b = { waiting: new Map(), running: 0 }));
+    const batches = b;
+    return new Promise<O[]>((resolve, reject) => {
+      const callers = batches.waiting.get(key);
+      if (callers === undefined) batches.waiting.set(key, [{ resolve, reject }]);
+      else callers.push({ resolve, reject });
+      send(q, batches, values);
+    });
+  };
+}
+
 /**
  * Why the store cannot serve now, or null when it answers a trivial query within `ms`: what a
  * readiness check reports. It never waits longer than `ms`.

@@ -3,7 +3,7 @@
 // server but on its console.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { sql } from 'kysely';
-import { engineOf, prepared, requireTx, type Q } from '../db/index.ts';
+import { batched, engineOf, requireTx, type Q } from '../db/index.ts';
 import type { GameRules } from './rules.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64, saltBytes: 16 };
@@ -82,7 +82,13 @@ export async function issueToken(q: Q, playerId: number, now: number, rules: Pic
   return token;
 }
 
-const tokenRow = prepared((q, hash: string) => q.selectFrom('tokens').select(['player_id', 'created_at']).where('token_hash', '=', hash));
+// Every call reads its token from the database, so a logout or a sixth login on any server ends it
+// at once; the calls that arrive together share the round trip.
+const tokenRow = batched(
+  'text',
+  (q, hash: string) => q.selectFrom('tokens').select(['token_hash', 'player_id', 'created_at']).where('token_hash', '=', hash),
+  (row) => row.token_hash,
+);
 
 /** The player a token belongs to, or null when it is malformed, unknown or older than the rules allow. */
 export async function playerForToken(q: Q, token: unknown, now: number, rules: Pick<GameRules, 'tokenTtlMs'>): Promise<number | null> {

@@ -2,7 +2,7 @@
 // care, harvest and clearing. Nothing runs on a timer: a crop's state follows from its stored
 // times and the time asked about, so a restart loses nothing. Every change runs in one transaction.
 import type { PlotRecord as WirePlot } from '../../src/shared/protocol.ts';
-import { lockPlayers, prepared, type Q, type Store } from '../db/index.ts';
+import { batched, lockPlayers, prepared, type Q, type Store } from '../db/index.ts';
 import { plotRowsFor } from './players.ts';
 import { countTask } from './daily.ts';
 import { addExp } from './experience.ts';
@@ -71,16 +71,18 @@ export interface CropState {
   cuts: number;
 }
 
+/** The trouble a crop has at `t`: the one it shows, or the one due by then before it ripens. */
+function standingAt(c: CropRow, t: number): number {
+  if (c.debuff !== 0) return c.debuff;
+  return c.next_debuff !== 0 && c.next_trouble_at < c.ripe_at && c.next_trouble_at <= t ? c.next_debuff : 0;
+}
+
 /** The state of a crop at `now`, from its stored row alone. */
 export function cropState(c: CropRow, now: number, rules: Pick<GameRules, 'witherFactor' | 'witherMinMs' | 'troubleCut'>): CropState {
-  const standingAt = (t: number): number => {
-    if (c.debuff !== 0) return c.debuff;
-    return c.next_debuff !== 0 && c.next_trouble_at < c.ripe_at && c.next_trouble_at <= t ? c.next_debuff : 0;
-  };
   if (now < c.ripe_at) {
-    return { ripe: false, withered: false, days: Math.ceil((c.ripe_at - now) / 1000), debuff: standingAt(now), profit: 0, cuts: 0 };
+    return { ripe: false, withered: false, days: Math.ceil((c.ripe_at - now) / 1000), debuff: standingAt(c, now), profit: 0, cuts: 0 };
   }
-  const cuts = c.troubles + (standingAt(c.ripe_at) !== 0 ? 1 : 0);
+  const cuts = c.troubles + (standingAt(c, c.ripe_at) !== 0 ? 1 : 0);
   // Withering keeps real time whatever the growth scale, so a ripe crop waits hours for its harvest.
   const withered = now >= c.ripe_at + keepsMs(rules, c.seed_minutes);
   // A ripe crop always pays something until it withers: 0 is what the client reads as withered.
@@ -146,11 +148,11 @@ const hasCrop = (p: PlotRow): p is PlotRow & CropRow => p.crop_id != null;
 
 /** What the client is told of one plot row at `now`. */
 export function plotRecord(p: PlotRow, now: number, rules: GameRules): PlotRecord {
-  const base = { position: p.position, g_s_id: 0, profit_now: 0, days: 0, debuff: 0 };
-  if (!p.opened) return { ...base, status: 3 };
-  if (!hasCrop(p)) return { ...base, status: 0 };
+  // Whole literals in the order the reply shows, no spread: every list builds one per plot.
+  if (!p.opened) return { position: p.position, g_s_id: 0, profit_now: 0, days: 0, debuff: 0, status: 3 };
+  if (!hasCrop(p)) return { position: p.position, g_s_id: 0, profit_now: 0, days: 0, debuff: 0, status: 0 };
   const s = cropState(p, now, rules);
-  return { ...base, g_s_id: p.seed_id, status: s.ripe ? 2 : 1, profit_now: s.profit, days: s.days, debuff: s.debuff };
+  return { position: p.position, g_s_id: p.seed_id, profit_now: s.profit, days: s.days, debuff: s.debuff, status: s.ripe ? 2 : 1 };
 }
 
 /** Coins to open the next locked plot of a ground that has `opened` plots open: the base, and a step for each plot bought. */
@@ -161,11 +163,15 @@ export function priceFor(opened: number, ground: Ground, rules: GameRules): numb
 
 // One query answers a whole list: the plots with their crops, the owner's steal counters and how
 // many plots are open, which the price follows from.
-const groundViewRows = prepared((q, playerId: number, ground: number) =>
-  plotQuery(q, playerId, ground)
-    .innerJoin('players as pl', 'pl.id', 'p.player_id')
-    .select((eb) => ['pl.steal1_times', 'pl.steal_times', eb.fn.sum<number>('p.opened').over().as('opened_count')])
-    .orderBy('p.position'),
+// A crowd of players' lists shares its round trips.
+const groundViewRows = batched(
+  'int4',
+  (q, playerId: number, ground: number) =>
+    plotQuery(q, playerId, ground)
+      .innerJoin('players as pl', 'pl.id', 'p.player_id')
+      .select((eb) => ['p.player_id', 'pl.steal1_times', 'pl.steal_times', eb.fn.sum<number>('p.opened').over((ob) => ob.partitionBy('p.player_id')).as('opened_count')])
+      .orderBy('p.position'),
+  (row) => row.player_id,
 );
 
 export interface GroundView {

@@ -41,6 +41,13 @@ function etagMatches(header: string | undefined, etag: string): boolean {
 /** Request bodies above this are refused before they are read. */
 export const BODY_LIMIT = 64 * 1024;
 
+/**
+ * Connections the kernel holds for us until we accept them (it caps this at net.core.somaxconn).
+ * Node's 511 drops part of a crowd of phones arriving at once, and each dropped one waits a second
+ * for its SYN to be sent again.
+ */
+export const LISTEN_BACKLOG = 4096;
+
 /** How long /readyz waits for the database before it answers 503, in ms. */
 export const READY_TIMEOUT_MS = 2000;
 /** How long a stop waits for the calls in flight before it cuts their connections, in ms. */

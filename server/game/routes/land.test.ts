@@ -1,10 +1,13 @@
 import { sql, type RawBuilder } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { describe, expect, it, vi } from 'vitest';
 import type { ServerReply } from '../../../src/shared/protocol.ts';
 import { all, callAs, ENGINES, FORM, farmPlayer, form, one } from '../../testing.ts';
 import { useRouteApp } from './testing.ts';
 import type { PlotRecord } from '../grounds.ts';
 import { buildServer } from '../server.ts';
+import { issueToken } from '../auth.ts';
+import { DEFAULT_RULES } from '../rules.ts';
 
 const NOW = Date.UTC(2025, 4, 1, 4);
 const MIN = 60_000;
@@ -56,6 +59,51 @@ describe.each(ENGINES)('%s', (engine) => {
 
     it('refuses to show the land of a player who is not a friend', async () => {
       expect(await call(await newPlayer(), '/game/frame/list', { friend_id: 10001 })).toMatchObject({ status: 0 });
+    });
+
+    /** Players whose lists differ, and tokens of every kind the door refuses. */
+    const crowd = async () => {
+      const players = await Promise.all(Array.from({ length: 5 }, () => newPlayer()));
+      for (const [i, p] of players.entries()) {
+        await exec(sql`UPDATE players SET steal1_times = ${i}, steal_times = ${2 * i} WHERE id = ${p.id}`);
+        await exec(sql`UPDATE plots SET opened = 1 WHERE player_id = ${p.id} AND position <= (CASE ground WHEN 1 THEN 6 ELSE 3 END) + ${i}`);
+      }
+      const loggedOut = await newPlayer();
+      expect(await call(loggedOut, '/member/logout')).toMatchObject({ status: 1 });
+      const expired = { ...players[0]!, token: await game.store.tx((t) => issueToken(t, players[0]!.id, NOW - DEFAULT_RULES.tokenTtlMs - 1, DEFAULT_RULES)) };
+      const strangers = [loggedOut, expired, { id: 0, token: 'ab'.repeat(32) }, { id: 0, token: 'not a token' }];
+      return { players, strangers };
+    };
+    const raw = async (p: Player, path = '/game/frame/list') => (await game.app.inject({ method: 'POST', url: path, headers: FORM, payload: form({ token: p.token }) })).body;
+
+    it('answers each of a crowd of calls at once as it answers it alone, whatever is read with it', async () => {
+      const { players, strangers } = await crowd();
+      const calls: [Player, string][] = [...players, ...strangers].flatMap((p, i) => [
+        [p, '/game/frame/list'],
+        [p, i % 2 === 0 ? '/game/animal/list' : '/game/fish/list'],
+        [p, '/game/frame/list'],
+      ]);
+      const alone: string[] = [];
+      for (const [p, path] of calls) alone.push(await raw(p, path));
+      expect(new Set(alone.filter((r) => r.includes('"status":1'))).size, 'lists that differ').toBe(players.length * 2);
+      expect(alone.filter((r) => r.includes('登录失效'))).toHaveLength(strangers.length * 3);
+      expect(await Promise.all(calls.map(([p, path]) => raw(p, path)))).toEqual(alone);
+    });
+
+    it.runIf(engine === 'postgres')('reads the tokens and lists of calls arriving together in a few statements, a lone call in two', async () => {
+      const { players } = await crowd();
+      const statements = vi.spyOn(pg.Client.prototype, 'query');
+      try {
+        await raw(players[0]!);
+        expect(statements).toHaveBeenCalledTimes(2);
+        statements.mockClear();
+        const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => raw(players[i % players.length]!)));
+        expect(replies.every((r) => r.includes('"status":1'))).toBe(true);
+        // One each would be 120.
+        expect(statements.mock.calls.length).toBeLessThanOrEqual(20);
+      } finally {
+        statements.mockRestore();
+      }
     });
   });
 
