@@ -21,6 +21,7 @@ import { addClipPipes, countDrawCalls, RectClip } from './clip.ts';
 import { clipping, type Clipping } from './clipping.ts';
 import { drawing, type Drawing } from './draw.ts';
 import { addPlaceholderStyle, domInputs, type DomInputs } from './inputs.ts';
+import { ambientDue } from './pace.ts';
 import { pointer, type Pointer } from './pointer.ts';
 import type { ClipMode, Inspection, Mirror, Renderer, RendererOptions, RendererStats } from './types.ts';
 
@@ -70,6 +71,13 @@ export class PixiRenderer implements Renderer {
   private updated = 0;
   private frames = 0;
   private drawn = 0;
+  /** Of the nodes updated this frame, those whose change was ambient motion only. */
+  private ambientUpdated = 0;
+  /** Ambient motion applied and not yet drawn: it is drawn on the next frame at the pace. */
+  private ambientDue = false;
+  /** Clock times of the last drawn frame and of the last frame stepped. */
+  private drawnAt = -Infinity;
+  private steppedAt = -Infinity;
   /** Something on the stage changed outside the model's flags (a resize, a focus, a clip mode). */
   drawDue = true;
   private drawCalls = 0;
@@ -233,12 +241,18 @@ export class PixiRenderer implements Renderer {
       report(err);
     }
     this.frames++;
-    if (this.updated > 0) this.drawDue = true;
-    if (this.drawDue) this.draw();
+    const now = this.stage.clock.now();
+    if (this.updated > this.ambientUpdated) this.drawDue = true;
+    else if (this.updated > 0) this.ambientDue = true;
+    const paced = this.ambientDue && ambientDue(now, this.drawnAt, this.steppedAt);
+    this.steppedAt = now;
+    if (this.drawDue || paced) this.draw(now);
   }
 
-  private draw(): void {
+  private draw(now: number): void {
     this.drawDue = false;
+    this.ambientDue = false;
+    this.drawnAt = now;
     const before = this.drawCounter?.count ?? 0;
     try {
       this.app.render();
@@ -256,6 +270,7 @@ export class PixiRenderer implements Renderer {
 
   private mirror(): void {
     this.updated = 0;
+    this.ambientUpdated = 0;
     if (this.arrived.size) {
       const ready = [...this.arrived];
       this.arrived.clear();
@@ -309,6 +324,7 @@ export class PixiRenderer implements Renderer {
       held = true;
     } else if (flags) {
       n.dirty = 0;
+      if (this.isAmbient(m, flags)) this.ambientUpdated++;
       this.apply(m, flags);
       this.updated++;
       if (flags & Dirty.transform && !this.layoutDue && this.onInputLine(n)) this.layoutDue = true;
@@ -367,6 +383,15 @@ export class PixiRenderer implements Renderer {
     // Only what lies on the view needs hiding.
     const seen = [before, after].filter((q) => this.onView(...q)).map((q) => this.onViewPart(q));
     return covers.some((c) => seen.every((q) => holds(c, q)));
+  }
+
+  /** The change is ambient motion: a clip's next picture, or a move, fade or rewrite of an ambient node that stays shown. */
+  private isAmbient(m: Mirror, flags: number): boolean {
+    const n = m.node;
+    if (n.pressed || m.pressedLook) return false;
+    if (n instanceof Clip && flags === Dirty.look && m.styleKey === n.skin) return true;
+    if (!n.ambient || flags & Dirty.children) return false;
+    return !(flags & Dirty.transform) || n.visible === m.view.visible;
   }
 
   /** Screen boxes of the opaque nodes shown and drawn above `n`. */

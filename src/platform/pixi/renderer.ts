@@ -19,6 +19,7 @@ import type { Renderer, RendererOptions } from './types.ts';
 
 export { countDrawCalls } from './clip.ts';
 export { PRESSED_SCALE } from './mirror.ts';
+export { AMBIENT_MS } from './pace.ts';
 export type { ClipMode, Inspection, Renderer, RendererOptions, RendererStats } from './types.ts';
 
 export async function createRenderer(stage: Stage, opts: RendererOptions): Promise<Renderer> {
