@@ -130,3 +130,42 @@ describe('the ambient pace', () => {
     for (const { down, mark } of seen) expect(mark).toEqual({ frame: down.frames + 1, drawn: down.drawn + 1 });
   });
 });
+
+describe('what a frame draws', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = (await openRendererPage(pages.browser, pages.server, 'webgl', 'fake')).page;
+  });
+
+  afterAll(async () => {
+    await page?.context().close();
+  });
+
+  it.each([
+    ['an opaque node holding the whole view', { x: 0, y: 0, width: 750, height: 1334, alpha: 1 }, false],
+    ['the same node faded', { x: 0, y: 0, width: 750, height: 1334, alpha: 0.7 }, true],
+    ['an opaque node short of the view', { x: 0, y: 10, width: 750, height: 1334, alpha: 1 }, true],
+  ] as const)('leaves out the backdrop behind the stage under %s: drawn %s', async (_name, box, drawn) => {
+    const seen = await page.evaluate(async (box) => {
+      const f = window.fixture;
+      const r = f.renderer as unknown as { bg: { renderable: boolean; visible: boolean }; stats(): { drawn: number } };
+      f.stage.addChild(f.cover);
+      f.cover.pos(box.x, box.y).size(box.width, box.height);
+      f.cover.alpha = box.alpha;
+      f.cover.visible = true;
+      const next = async () => {
+        const start = r.stats().drawn;
+        while (r.stats().drawn === start) await new Promise((ok) => requestAnimationFrame(ok));
+      };
+      await next();
+      const under = { shown: r.bg.visible, renderable: r.bg.renderable };
+      f.cover.visible = false;
+      f.cover.alpha = 1;
+      f.cover.pos(50, 50).size(200, 200);
+      await next();
+      return { under, after: r.bg.renderable };
+    }, box);
+    expect(seen).toEqual({ under: { shown: true, renderable: drawn }, after: true });
+  });
+});

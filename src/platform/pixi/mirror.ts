@@ -254,6 +254,8 @@ export class PixiRenderer implements Renderer {
     this.ambientDue = false;
     this.drawnAt = now;
     const before = this.drawCounter?.count ?? 0;
+    // A full screen of pixels a frame saved where the home scene's yard holds the view.
+    this.bg.renderable = !this.viewCovered();
     try {
       this.app.render();
     } catch (err) {
@@ -398,30 +400,48 @@ export class PixiRenderer implements Renderer {
   private coversOver(n: Node): Box4[] {
     const out: Box4[] = [];
     for (const c of this.covers) {
-      const k = c.node;
-      // Shown, its picture in, upright and at full strength, else it hides nothing.
-      if (c.dead || !k.shown || !c.draw?.visible || !drawnAbove(k, n)) continue;
-      let alpha = 1;
-      let upright = true;
-      for (let q: Node | null = k; q; q = q.parent) {
-        alpha *= q.alpha;
-        if (q.rotation % 90 !== 0) upright = false;
-      }
-      if (alpha < 1 || !upright) continue;
-      const grid = k instanceof Image && k.sizeGrid ? k.sizeGrid.split(',').map((x) => Number(x) || 0) : [];
-      const [top = 0, right = 0, bottom = 0, left = 0] = grid;
-      const corners = [[left, top], [k.width - right, top], [left, k.height - bottom], [k.width - right, k.height - bottom]] as const;
-      const box: Box4 = [Infinity, Infinity, -Infinity, -Infinity];
-      for (const [x, y] of corners) {
-        const q = this.matrix.apply(new Point(...k.localToGlobal(x, y)));
-        box[0] = Math.min(box[0], q.x);
-        box[1] = Math.min(box[1], q.y);
-        box[2] = Math.max(box[2], q.x);
-        box[3] = Math.max(box[3], q.y);
-      }
-      out.push(box);
+      if (c.dead || !drawnAbove(c.node, n)) continue;
+      const box = this.coverBox(c);
+      if (box) out.push(box);
     }
     return out;
+  }
+
+  /** An opaque node holds the whole view: what lies beneath it, the backdrop first, draws nothing. */
+  private viewCovered(): boolean {
+    const { width, height } = this.app.screen;
+    const view: Box4 = [0, 0, width, height];
+    for (const c of this.covers) {
+      const box = c.dead ? null : this.coverBox(c);
+      if (box && holds(box, view)) return true;
+    }
+    return false;
+  }
+
+  /** The screen box an opaque node hides, inside its nine-slice border; null while it hides nothing. */
+  private coverBox(c: Mirror): Box4 | null {
+    const k = c.node;
+    // Shown, its picture in, upright and at full strength, else it hides nothing.
+    if (!k.shown || !c.draw?.visible) return null;
+    let alpha = 1;
+    let upright = true;
+    for (let q: Node | null = k; q; q = q.parent) {
+      alpha *= q.alpha;
+      if (q.rotation % 90 !== 0) upright = false;
+    }
+    if (alpha < 1 || !upright) return null;
+    const grid = k instanceof Image && k.sizeGrid ? k.sizeGrid.split(',').map((x) => Number(x) || 0) : [];
+    const [top = 0, right = 0, bottom = 0, left = 0] = grid;
+    const corners = [[left, top], [k.width - right, top], [left, k.height - bottom], [k.width - right, k.height - bottom]] as const;
+    const box: Box4 = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const [x, y] of corners) {
+      const q = this.matrix.apply(new Point(...k.localToGlobal(x, y)));
+      box[0] = Math.min(box[0], q.x);
+      box[1] = Math.min(box[1], q.y);
+      box[2] = Math.max(box[2], q.x);
+      box[3] = Math.max(box[3], q.y);
+    }
+    return box;
   }
 
   /** The screen box around a box in stage units. */
