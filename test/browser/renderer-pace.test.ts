@@ -5,7 +5,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AMBIENT_MS } from '../../src/platform/pixi/pace.ts';
-import { waitFor } from './harness.ts';
+import sharp from 'sharp';
+import { screenshot, waitFor } from './harness.ts';
 import { openRendererPage, useRendererPages } from './renderer-harness.ts';
 
 const pages = useRendererPages();
@@ -140,6 +141,45 @@ describe('what a frame draws', () => {
 
   afterAll(async () => {
     await page?.context().close();
+  });
+
+  it('draws a frame of ambient motion alone over the box it changed, to the pixels of a whole frame', async () => {
+    const played = await page.evaluate(async () => {
+      const f = window.fixture;
+      const r = f.renderer;
+      const start = r.stats();
+      // A text drawn over pictures and a clip playing beside it, both the ambient kind.
+      f.hello.ambient = true;
+      f.clock.tween(f.hello, { x: 500, y: 260 }, 600);
+      f.clip.play();
+      for (let i = 0; i < 40; i++) await new Promise((ok) => requestAnimationFrame(ok));
+      f.clip.stop();
+      f.clock.clearTweens(f.hello);
+      for (let i = 0; i < 6; i++) await new Promise((ok) => requestAnimationFrame(ok));
+      const end = r.stats();
+      return { drawn: end.drawn - start.drawn, partly: end.drawnPartly - start.drawnPartly };
+    });
+    expect(played.partly).toBeGreaterThan(5);
+    expect(played.partly).toBe(played.drawn);
+    const pixels = async (name: string) => (await sharp(await screenshot(page, `renderer-pace-${name}`)).removeAlpha().raw().toBuffer());
+    const partly = await pixels('partly');
+    const drawn = await page.evaluate(async () => {
+      const r = window.fixture.renderer as unknown as { drawDue: boolean; stats(): { drawn: number; drawnPartly: number } };
+      const start = r.stats();
+      r.drawDue = true;
+      while (r.stats().drawn === start.drawn) await new Promise((ok) => requestAnimationFrame(ok));
+      return r.stats().drawnPartly - start.drawnPartly;
+    });
+    expect(drawn).toBe(0);
+    const whole = await pixels('whole');
+    let differ = 0;
+    for (let i = 0; i < whole.length; i++) if (whole[i] !== partly[i]) differ++;
+    expect(differ).toBe(0);
+    await page.evaluate(() => {
+      const f = window.fixture;
+      f.hello.ambient = false;
+      f.hello.pos(200, 80);
+    });
   });
 
   it.each([

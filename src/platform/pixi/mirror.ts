@@ -14,10 +14,11 @@ import {
   Text as PixiText,
   Texture,
   UPDATE_PRIORITY,
+  type WebGLRenderer,
 } from 'pixi.js';
 import { Clip, Dirty, Image, Node, Stage, TextInput } from '../model.ts';
 import { cachedTexture, registerParsers, setAssetLog } from './assets.ts';
-import { addClipPipes, countDrawCalls, RectClip } from './clip.ts';
+import { addClipPipes, countDrawCalls, damageBoxes, RectClip } from './clip.ts';
 import { clipping, type Clipping } from './clipping.ts';
 import { drawing, type Drawing } from './draw.ts';
 import { addPlaceholderStyle, domInputs, type DomInputs } from './inputs.ts';
@@ -71,6 +72,7 @@ export class PixiRenderer implements Renderer {
   private updated = 0;
   private frames = 0;
   private drawn = 0;
+  private drawnPartly = 0;
   /** Of the nodes updated this frame, those whose change was ambient motion only. */
   private ambientUpdated = 0;
   /** Ambient motion applied and not yet drawn: it is drawn on the next frame at the pace. */
@@ -78,6 +80,8 @@ export class PixiRenderer implements Renderer {
   /** Clock times of the last drawn frame and of the last frame stepped. */
   private drawnAt = -Infinity;
   private steppedAt = -Infinity;
+  /** Screen box (CSS pixels) of what ambient motion changed since the last drawn frame. */
+  private damage: Box4 | null = null;
   /** Something on the stage changed outside the model's flags (a resize, a focus, a clip mode). */
   drawDue = true;
   private drawCalls = 0;
@@ -122,6 +126,8 @@ export class PixiRenderer implements Renderer {
     await this.app.init({
       resizeTo: window,
       preference: this.opts.preference ?? 'webgl',
+      // A frame of ambient motion alone is drawn over the box it changed, on the frame before.
+      preserveDrawingBuffer: true,
       background: '#000000',
       autoDensity: true,
       resolution: Math.min(window.devicePixelRatio || 1, 2),
@@ -177,6 +183,7 @@ export class PixiRenderer implements Renderer {
       updated: this.updated,
       frames: this.frames,
       drawn: this.drawn,
+      drawnPartly: this.drawnPartly,
       drawCalls: this.drawCalls,
       drawCallsTotal: this.drawCounter?.count ?? 0,
       clips: this.clipCounts(),
@@ -246,20 +253,32 @@ export class PixiRenderer implements Renderer {
     else if (this.updated > 0) this.ambientDue = true;
     const paced = this.ambientDue && ambientDue(now, this.drawnAt, this.steppedAt);
     this.steppedAt = now;
-    if (this.drawDue || paced) this.draw(now);
+    if (this.drawDue || paced) this.draw(now, !this.drawDue);
   }
 
-  private draw(now: number): void {
+  private draw(now: number, ambientOnly: boolean): void {
     this.drawDue = false;
     this.ambientDue = false;
     this.drawnAt = now;
     const before = this.drawCounter?.count ?? 0;
     // A full screen of pixels a frame saved where the home scene's yard holds the view.
-    this.bg.renderable = !this.viewCovered();
+    const backdrop = !this.viewCovered();
+    const box = ambientOnly && backdrop === this.bg.renderable ? this.damageBox() : null;
+    this.damage = null;
+    this.bg.renderable = backdrop;
+    const gl = this.app.renderer as WebGLRenderer;
     try {
-      this.app.render();
+      if (box) {
+        this.drawnPartly++;
+        damageBoxes.set(gl, box);
+        this.app.renderer.render({ container: this.app.stage, clear: false });
+      } else {
+        this.app.render();
+      }
     } catch (err) {
       report(err);
+    } finally {
+      if (box) damageBoxes.delete(gl);
     }
     this.drawn++;
     if (this.drawCounter) this.drawCalls = this.drawCounter.count - before;
@@ -326,8 +345,15 @@ export class PixiRenderer implements Renderer {
       held = true;
     } else if (flags) {
       n.dirty = 0;
-      if (this.isAmbient(m, flags)) this.ambientUpdated++;
-      this.apply(m, flags);
+      if (this.isAmbient(m, flags)) {
+        this.ambientUpdated++;
+        // Where it was drawn and where it goes: all a frame of ambient motion needs to draw again.
+        this.addDamage(m.view);
+        this.apply(m, flags);
+        this.addDamage(m.view);
+      } else {
+        this.apply(m, flags);
+      }
       this.updated++;
       if (flags & Dirty.transform && !this.layoutDue && this.onInputLine(n)) this.layoutDue = true;
     }
@@ -405,6 +431,35 @@ export class PixiRenderer implements Renderer {
       if (box) out.push(box);
     }
     return out;
+  }
+
+  private addDamage(v: Container): void {
+    const b = v.getBounds();
+    if (!(b.width > 0 && b.height > 0)) return;
+    const d = this.damage;
+    this.damage = d ? [Math.min(d[0], b.minX), Math.min(d[1], b.minY), Math.max(d[2], b.maxX), Math.max(d[3], b.maxY)] : [b.minX, b.minY, b.maxX, b.maxY];
+  }
+
+  /**
+   * The damage as a GL scissor box, when drawing only it pays and draws what a whole frame would:
+   * on WebGL, under half the view, and no cached panel to draw again into its texture.
+   */
+  private damageBox(): [number, number, number, number] | null {
+    const d = this.damage;
+    const r = this.app.renderer as WebGLRenderer;
+    if (!d || !('gl' in r)) return null;
+    for (const m of this.cacheable) if (m.cached && (m.view as unknown as { renderGroup?: { textureNeedsUpdate?: boolean } }).renderGroup?.textureNeedsUpdate) return null;
+    const res = r.resolution;
+    const w = r.canvas.width;
+    const h = r.canvas.height;
+    // Two pixels over: what filtering and the rasteriser's rounding reach beyond the bounds.
+    const x0 = Math.max(0, Math.floor(d[0] * res) - 2);
+    const y0 = Math.max(0, Math.floor(d[1] * res) - 2);
+    const x1 = Math.min(w, Math.ceil(d[2] * res) + 2);
+    const y1 = Math.min(h, Math.ceil(d[3] * res) + 2);
+    if (x1 <= x0 || y1 <= y0) return null;
+    if ((x1 - x0) * (y1 - y0) > (w * h) / 2) return null;
+    return [x0, h - y1, x1 - x0, y1 - y0];
   }
 
   /** An opaque node holds the whole view: what lies beneath it, the backdrop first, draws nothing. */
