@@ -248,7 +248,11 @@ const methods = {
   /** A growing crop's text: its name and the time left. */
   countdownText(r: PlotRecord) {
     const plot = plotAt(this.land_box, r.position);
-    if (plot) plot.child<Text>(PLOT.text).text = `${cropName(r.g_s_id)}${formatSeconds(r.days)}后成熟`;
+    if (!plot) return;
+    const text = plot.child<Text>(PLOT.text);
+    // Rewritten each second: drawn at the ambient pace.
+    text.ambient = true;
+    text.text = `${cropName(r.g_s_id)}${formatSeconds(r.days)}后成熟`;
   },
 
   /** A farm as nobody has loaded it: no selection, no lists, no tick, every plot in its built look. */

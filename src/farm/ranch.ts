@@ -178,7 +178,10 @@ const methods = {
   /** A growing animal's or fish's text: its name and the time left. */
   twinCountdown(twin: Twin, r: PlotRecord) {
     const plot = plotAt(twin.box(this), r.position);
-    if (plot) plot.child<Text>(PLOT.text).text = `${twin.name(r.g_s_id)}${formatSeconds(r.days)}后成熟`;
+    if (!plot) return;
+    const text = plot.child<Text>(PLOT.text);
+    text.ambient = true;
+    text.text = `${twin.name(r.g_s_id)}${formatSeconds(r.days)}后成熟`;
   },
 
   /** Feeds the selected pen. */

@@ -73,6 +73,8 @@ function drive(car: Image, clock: Clock): void {
 const methods = {
   /** Starts the car's endless run from where it stands. */
   tweenfun() {
+    // Its steps are drawn at the renderer's ambient pace, evenly, not every display frame.
+    this.qiche.ambient = true;
     drive(this.qiche, this.p.clock);
   },
 

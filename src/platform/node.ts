@@ -55,6 +55,11 @@ export class Node {
   mouseEnabled = false;
   /** Opaque over its rectangle, inside its nine-slice border: what lies wholly beneath it shows nothing. */
   covers = false;
+  /**
+   * Moves, fades and text rewrites here are ambient motion (the yard's car, a countdown): drawn at
+   * the renderer's steady ambient pace rather than at once. A clip's next picture always is.
+   */
+  ambient = false;
   /** Lets hits fall through to what lies below, though children still get theirs. */
   mouseThrough = false;
   /** Switched off: still stops the taps that land on it, but neither it nor its children react. */

@@ -2,6 +2,7 @@
 // frames counted by the renderer, never by the wall clock.
 
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { demoTokenNoEnvelopes, openFarm, useServersAndBrowser } from '../support/servers.ts';
 import type { Clip, Node, Stage } from '../../src/platform/model.ts';
@@ -84,6 +85,55 @@ describe('a screen left alone', () => {
       const covered = await idleFrames(page, 60, 'hero');
       expect(covered.played).toBeGreaterThan(0);
       expect({ drawn: covered.drawn, updated: covered.updated }).toEqual({ drawn: 0, updated: 0 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the home scene draws its car and clips over the boxes they change, to the pixels of whole frames', async () => {
+    const { context, page } = await openFarm(e2e, await demoTokenNoEnvelopes(e2e.servers), { envelope: false });
+    try {
+      await waitFor(page, () => window.tillora!.visible('home'), undefined, 30_000);
+      await settle(page);
+      // The car driven across the view, on the last stretch of its road.
+      await page.evaluate(() => {
+        const t = window.tillora!;
+        const car = t.node('qiche');
+        const clock = (t.node('home').root() as Stage).clock;
+        clock.clearTweens(car);
+        car.pos(1000, 500);
+        clock.tween(car, { x: 1313, y: 676 }, 3000);
+      });
+      await idleFrames(page, 5);
+      const played = await page.evaluate(async () => {
+        const t = window.tillora!;
+        const start = t.renderer.stats();
+        for (let i = 0; i < 90; i++) await new Promise((ok) => requestAnimationFrame(ok));
+        const stop = (n: Node): void => {
+          if (n.kind === 'clip') (n as Clip).stop();
+          n.children.forEach(stop);
+        };
+        stop(t.node('home').root());
+        (t.node('home').root() as Stage).clock.clearTweens(t.node('qiche'));
+        for (let i = 0; i < 6; i++) await new Promise((ok) => requestAnimationFrame(ok));
+        const end = t.renderer.stats();
+        return { drawn: end.drawn - start.drawn, partly: end.drawnPartly - start.drawnPartly };
+      });
+      // The car's steps at the pace, the clips' pictures with them: each drawn over its box alone.
+      expect(played.partly).toBeGreaterThan(20);
+      expect(played.partly).toBe(played.drawn);
+      const pixels = async (name: string) => sharp(await screenshot(page, name)).removeAlpha().raw().toBuffer();
+      const partly = await pixels('idle-home-partly');
+      await page.evaluate(async () => {
+        const r = window.tillora!.renderer as unknown as { drawDue: boolean; stats(): { drawn: number } };
+        const start = r.stats().drawn;
+        r.drawDue = true;
+        while (r.stats().drawn === start) await new Promise((ok) => requestAnimationFrame(ok));
+      });
+      const whole = await pixels('idle-home-whole');
+      let differ = 0;
+      for (let i = 0; i < whole.length; i++) if (whole[i] !== partly[i]) differ++;
+      expect(differ).toBe(0);
     } finally {
       await context.close();
     }

@@ -100,9 +100,9 @@ async function startRendererPages(): Promise<{ server: StaticServer; browser: Br
   };
 }
 
-/** The fixture page on one renderer, once it has drawn with every picture in. */
-export async function openRendererPage(browser: Browser, server: StaticServer, kind: 'webgl' | 'canvas'): Promise<OpenedPage> {
-  const opened = await openPage(browser, `${server.url}renderer.html?renderer=${kind}`, { width: 375, height: 667 });
+/** The fixture page on one renderer, once it has drawn with every picture in; `clock: 'fake'` steps game time by a 60 Hz frame per display frame. */
+export async function openRendererPage(browser: Browser, server: StaticServer, kind: 'webgl' | 'canvas', clock: 'wall' | 'fake' = 'wall'): Promise<OpenedPage> {
+  const opened = await openPage(browser, `${server.url}renderer.html?renderer=${kind}&clock=${clock}`, { width: 375, height: 667 });
   const page = opened.page;
   await waitFor(page, () => {
     const f = window.fixture;

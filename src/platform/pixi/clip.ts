@@ -61,6 +61,12 @@ function addClipInstruction(batch: { break(set: InstructionSet): void }, set: In
 
 type Box4 = [x: number, y: number, w: number, h: number];
 
+/**
+ * A frame drawn only over this box of the screen (GL pixels, from the bottom), the rest kept from
+ * the frame before: cleared and drawn inside it, and every panel's clip taken within it.
+ */
+export const damageBoxes = new WeakMap<WebGLRenderer, Box4>();
+
 class GlRectClipPipe implements InstructionPipe<RectClipInstruction> {
   static readonly extension = { type: [ExtensionType.WebGLPipes], name: RECT_CLIP };
   /** Scissor boxes of the clips being drawn, innermost last, each within the one before. */
@@ -83,7 +89,16 @@ class GlRectClipPipe implements InstructionPipe<RectClipInstruction> {
   renderStart(): void {
     this.stack.length = 0;
     const gl = this.renderer.gl;
-    gl.disable(gl.SCISSOR_TEST);
+    const damage = damageBoxes.get(this.renderer);
+    if (!damage) {
+      gl.disable(gl.SCISSOR_TEST);
+      return;
+    }
+    this.stack.push(damage);
+    gl.enable(gl.SCISSOR_TEST);
+    gl.scissor(...damage);
+    gl.clearColor(0, 0, 0, 1);
+    gl.clear(gl.COLOR_BUFFER_BIT);
   }
 
   execute(i: RectClipInstruction): void {

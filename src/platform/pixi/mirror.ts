@@ -14,14 +14,17 @@ import {
   Text as PixiText,
   Texture,
   UPDATE_PRIORITY,
+  type WebGLRenderer,
 } from 'pixi.js';
-import { Clip, Dirty, Image, Node, Stage, TextInput } from '../model.ts';
+import { Dirty, Node, Stage, TextInput } from '../model.ts';
 import { cachedTexture, registerParsers, setAssetLog } from './assets.ts';
-import { addClipPipes, countDrawCalls, RectClip } from './clip.ts';
+import { addClipPipes, countDrawCalls, damageBoxes, RectClip } from './clip.ts';
 import { clipping, type Clipping } from './clipping.ts';
 import { drawing, type Drawing } from './draw.ts';
 import { addPlaceholderStyle, domInputs, type DomInputs } from './inputs.ts';
+import { ambientDue } from './pace.ts';
 import { pointer, type Pointer } from './pointer.ts';
+import { sight, type Sight } from './sight.ts';
 import type { ClipMode, Inspection, Mirror, Renderer, RendererOptions, RendererStats } from './types.ts';
 
 /** A pressed control is drawn this much smaller, about its centre. */
@@ -43,7 +46,7 @@ function measureTextOnPage(): void {
   metrics.__context = canvas.getContext('2d', { willReadFrequently: true });
 }
 
-export interface PixiRenderer extends Drawing, Clipping, DomInputs, Pointer {}
+export interface PixiRenderer extends Drawing, Clipping, DomInputs, Pointer, Sight {}
 
 // What the merged files use is not private; callers outside this folder only ever see a `Renderer`.
 export class PixiRenderer implements Renderer {
@@ -70,6 +73,16 @@ export class PixiRenderer implements Renderer {
   private updated = 0;
   private frames = 0;
   private drawn = 0;
+  private drawnPartly = 0;
+  /** Of the nodes updated this frame, those whose change was ambient motion only. */
+  private ambientUpdated = 0;
+  /** Ambient motion applied and not yet drawn: it is drawn on the next frame at the pace. */
+  private ambientDue = false;
+  /** Clock times of the last drawn frame and of the last frame stepped. */
+  private drawnAt = -Infinity;
+  private steppedAt = -Infinity;
+  /** Screen box (CSS pixels) of what ambient motion changed since the last drawn frame. */
+  damage: [x0: number, y0: number, x1: number, y1: number] | null = null;
   /** Something on the stage changed outside the model's flags (a resize, a focus, a clip mode). */
   drawDue = true;
   private drawCalls = 0;
@@ -114,6 +127,8 @@ export class PixiRenderer implements Renderer {
     await this.app.init({
       resizeTo: window,
       preference: this.opts.preference ?? 'webgl',
+      // A frame of ambient motion alone is drawn over the box it changed, on the frame before.
+      preserveDrawingBuffer: true,
       background: '#000000',
       autoDensity: true,
       resolution: Math.min(window.devicePixelRatio || 1, 2),
@@ -168,6 +183,7 @@ export class PixiRenderer implements Renderer {
       updated: this.updated,
       frames: this.frames,
       drawn: this.drawn,
+      drawnPartly: this.drawnPartly,
       drawCalls: this.drawCalls,
       drawCallsTotal: this.drawCounter?.count ?? 0,
       clips: this.clipCounts(),
@@ -232,17 +248,37 @@ export class PixiRenderer implements Renderer {
       report(err);
     }
     this.frames++;
-    if (this.updated > 0) this.drawDue = true;
-    if (this.drawDue) this.draw();
+    const now = this.stage.clock.now();
+    if (this.updated > this.ambientUpdated) this.drawDue = true;
+    else if (this.updated > 0) this.ambientDue = true;
+    const paced = this.ambientDue && ambientDue(now, this.drawnAt, this.steppedAt);
+    this.steppedAt = now;
+    if (this.drawDue || paced) this.draw(now, !this.drawDue);
   }
 
-  private draw(): void {
+  private draw(now: number, ambientOnly: boolean): void {
     this.drawDue = false;
+    this.ambientDue = false;
+    this.drawnAt = now;
     const before = this.drawCounter?.count ?? 0;
+    // A full screen of pixels a frame saved where the home scene's yard holds the view.
+    const backdrop = !this.viewCovered();
+    const box = ambientOnly && backdrop === this.bg.renderable ? this.damageBox() : null;
+    this.damage = null;
+    this.bg.renderable = backdrop;
+    const gl = this.app.renderer as WebGLRenderer;
     try {
-      this.app.render();
+      if (box) {
+        this.drawnPartly++;
+        damageBoxes.set(gl, box);
+        this.app.renderer.render({ container: this.app.stage, clear: false });
+      } else {
+        this.app.render();
+      }
     } catch (err) {
       report(err);
+    } finally {
+      if (box) damageBoxes.delete(gl);
     }
     this.drawn++;
     if (this.drawCounter) this.drawCalls = this.drawCounter.count - before;
@@ -255,6 +291,7 @@ export class PixiRenderer implements Renderer {
 
   private mirror(): void {
     this.updated = 0;
+    this.ambientUpdated = 0;
     if (this.arrived.size) {
       const ready = [...this.arrived];
       this.arrived.clear();
@@ -308,7 +345,15 @@ export class PixiRenderer implements Renderer {
       held = true;
     } else if (flags) {
       n.dirty = 0;
-      this.apply(m, flags);
+      if (this.isAmbient(m, flags)) {
+        this.ambientUpdated++;
+        // Where it was drawn and where it goes: all a frame of ambient motion needs to draw again.
+        this.addDamage(m.view);
+        this.apply(m, flags);
+        this.addDamage(m.view);
+      } else {
+        this.apply(m, flags);
+      }
       this.updated++;
       if (flags & Dirty.transform && !this.layoutDue && this.onInputLine(n)) this.layoutDue = true;
     }
@@ -320,106 +365,6 @@ export class PixiRenderer implements Renderer {
       held ||= below;
     }
     return held;
-  }
-
-  /**
-   * A change that draws the same pixels: a move of less than half a device pixel from where the node
-   * was drawn, a move off the view to off the view, or a move or a clip's next frame wholly beneath
-   * an opaque node drawn above it. It stays flagged, so it adds up and is drawn once it shows.
-   */
-  private drawsNoPixel(m: Mirror, flags: number): boolean {
-    const n = m.node;
-    const v = m.view;
-    const p = n.parent;
-    // A clip's next frame of the same strip takes the same place.
-    const nextFrame = n instanceof Clip && m.styleKey === n.skin;
-    if (!p || flags & ~(Dirty.transform | (nextFrame ? Dirty.look : 0)) || n.pressed || m.pressedLook) return false;
-    const moved = (flags & Dirty.transform) !== 0;
-    // Screen pixels the move takes the node.
-    let dx = 0;
-    let dy = 0;
-    if (moved) {
-      // A move, or a fade: what it covers on screen is known from where it was drawn.
-      if (n.visible !== v.visible || n.rotation * DEG !== v.rotation) return false;
-      if (n.scaleX !== v.scale.x || n.scaleY !== v.scale.y || n.pivotX !== v.pivot.x || n.pivotY !== v.pivot.y) return false;
-      const [ax, ay] = p.localToGlobal(v.position.x, v.position.y);
-      const [bx, by] = p.localToGlobal(n.x, n.y);
-      const { a, b, c, d } = this.matrix;
-      dx = a * (bx - ax) + c * (by - ay);
-      dy = b * (bx - ax) + d * (by - ay);
-      if (flags === Dirty.transform && n.alpha === v.alpha && Math.hypot(dx, dy) * this.app.renderer.resolution < 0.5 && !this.onInputLine(n)) return true;
-    }
-    if (this.onInputLine(n)) return false;
-    const covers = this.coversOver(n);
-    if (!moved && !covers.length) return false;
-    // Its own rectangle where it goes, checked first as that is cheap.
-    const b = n.width > 0 && n.height > 0 ? n.globalBounds() : null;
-    const own = b ? this.toScreenBox(b.x, b.y, b.x + b.width, b.y + b.height) : null;
-    const offView = moved && own !== null && !this.onView(...own);
-    if (!offView && (!covers.length || (own && !covers.some((c) => holds(c, this.onViewPart(own)))))) return false;
-    // What it drew, children and all, before the change and moved with it.
-    const was = v.getBounds();
-    if (was.width <= 0 || was.height <= 0) return false;
-    const before: Box4 = [was.minX, was.minY, was.maxX, was.maxY];
-    const after: Box4 = [was.minX + dx, was.minY + dy, was.maxX + dx, was.maxY + dy];
-    if (offView && !this.onView(...before) && !this.onView(...after)) return true;
-    // Only what lies on the view needs hiding.
-    const seen = [before, after].filter((q) => this.onView(...q)).map((q) => this.onViewPart(q));
-    return covers.some((c) => seen.every((q) => holds(c, q)));
-  }
-
-  /** Screen boxes of the opaque nodes shown and drawn above `n`. */
-  private coversOver(n: Node): Box4[] {
-    const out: Box4[] = [];
-    for (const c of this.covers) {
-      const k = c.node;
-      // Shown, its picture in, upright and at full strength, else it hides nothing.
-      if (c.dead || !k.shown || !c.draw?.visible || !drawnAbove(k, n)) continue;
-      let alpha = 1;
-      let upright = true;
-      for (let q: Node | null = k; q; q = q.parent) {
-        alpha *= q.alpha;
-        if (q.rotation % 90 !== 0) upright = false;
-      }
-      if (alpha < 1 || !upright) continue;
-      const grid = k instanceof Image && k.sizeGrid ? k.sizeGrid.split(',').map((x) => Number(x) || 0) : [];
-      const [top = 0, right = 0, bottom = 0, left = 0] = grid;
-      const corners = [[left, top], [k.width - right, top], [left, k.height - bottom], [k.width - right, k.height - bottom]] as const;
-      const box: Box4 = [Infinity, Infinity, -Infinity, -Infinity];
-      for (const [x, y] of corners) {
-        const q = this.matrix.apply(new Point(...k.localToGlobal(x, y)));
-        box[0] = Math.min(box[0], q.x);
-        box[1] = Math.min(box[1], q.y);
-        box[2] = Math.max(box[2], q.x);
-        box[3] = Math.max(box[3], q.y);
-      }
-      out.push(box);
-    }
-    return out;
-  }
-
-  /** The screen box around a box in stage units. */
-  private toScreenBox(x0: number, y0: number, x1: number, y1: number): [number, number, number, number] {
-    const out: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
-    for (const [x, y] of [[x0, y0], [x1, y0], [x0, y1], [x1, y1]] as const) {
-      const q = this.matrix.apply({ x, y });
-      out[0] = Math.min(out[0], q.x);
-      out[1] = Math.min(out[1], q.y);
-      out[2] = Math.max(out[2], q.x);
-      out[3] = Math.max(out[3], q.y);
-    }
-    return out;
-  }
-
-  private onViewPart([x0, y0, x1, y1]: Box4): Box4 {
-    const { width, height } = this.app.screen;
-    return [Math.max(0, x0), Math.max(0, y0), Math.min(width, x1), Math.min(height, y1)];
-  }
-
-  /** A box in screen pixels (x0, y0, x1, y1) overlaps the view. */
-  private onView(x0: number, y0: number, x1: number, y1: number): boolean {
-    const { width, height } = this.app.screen;
-    return x1 > 0 && y1 > 0 && x0 < width && y0 < height;
   }
 
   /** A new mirror, with its whole subtree drawn whatever the flags say. */
@@ -597,27 +542,6 @@ export class PixiRenderer implements Renderer {
   }
 }
 
-type Box4 = [x0: number, y0: number, x1: number, y1: number];
-
-const holds = (outer: Box4, inner: Box4): boolean => inner[0] >= outer[0] && inner[1] >= outer[1] && inner[2] <= outer[2] && inner[3] <= outer[3];
-
-/** `a` is drawn after `b`, and is not one of its ancestors (a node draws below its children). */
-function drawnAbove(a: Node, b: Node): boolean {
-  const chain = (n: Node): Node[] => {
-    const out: Node[] = [];
-    for (let q: Node | null = n; q; q = q.parent) out.unshift(q);
-    return out;
-  };
-  const ca = chain(a);
-  const cb = chain(b);
-  let i = 0;
-  while (i < ca.length && i < cb.length && ca[i] === cb[i]) i++;
-  // Different trees, or one holds the other: it moves with it, and cannot hide it.
-  if (i === 0 || i === ca.length || i === cb.length) return false;
-  const parent = ca[i - 1]!;
-  return parent.children.indexOf(ca[i]!) > parent.children.indexOf(cb[i]!);
-}
-
 /** Draws nothing, and nor does anything under it. */
 function unseen(o: { visible: boolean; alpha: number }): boolean {
   return !o.visible || o.alpha <= 0;
@@ -629,4 +553,4 @@ function report(err: unknown): void {
 }
 
 // The methods kept in the other files join the class once it exists.
-Object.assign(PixiRenderer.prototype, drawing, clipping, domInputs, pointer);
+Object.assign(PixiRenderer.prototype, drawing, clipping, domInputs, pointer, sight);

@@ -26,6 +26,8 @@ export interface RendererStats {
   frames: number;
   /** Frames drawn: a frame in which nothing on the stage changed is not drawn. */
   drawn: number;
+  /** Of those, frames of ambient motion alone drawn only over the box it changed. */
+  drawnPartly: number;
   /** Draw calls of the last drawn frame, and of all drawn frames; 0 unless `instrument` is on. */
   drawCalls: number;
   drawCallsTotal: number;

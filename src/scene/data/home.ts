@@ -63,7 +63,8 @@ const building = (v: string, name: string, skin: string, x: number, y: number, w
 // whole lies between the status bar and top menu above, the chat ticker below, and, at 390 wide,
 // x 67 (the cut-off strip) to 581 (the shrunk right menu); on a tablet the menus move in, and the
 // fitting brings the buildings, grounds and figures down under them.
-const yard = img({ var: 'bg1', skin: 'comp/xin2/bg.png', x: 249, y: 667, width: 2392, height: 1346, pivotX: 1196, pivotY: 673 }, [
+// Opaque: the renderer's backdrop and whatever lies beneath it are not drawn while it holds the view.
+const yard = img({ var: 'bg1', skin: 'comp/xin2/bg.png', x: 249, y: 667, width: 2392, height: 1346, pivotX: 1196, pivotY: 673, covers: true }, [
   // Under the grounds, so a passing car never hides a plot's text. Drawn lower than its place on the
   // route, which otherwise runs under the top menu on wide views.
   img({ var: 'qiche', skin: 'comp/xintu/qiche.png', x: 385, y: 174, width: 190, height: 120, pivotY: -70 }, [
