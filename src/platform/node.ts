@@ -106,16 +106,23 @@ export class Node {
   set visible(v: boolean) {
     const held = this.showHeld;
     if (held) {
+      const was = held.wanted;
       held.wanted = v;
       if (v) {
         this.askToShow(held);
+        if (!was) this.onVisibleChange?.();
         return;
       }
+      if (was) this.onVisibleChange?.();
     }
     if (v !== this._visible) { this._visible = v; visibilityVersion++; this.touch(Dirty.transform); this.onVisibleChange?.(); }
   }
-  /** Told after each change of `visible`, for what follows whether this node is open. */
+  /** Told after each change of `visible` or of `waitingToShow`, for what follows whether this node is open. */
   onVisibleChange: (() => void) | null = null;
+  /** Asked to show while its showing is held: it reads as hidden until the hold lets go. */
+  get waitingToShow(): boolean {
+    return this.showHeld?.wanted === true;
+  }
   /** Set by `holdShowing` until its wait lets go. */
   private showHeld: { wanted: boolean; asked: boolean; wait: (ready: () => void) => void } | null = null;
 

@@ -119,16 +119,20 @@ describe('loading', () => {
     login(c);
     expect(c.d.visible('home')).toBe(true);
     expect(c.p.loader.urls).toBe(PRELOAD_LATER);
-    // two taps on the shop and one on the warehouse, which is closed again before the pictures come
+    // a tap on the shop dims the screen at once, so the warehouse beneath takes no tap meanwhile
     c.d.click('sd_btn');
-    c.d.click('sd_btn');
-    c.d.click('ck_btn');
-    expect([c.d.visible('sd_box'), c.d.visible('ck_box'), c.d.visible('home')]).toEqual([false, false, true]);
+    expect([c.d.visible('sd_box'), c.d.visible('zhezhao2'), c.d.visible('home')]).toEqual([false, true, true]);
+    expect(() => c.d.click('ck_btn')).toThrow(/covered by zhezhao2/);
+    // the warehouse, asked for and put away again before the pictures come, takes its dim with it
+    c.game.ck_box.visible = true;
+    c.game.sd_box.visible = false;
     c.game.ck_box.visible = false;
+    expect(c.d.visible('zhezhao2')).toBe(false);
+    c.game.sd_box.visible = true;
     c.p.loader.step(PRELOAD_LATER.length - 1);
     expect(c.d.visible('sd_box')).toBe(false);
     c.p.loader.step(1);
-    expect([c.d.visible('sd_box'), c.d.visible('ck_box')]).toEqual([true, false]);
+    expect([c.d.visible('sd_box'), c.d.visible('ck_box'), c.d.visible('zhezhao2')]).toEqual([true, false, false]);
     expect(c.p.loader.batches.filter((b) => b === PRELOAD_LATER)).toHaveLength(1);
     // from now on a box opens at once and closes as before
     c.d.click('sd_box/关闭');

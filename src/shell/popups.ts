@@ -4,6 +4,7 @@ import type { Node } from '../platform/model.ts';
 import type { TimerHandle } from '../platform/clock.ts';
 import type { Game } from './game.ts';
 import { feature, type Methods } from './feature.ts';
+import { LATER_BOXES } from './later.ts';
 import { readNumber } from './reply.ts';
 
 export const TIP_MS = 2000;
@@ -171,7 +172,8 @@ const methods = {
   },
 
   syncMasks() {
-    const open = screenBoxes(this).some((b) => takesScreen(this, b));
+    // A box waiting for its pictures dims the screen at once: the tap is seen, and nothing beneath takes another.
+    const open = screenBoxes(this).some((b) => takesScreen(this, b)) || LATER_BOXES.some((name) => this[name].waitingToShow);
     this.zhezhao1.visible = open;
     this.zhezhao2.visible = open;
   },
@@ -259,7 +261,7 @@ export const popups = feature({
   methods,
   wire(game) {
     homePopups.set(game, findHomePopups(game));
-    for (const box of screenBoxes(game)) box.onVisibleChange = () => game.syncMasks();
+    for (const box of [...screenBoxes(game), ...LATER_BOXES.map((name) => game[name])]) box.onVisibleChange = () => game.syncMasks();
     passTaps(game.ts_box);
     passTaps(game.xiaotishi_box);
     for (const [code, button, on] of CLOSE_BUTTONS) button(game).on(on, () => game.gbfun(code));
