@@ -123,6 +123,10 @@ describe('loading', () => {
     c.d.click('sd_btn');
     expect([c.d.visible('sd_box'), c.d.visible('zhezhao2'), c.d.visible('home')]).toEqual([false, true, true]);
     expect(() => c.d.click('ck_btn')).toThrow(/covered by zhezhao2/);
+    // a tap on the dim lets the wait go, so pictures that never come never hold the screen
+    c.d.click('zhezhao2');
+    expect([c.d.visible('zhezhao2'), c.game.sd_box.waitingToShow]).toEqual([false, false]);
+    c.d.click('sd_btn');
     // the warehouse, asked for and put away again before the pictures come, takes its dim with it
     c.game.ck_box.visible = true;
     c.game.sd_box.visible = false;

@@ -262,6 +262,12 @@ export const popups = feature({
   wire(game) {
     homePopups.set(game, findHomePopups(game));
     for (const box of [...screenBoxes(game), ...LATER_BOXES.map((name) => game[name])]) box.onVisibleChange = () => game.syncMasks();
+    // Pictures that never come must not hold the screen: a tap on the dim while only waiting boxes
+    // hold it lets them go.
+    game.zhezhao2.on('down', () => {
+      if (screenBoxes(game).some((b) => takesScreen(game, b))) return;
+      for (const name of LATER_BOXES) if (game[name].waitingToShow) game[name].visible = false;
+    });
     passTaps(game.ts_box);
     passTaps(game.xiaotishi_box);
     for (const [code, button, on] of CLOSE_BUTTONS) button(game).on(on, () => game.gbfun(code));
