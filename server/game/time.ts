@@ -77,13 +77,38 @@ export function dayKey(ms: number, timeZone: string): string {
   return `${y}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
 }
 
-/** 'YYYY-MM-DD HH:mm:ss' in `timeZone`: the `create_date` of the records. */
+const DAY = 86_400_000;
+/** '00' to '59', for the clock's fields. */
+const TWO = Array.from({ length: 60 }, (_, i) => two(i));
+
+/** 'YYYY-MM-DD ' by the wall clock's day number (days since the epoch), or null for a year the formatter writes otherwise. */
+const dayPrefixes = new Map<number, string | null>();
+const MAX_DAYS = 4096;
+
+function dayPrefix(day: number): string | null {
+  let prefix = dayPrefixes.get(day);
+  if (prefix === undefined) {
+    const d = new Date(day * DAY);
+    const y = d.getUTCFullYear();
+    prefix = plainYear(y) ? `${y}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` : null;
+    if (dayPrefixes.size >= MAX_DAYS) dayPrefixes.clear();
+    dayPrefixes.set(day, prefix);
+  }
+  return prefix;
+}
+
+/**
+ * 'YYYY-MM-DD HH:mm:ss' in `timeZone`: the `create_date` of the records. A list formats hundreds
+ * at a time, mostly of a few days, so the day's text is kept and only the clock is worked out.
+ */
 export function formatDateTime(ms: number, timeZone: string): string {
-  const d = wallClock(ms, timeZone);
-  const y = d.getUTCFullYear();
-  if (!plainYear(y)) {
+  const wall = Math.floor(ms / 1000) * 1000 + offsetOf(ms, timeZone);
+  const day = Math.floor(wall / DAY);
+  const prefix = dayPrefix(day);
+  if (prefix === null) {
     const p = partsIn(ms, timeZone);
     return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
   }
-  return `${y}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+  const s = (wall - day * DAY) / 1000;
+  return `${prefix}${TWO[Math.floor(s / 3600)]}:${TWO[Math.floor(s / 60) % 60]}:${TWO[s % 60]}`;
 }
