@@ -103,22 +103,73 @@ class Slot {
   constructor(readonly index: number) {}
 }
 
+/** Compiles `build` once per engine, with stand-ins for its values, and fills them in per call. */
+function compiledOnce<P extends unknown[], O>(build: (q: Q, ...values: P) => Compilable<O>, wrap: (c: CompiledQuery<O>, engine: Engine) => CompiledQuery<O> = (c) => c) {
+  const compiled = new Map<Engine, CompiledQuery<O>>();
+  return (q: Q, values: P): CompiledQuery<O> => {
+    const engine = engineOf(q);
+    let c = compiled.get(engine);
+    if (c === undefined) {
+      c = wrap(build(q, ...(values.map((_, i) => new Slot(i)) as P)).compile(), engine);
+      compiled.set(engine, c);
+    }
+    return { ...c, parameters: c.parameters.map((p) => (p instanceof Slot ? values[p.index] : p)) };
+  };
+}
+
 /**
  * A query for a hot path, built and compiled once per engine and then run with new values: the
  * builder's work is paid once, not on every call. `build` gets stand-ins for the values, so it may
  * only pass them on (compare, insert, set), never look at them.
  */
 export function prepared<P extends unknown[], O>(build: (q: Q, ...values: P) => Compilable<O>): (q: Q, ...values: P) => Promise<O[]> {
-  const compiled = new Map<Engine, CompiledQuery<O>>();
+  const compile = compiledOnce(build);
+  return async (q, ...values) => (await q.executeQuery<O>(compile(q, values))).rows;
+}
+
+/** JSON text that spells a `T`, to go out as it is. */
+export class JsonText<T> {
+  declare readonly spells?: T;
+  constructor(readonly text: string) {}
+}
+
+/** The fields of a JSON list's objects, in order: each key and the query's column it holds. */
+export type JsonFields<O> = Readonly<Record<string, keyof O & string>>;
+/** The object a row becomes under `F`. */
+export type JsonRow<O, F extends JsonFields<O>> = { -readonly [K in keyof F]: O[F[K]] };
+
+const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
+const sqlName = (name: string) => `"${name.replaceAll('"', '""')}"`;
+
+/**
+ * A prepared list query answered as the JSON text of its rows, each an object of `fields` in
+ * order: what JSON.stringify writes of them. SQLite writes the text itself, so a long list is one
+ * value to hand over rather than hundreds; that is exact for the whole numbers and texts the lists
+ * hold. An aggregate keeps no order of its own, so `order` repeats the query's.
+ */
+export function preparedJsonList<P extends unknown[], O, F extends JsonFields<O>>(
+  build: (q: Q, ...values: P) => Compilable<O>,
+  fields: F,
+  order: readonly (readonly [column: keyof O & string, direction: 'asc' | 'desc'])[],
+): (q: Q, ...values: P) => Promise<JsonText<JsonRow<O, F>[]>> {
+  const entries = Object.entries(fields);
+  const object = `json_object(${entries.map(([key, column]) => `${sqlText(key)}, ${sqlName(column)}`).join(', ')})`;
+  const orderBy = order.map(([column, direction]) => `${sqlName(column)} ${direction}`).join(', ');
+  const compile = compiledOnce(build, (c, engine) =>
+    engine === 'sqlite' ? { ...c, sql: `select json_group_array(${object} order by ${orderBy}) as list from (${c.sql})` } : c,
+  );
   return async (q, ...values) => {
-    const engine = engineOf(q);
-    let c = compiled.get(engine);
-    if (c === undefined) {
-      c = build(q, ...(values.map((_, i) => new Slot(i)) as P)).compile();
-      compiled.set(engine, c);
-    }
-    const parameters = c.parameters.map((p) => (p instanceof Slot ? values[p.index] : p));
-    return (await q.executeQuery<O>({ ...c, parameters })).rows;
+    const { rows } = await q.executeQuery(compile(q, values));
+    if (engineOf(q) === 'sqlite') return new JsonText((rows[0] as { list: string }).list);
+    return new JsonText(
+      JSON.stringify(
+        rows.map((r) => {
+          const o: Record<string, unknown> = {};
+          for (const [key, column] of entries) o[key] = (r as Record<string, unknown>)[column];
+          return o;
+        }),
+      ),
+    );
   };
 }
 

@@ -685,4 +685,15 @@ export const MIGRATIONS: readonly Migration[] = [
       await s.createIndex('players_gold').on('players').columns(['gold_num desc', 'id']).execute();
     },
   },
+  {
+    version: 14,
+    name: 'ranking off its index alone',
+    // The ranking's rows come whole from the coins index, with no look-up of each player's wide
+    // row. Names (40 characters at most) and avatars (from a short list) keep its entries small.
+    up: async (db) => {
+      const s = db.schema;
+      await s.dropIndex('players_gold').execute();
+      await s.createIndex('players_gold').on('players').columns(['gold_num desc', 'id', 'nickname', 'head_url']).execute();
+    },
+  },
 ];

@@ -23,7 +23,7 @@ const LISTS: [string, (q: Q, me: number) => Compilable<unknown>, Check][] = [
   ['lottery draws', (q, me) => historyQueries.lottery(q, me), { index: /Index Scan Backward using lottery_draws_player on lottery_draws\s+.*\n\s+Index Cond: \(player_id = /, sqlite: /SEARCH lottery_draws USING INDEX lottery_draws_player \(player_id=\?\)/ }],
   ['team earnings', (q, me) => historyQueries.team(q, me), { index: /Index Scan Backward using team_profits_player on team_profits\s+.*\n\s+Index Cond: \(player_id = /, sqlite: /SEARCH team_profits USING INDEX team_profits_player \(player_id=\?\)/ }],
   ['recharges', (q, me) => historyQueries.recharges(q, me), { index: /Index Scan Backward using recharges_player on recharges\s+.*\n\s+Index Cond: \(player_id = /, sqlite: /SEARCH recharges USING INDEX recharges_player \(player_id=\?\)/ }],
-  ['ranking', (q) => rankQuery(q), { index: /Index Scan using players_gold on players p/, sqlite: /SCAN p USING INDEX players_gold/ }],
+  ['ranking', (q) => rankQuery(q), { index: /Index (Only )?Scan using players_gold on players p/, sqlite: /SCAN p USING COVERING INDEX players_gold/ }],
 ];
 
 /** Rows in batches, so no insert passes either engine's limit of bound values. */
