@@ -219,7 +219,7 @@ describe.each(ENGINES)('%s', (engine) => {
     const NAMES = ['a"b', 'back\\slash', "it's", 'tab\there', 'line\nbreak', '\u0001\u001f\u007f', '\u2028\u2029', '🌾é农', '</script>', ''];
     const byCoins = (q: Q, least: number) =>
       q.selectFrom('players').select(['id', 'nickname', 'gold_num']).where('gold_num', '>=', least).orderBy('gold_num', 'desc').orderBy('id').limit(50);
-    const list = preparedJsonList(byCoins, { num: 'gold_num', name: 'nickname', id: 'id' }, [['gold_num', 'desc'], ['id', 'asc']]);
+    const list = preparedJsonList(byCoins, { num: 'gold_num', name: 'nickname', id: 'id' });
     const rows = prepared(byCoins);
 
     it('is the bytes JSON.stringify writes of the rows, in the query\'s order, or [] for none', async () => {

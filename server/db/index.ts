@@ -145,19 +145,16 @@ const sqlName = (name: string) => `"${name.replaceAll('"', '""')}"`;
  * A prepared list query answered as the JSON text of its rows, each an object of `fields` in
  * order: what JSON.stringify writes of them. SQLite writes the text itself, so a long list is one
  * value to hand over rather than hundreds; that is exact for the whole numbers and texts the lists
- * hold. An aggregate keeps no order of its own, so `order` repeats the query's.
+ * hold. SQLite feeds an aggregate a subquery's rows in the subquery's order (Kysely's own
+ * jsonArrayFrom rests on it), so the list keeps the query's order without a second sort.
  */
 export function preparedJsonList<P extends unknown[], O, F extends JsonFields<O>>(
   build: (q: Q, ...values: P) => Compilable<O>,
   fields: F,
-  order: readonly (readonly [column: keyof O & string, direction: 'asc' | 'desc'])[],
 ): (q: Q, ...values: P) => Promise<JsonText<JsonRow<O, F>[]>> {
   const entries = Object.entries(fields);
   const object = `json_object(${entries.map(([key, column]) => `${sqlText(key)}, ${sqlName(column)}`).join(', ')})`;
-  const orderBy = order.map(([column, direction]) => `${sqlName(column)} ${direction}`).join(', ');
-  const compile = compiledOnce(build, (c, engine) =>
-    engine === 'sqlite' ? { ...c, sql: `select json_group_array(${object} order by ${orderBy}) as list from (${c.sql})` } : c,
-  );
+  const compile = compiledOnce(build, (c, engine) => (engine === 'sqlite' ? { ...c, sql: `select json_group_array(${object}) as list from (${c.sql})` } : c));
   return async (q, ...values) => {
     const { rows } = await q.executeQuery(compile(q, values));
     if (engineOf(q) === 'sqlite') return new JsonText((rows[0] as { list: string }).list);

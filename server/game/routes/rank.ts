@@ -27,9 +27,8 @@ export const friendsRankQuery = (q: Q, playerId: number) =>
 export const rankRoutes: Feature = (api) => {
   const { store } = api.ctx;
   const row = { id: 'id', nickname: 'nickname', head_url: 'head_url', num: 'gold_num' } as const;
-  const order = [['gold_num', 'desc'], ['id', 'asc']] as const;
-  const everyone = preparedJsonList(rankQuery, row, order);
-  const friends = preparedJsonList(friendsRankQuery, row, order);
+  const everyone = preparedJsonList(rankQuery, row);
+  const friends = preparedJsonList(friendsRankQuery, row);
 
   api.post('/member/rank/list', body({ type: optional(oneOf('排行类型', [1])), is_friend: optional(oneOf('排行范围', [1, 2])) }), async ({ body: b, playerId }) => {
     return okListJson(await (b.is_friend === 1 ? friends(store.db, playerId) : everyone(store.db)));
