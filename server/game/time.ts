@@ -1,4 +1,5 @@
 // Calendar helpers; the time itself always comes in as an argument.
+import type { DateFormat } from '../db/index.ts';
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
@@ -39,13 +40,13 @@ function offsetAt(ms: number, timeZone: string): number {
 const offsets = new Map<string, Map<number, number>>();
 const MAX_HOURS = 4096;
 
-function offsetOf(ms: number, timeZone: string): number {
+/** The offset through UTC hour `hour` (since the epoch), or NaN when the clocks change within it. */
+function hourOffset(hour: number, timeZone: string): number {
   let zone = offsets.get(timeZone);
   if (zone === undefined) {
     zone = new Map();
     offsets.set(timeZone, zone);
   }
-  const hour = Math.floor(ms / HOUR);
   let offset = zone.get(hour);
   if (offset === undefined) {
     const first = offsetAt(hour * HOUR, timeZone);
@@ -53,6 +54,11 @@ function offsetOf(ms: number, timeZone: string): number {
     if (zone.size >= MAX_HOURS) zone.clear();
     zone.set(hour, offset);
   }
+  return offset;
+}
+
+function offsetOf(ms: number, timeZone: string): number {
+  const offset = hourOffset(Math.floor(ms / HOUR), timeZone);
   return Number.isNaN(offset) ? offsetAt(ms, timeZone) : offset;
 }
 
@@ -111,4 +117,15 @@ export function formatDateTime(ms: number, timeZone: string): string {
   }
   const s = (wall - day * DAY) / 1000;
   return `${prefix}${TWO[Math.floor(s / 3600)]}:${TWO[Math.floor(s / 60) % 60]}:${TWO[s % 60]}`;
+}
+
+/** Hours whose every date has a plain four-digit year, whatever the zone's offset (at most a day). */
+const PLAIN_HOURS = [Date.UTC(1000, 0, 2) / HOUR, Date.UTC(9999, 11, 30) / HOUR] as const;
+
+/** `formatDateTime` in `timeZone`, with the offsets a database may write the same dates at. */
+export function dateFormat(timeZone: string): DateFormat {
+  return {
+    hourOffset: (hour) => (hour >= PLAIN_HOURS[0] && hour < PLAIN_HOURS[1] ? hourOffset(hour, timeZone) : NaN),
+    format: (ms) => formatDateTime(ms, timeZone),
+  };
 }
