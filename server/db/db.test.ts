@@ -225,7 +225,7 @@ describe.each(ENGINES)('%s', (engine) => {
     it('is the bytes JSON.stringify writes of the rows, in the query\'s order, or [] for none', async () => {
       const { store, done } = await tempStore(engine);
       cleanups.push(done);
-      expect((await list(store.db, 0)).text).toBe('[]');
+      expect((await list(store.db, 0)).bytes.toString()).toBe('[]');
       // Ties on the coins, the ends of the column's range, and every awkward text.
       const coins = [0, 7, 7, 5, 2147483647, 3, 7, 100, 1, 0];
       await store.tx(async (t) => {
@@ -233,8 +233,8 @@ describe.each(ENGINES)('%s', (engine) => {
       });
       const expected = (await rows(store.db, 0)).map((r) => ({ num: r.gold_num, name: r.nickname, id: r.id }));
       expect(expected.map((r) => r.name).sort()).toEqual([...NAMES].sort());
-      expect((await list(store.db, 0)).text).toBe(JSON.stringify(expected));
-      expect((await list(store.db, 7)).text).toBe(JSON.stringify(expected.slice(0, 5)));
+      expect((await list(store.db, 0)).bytes.toString()).toBe(JSON.stringify(expected));
+      expect((await list(store.db, 7)).bytes.toString()).toBe(JSON.stringify(expected.slice(0, 5)));
     });
   });
 });

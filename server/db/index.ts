@@ -127,10 +127,10 @@ export function prepared<P extends unknown[], O>(build: (q: Q, ...values: P) => 
   return async (q, ...values) => (await q.executeQuery<O>(compile(q, values))).rows;
 }
 
-/** JSON text that spells a `T`, to go out as it is. */
+/** JSON text, as UTF-8 bytes, that spells a `T`: to go out as it is. */
 export class JsonText<T> {
   declare readonly spells?: T;
-  constructor(readonly text: string) {}
+  constructor(readonly bytes: Buffer) {}
 }
 
 /**
@@ -160,8 +160,8 @@ const HOUR_MS = 3_600_000;
 /**
  * A prepared list query answered as the JSON text of its rows, each an object of `fields` in
  * order: what JSON.stringify writes of them. SQLite writes the text itself, so a long list is one
- * value to hand over rather than hundreds; that is exact for the whole numbers and texts the lists
- * hold. SQLite feeds an aggregate a subquery's rows in the subquery's order (Kysely's own
+ * value to hand over rather than hundreds, and hands it over as the UTF-8 it goes out in; that is
+ * exact for the whole numbers and texts the lists hold. SQLite feeds an aggregate a subquery's rows in the subquery's order (Kysely's own
  * jsonArrayFrom rests on it), so the list keeps the query's order without a second sort.
  *
  * Dates (one field at most, of a column never null) are written by SQLite at one offset from UTC,
@@ -189,7 +189,7 @@ export function preparedJsonList<P extends unknown[], O, F extends JsonFields<O>
   const written = (offsetSeconds: number) => {
     let c = byOffset.get(offsetSeconds);
     if (c === undefined) {
-      c = compiledOnce(build, (q) => ({ ...q, sql: `select json_group_array(${inSql(offsetSeconds)}) as list${hours} from (${q.sql})` }));
+      c = compiledOnce(build, (plainQuery) => ({ ...plainQuery, sql: `select cast(json_group_array(${inSql(offsetSeconds)}) as blob) as list${hours} from (${plainQuery.sql})` }));
       byOffset.set(offsetSeconds, c);
     }
     return c;
@@ -199,7 +199,7 @@ export function preparedJsonList<P extends unknown[], O, F extends JsonFields<O>
     if (engineOf(q) === 'sqlite') {
       for (let tries = 0; tries < 2; tries++) {
         const used = offset;
-        const [out] = (await q.executeQuery(written(used / 1000)(q, values))).rows as { list: string; hours?: string }[];
+        const [out] = (await q.executeQuery(written(used / 1000)(q, values))).rows as { list: Buffer; hours?: string }[];
         if (out!.hours === undefined) return new JsonText(out!.list);
         const offsets = new Set((JSON.parse(out!.hours) as number[]).map((h) => dates!.hourOffset(h)));
         if (offsets.size === 0 || (offsets.size === 1 && offsets.has(used))) return new JsonText(out!.list);
@@ -209,16 +209,13 @@ export function preparedJsonList<P extends unknown[], O, F extends JsonFields<O>
       }
     }
     const { rows } = await q.executeQuery(plain(q, values));
-    return new JsonText(
-      JSON.stringify(
-        rows.map((r) => {
-          const row = r as Record<string, unknown>;
-          const o: Record<string, unknown> = {};
-          for (const [key, f] of entries) o[key] = typeof f === 'string' ? row[f] : 'date' in f ? dates!.format(row[f.date] as number) : f.js(r);
-          return o;
-        }),
-      ),
-    );
+    const list = rows.map((r) => {
+      const row = r as Record<string, unknown>;
+      const o: Record<string, unknown> = {};
+      for (const [key, f] of entries) o[key] = typeof f === 'string' ? row[f] : 'date' in f ? dates!.format(row[f.date] as number) : f.js(r);
+      return o;
+    });
+    return new JsonText(Buffer.from(JSON.stringify(list)));
   };
 }
 

@@ -90,7 +90,7 @@ export function createApi(app: FastifyInstance, ctx: GameContext): { api: GameAp
       await ctx.store.flush();
       if (!(reply instanceof JsonText)) return reply;
       void response.type('application/json; charset=utf-8');
-      return reply.text;
+      return reply.bytes;
     });
   };
   const api: GameApi = {

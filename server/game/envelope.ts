@@ -16,9 +16,11 @@ export function okList<L>(list: L[], info = '获取成功'): ListReply<L> {
   return { status: 1, info, list };
 }
 
+const LIST_END = Buffer.from('}');
+
 /** `okList` of rows already written as JSON text: the same bytes, with nothing to serialise. */
 export function okListJson<L>(list: JsonText<L[]>, info = '获取成功'): JsonText<ListReply<L>> {
-  return new JsonText(`{"status":1,"info":${JSON.stringify(info)},"list":${list.text}}`);
+  return new JsonText(Buffer.concat([Buffer.from(`{"status":1,"info":${JSON.stringify(info)},"list":`), list.bytes, LIST_END]));
 }
 
 export function fail(info: string): Done {
