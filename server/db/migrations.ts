@@ -689,9 +689,9 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 14,
     name: 'lists off their indexes alone',
     // Each long list's rows come whole from its index, with no look-up of each row in its table:
-    // the same indexes, each carrying the columns its list shows (never changed once written but
-    // the coins, which the ranking's key holds already). Names (40 characters at most), avatars
-    // (from a short list) and the ledger's reasons keep the entries small.
+    // the same indexes, each carrying the columns its list shows. Of those only a player's coins,
+    // name and avatar ever change, and the coins were in the ranking's key already. Names (40
+    // characters at most), avatars (from a short list) and the ledger's reasons keep entries small.
     up: async (db) => {
       const s = db.schema;
       const widen = async (name: string, table: string, columns: string[]) => {
