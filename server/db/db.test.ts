@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { all, ENGINES, insertPlayer, one, tempDir, tempPostgres, tempStore } from '../testing.ts';
-import { connectionLost, openStore, sqliteHandle, type Engine, type OpenOptions, type Q, type Store } from './index.ts';
+import { connectionLost, openStore, prepared, preparedJsonList, sqliteHandle, type Engine, type OpenOptions, type Q, type Store } from './index.ts';
 import { migrate, schemaVersion, type Migration } from './migrate.ts';
 import { MIGRATIONS } from './migrations.ts';
 
@@ -211,6 +211,30 @@ describe.each(ENGINES)('%s', (engine) => {
       }
       expect(inner).not.toHaveBeenCalled();
       expect(await accounts(store.db)).toEqual(['b']);
+    });
+  });
+
+  describe('a list answered as JSON text', () => {
+    // Texts a player or an operator may have put there, as stored (the door refuses control characters; older rows may hold them).
+    const NAMES = ['a"b', 'back\\slash', "it's", 'tab\there', 'line\nbreak', '\u0001\u001f\u007f', '\u2028\u2029', '🌾é农', '</script>', ''];
+    const byCoins = (q: Q, least: number) =>
+      q.selectFrom('players').select(['id', 'nickname', 'gold_num']).where('gold_num', '>=', least).orderBy('gold_num', 'desc').orderBy('id').limit(50);
+    const list = preparedJsonList(byCoins, { num: 'gold_num', name: 'nickname', id: 'id' });
+    const rows = prepared(byCoins);
+
+    it('is the bytes JSON.stringify writes of the rows, in the query\'s order, or [] for none', async () => {
+      const { store, done } = await tempStore(engine);
+      cleanups.push(done);
+      expect((await list(store.db, 0)).bytes.toString()).toBe('[]');
+      // Ties on the coins, the ends of the column's range, and every awkward text.
+      const coins = [0, 7, 7, 5, 2147483647, 3, 7, 100, 1, 0];
+      await store.tx(async (t) => {
+        for (const [i, nickname] of NAMES.entries()) await insertPlayer(t, { nickname, gold: coins[i]! });
+      });
+      const expected = (await rows(store.db, 0)).map((r) => ({ num: r.gold_num, name: r.nickname, id: r.id }));
+      expect(expected.map((r) => r.name).sort()).toEqual([...NAMES].sort());
+      expect((await list(store.db, 0)).bytes.toString()).toBe(JSON.stringify(expected));
+      expect((await list(store.db, 7)).bytes.toString()).toBe(JSON.stringify(expected.slice(0, 5)));
     });
   });
 });

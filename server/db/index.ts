@@ -103,22 +103,119 @@ class Slot {
   constructor(readonly index: number) {}
 }
 
+/** Compiles `build` once per engine, with stand-ins for its values, and fills them in per call. */
+function compiledOnce<P extends unknown[], O>(build: (q: Q, ...values: P) => Compilable<O>, wrap: (c: CompiledQuery<O>, engine: Engine) => CompiledQuery<O> = (c) => c) {
+  const compiled = new Map<Engine, CompiledQuery<O>>();
+  return (q: Q, values: P): CompiledQuery<O> => {
+    const engine = engineOf(q);
+    let c = compiled.get(engine);
+    if (c === undefined) {
+      c = wrap(build(q, ...(values.map((_, i) => new Slot(i)) as P)).compile(), engine);
+      compiled.set(engine, c);
+    }
+    return { ...c, parameters: c.parameters.map((p) => (p instanceof Slot ? values[p.index] : p)) };
+  };
+}
+
 /**
  * A query for a hot path, built and compiled once per engine and then run with new values: the
  * builder's work is paid once, not on every call. `build` gets stand-ins for the values, so it may
  * only pass them on (compare, insert, set), never look at them.
  */
 export function prepared<P extends unknown[], O>(build: (q: Q, ...values: P) => Compilable<O>): (q: Q, ...values: P) => Promise<O[]> {
-  const compiled = new Map<Engine, CompiledQuery<O>>();
-  return async (q, ...values) => {
-    const engine = engineOf(q);
-    let c = compiled.get(engine);
+  const compile = compiledOnce(build);
+  return async (q, ...values) => (await q.executeQuery<O>(compile(q, values))).rows;
+}
+
+/** JSON text, as UTF-8 bytes, that spells a `T`: to go out as it is. */
+export class JsonText<T> {
+  declare readonly spells?: T;
+  constructor(readonly bytes: Buffer) {}
+}
+
+/**
+ * A field of a JSON list: a column as it is, a column of times (ms) as dates, or a value worked
+ * out from the row, once in SQLite's SQL over the query's columns and once in JavaScript.
+ */
+export type JsonField<O> = (keyof O & string) | { readonly date: keyof O & string } | { readonly sql: string; readonly js: (row: O) => unknown };
+/** The fields of a JSON list's objects, in order. */
+export type JsonFields<O> = Readonly<Record<string, JsonField<O>>>;
+type FieldValue<O, F> = F extends keyof O ? O[F] : F extends { date: unknown } ? string : F extends { js: (row: O) => infer V } ? V : never;
+/** The object a row becomes under `F`. */
+export type JsonRow<O, F extends JsonFields<O>> = { -readonly [K in keyof F]: FieldValue<O, F[K]> };
+
+/** How times read as dates ('YYYY-MM-DD HH:MM:SS') in one zone. */
+export interface DateFormat {
+  /** The zone's offset in ms through the whole of UTC hour `hour` (since the epoch); NaN when it changes within it, or its dates read otherwise. */
+  hourOffset(hour: number): number;
+  format(ms: number): string;
+}
+
+const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
+const sqlName = (name: string) => `"${name.replaceAll('"', '""')}"`;
+/** `x` divided by `d`, rounded down also below zero, in SQLite's whole-number arithmetic. */
+const floorDiv = (x: string, d: number) => `((${x} - ((${x} % ${d}) + ${d}) % ${d}) / ${d})`;
+const HOUR_MS = 3_600_000;
+
+/**
+ * A prepared list query answered as the JSON text of its rows, each an object of `fields` in
+ * order: what JSON.stringify writes of them. SQLite writes the text itself, so a long list is one
+ * value to hand over rather than hundreds, and hands it over as the UTF-8 it goes out in; that is
+ * exact for the whole numbers and texts the lists hold. SQLite feeds an aggregate a subquery's rows in the subquery's order (Kysely's own
+ * jsonArrayFrom rests on it), so the list keeps the query's order without a second sort.
+ *
+ * Dates (one field at most, of a column never null) are written by SQLite at one offset from UTC,
+ * the one the last list had; the hours the rows fall in come back with it, and a list whose hours
+ * have another offset is read again at theirs, or, spanning a change of the clocks, is dated here.
+ */
+export function preparedJsonList<P extends unknown[], O, F extends JsonFields<O>>(
+  build: (q: Q, ...values: P) => Compilable<O>,
+  fields: F,
+  dates?: DateFormat,
+): (q: Q, ...values: P) => Promise<JsonText<JsonRow<O, F>[]>> {
+  const entries = Object.entries(fields) as [string, JsonField<O>][];
+  const dated = entries.flatMap(([, f]) => (typeof f === 'object' && 'date' in f ? [f.date] : []));
+  if (dated.length > 1 || (dated.length > 0 && dates === undefined)) throw new Error('a JSON list dates one field at most, with a date format');
+  const hours = dated.length === 0 ? '' : `, json_group_array(distinct ${floorDiv(sqlName(dated[0]!), HOUR_MS)}) as hours`;
+  const inSql = (offsetSeconds: number) =>
+    `json_object(${entries
+      .map(([key, f]) => {
+        const value = typeof f === 'string' ? sqlName(f) : 'date' in f ? `datetime(${floorDiv(sqlName(f.date), 1000)} + ${offsetSeconds}, 'unixepoch')` : `(${f.sql})`;
+        return `${sqlText(key)}, ${value}`;
+      })
+      .join(', ')})`;
+  const plain = compiledOnce(build);
+  const byOffset = new Map<number, ReturnType<typeof compiledOnce<P, O>>>();
+  const written = (offsetSeconds: number) => {
+    let c = byOffset.get(offsetSeconds);
     if (c === undefined) {
-      c = build(q, ...(values.map((_, i) => new Slot(i)) as P)).compile();
-      compiled.set(engine, c);
+      c = compiledOnce(build, (plainQuery) => ({ ...plainQuery, sql: `select cast(json_group_array(${inSql(offsetSeconds)}) as blob) as list${hours} from (${plainQuery.sql})` }));
+      byOffset.set(offsetSeconds, c);
     }
-    const parameters = c.parameters.map((p) => (p instanceof Slot ? values[p.index] : p));
-    return (await q.executeQuery<O>({ ...c, parameters })).rows;
+    return c;
+  };
+  let offset = 0;
+  return async (q, ...values) => {
+    if (engineOf(q) === 'sqlite') {
+      for (let tries = 0; tries < 2; tries++) {
+        const used = offset;
+        const [out] = (await q.executeQuery(written(used / 1000)(q, values))).rows as { list: Buffer; hours?: string }[];
+        if (out!.hours === undefined) return new JsonText(out!.list);
+        const offsets = new Set((JSON.parse(out!.hours) as number[]).map((h) => dates!.hourOffset(h)));
+        if (offsets.size === 0 || (offsets.size === 1 && offsets.has(used))) return new JsonText(out!.list);
+        const [theirs] = offsets;
+        if (offsets.size > 1 || !Number.isInteger(theirs! / 1000)) break;
+        offset = theirs!;
+      }
+    }
+    const { rows } = await q.executeQuery(plain(q, values));
+    const list = rows.map((r) => {
+      const row = r as Record<string, unknown>;
+      const o: Record<string, unknown> = {};
+      for (const [key, f] of entries) o[key] = typeof f === 'string' ? row[f] : 'date' in f ? dates!.format(row[f.date] as number) : f.js(r);
+      return o;
+    });
+    return new JsonText(Buffer.from(JSON.stringify(list)));
   };
 }
 

@@ -696,4 +696,27 @@ export const MIGRATIONS: readonly Migration[] = [
       await s.createIndex('crops_live_owner').on('crops').columns(['ground', 'player_id', 'position']).where(sql.ref('ended_at'), 'is', null).execute();
     },
   },
+  {
+    version: 15,
+    name: 'lists off their indexes alone',
+    // Each long list's rows come whole from its index, with no look-up of each row in its table:
+    // the same indexes, each carrying the columns its list shows. Of those only a player's coins,
+    // name and avatar ever change, and the coins were in the ranking's key already. Names (40
+    // characters at most), avatars (from a short list) and the ledger's reasons keep entries small.
+    up: async (db) => {
+      const s = db.schema;
+      const widen = async (name: string, table: string, columns: string[]) => {
+        await s.dropIndex(name).execute();
+        await s.createIndex(name).on(table).columns(columns).execute();
+      };
+      await widen('players_gold', 'players', ['gold_num desc', 'id', 'nickname', 'head_url']);
+      await widen('ledger_player', 'ledger', ['player_id', 'id', 'currency', 'amount', 'str', 'created_at']);
+      await widen('crops_player_log', 'crops', ['player_id', 'ground', 'id', 'position', 'seed_id', 'gold_num', 'planted_at']);
+      await widen('lottery_draws_player', 'lottery_draws', ['player_id', 'id', 'title', 'gold_num', 'created_at']);
+      await widen('recharges_player', 'recharges', ['player_id', 'id', 'in_price', 'created_at']);
+      await widen('team_profits_player', 'team_profits', ['player_id', 'id', 'c_m_id', 'type', 'num', 'created_at']);
+      await widen('steals_thief', 'steals', ['thief_id', 'id', 'owner_id', 'num', 'created_at']);
+      await widen('steals_owner', 'steals', ['owner_id', 'id', 'thief_id', 'num', 'created_at']);
+    },
+  },
 ];

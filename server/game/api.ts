@@ -2,7 +2,7 @@
 // `Feature`; buildServer adds them all, and every path none of them adds answers "not open yet".
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import type { CallBody, CallPath, CallReply, OpenPath } from '../../src/shared/protocol.ts';
-import type { Store } from '../db/index.ts';
+import { JsonText, type Store } from '../db/index.ts';
 import { failFor } from './envelope.ts';
 import type { GameRules } from './rules.ts';
 import { parseIntegers, type BodyOfSchema, type BodySchema } from './validate.ts';
@@ -34,8 +34,8 @@ export interface PlayerCall<B> extends Call<B> {
 
 type Both<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
 
-/** What a handler of `P` answers: the protocol's reply of that call (of each, for a handler of several). */
-type Reply<P extends CallPath> = Both<CallReply<P>> | Promise<Both<CallReply<P>>>;
+/** What a handler of `P` answers: the protocol's reply of that call (of each, for a handler of several), or its JSON text. */
+type Reply<P extends CallPath> = Both<CallReply<P>> | JsonText<Both<CallReply<P>>> | Promise<Both<CallReply<P>> | JsonText<Both<CallReply<P>>>>;
 
 export type LoggedInPath = Exclude<CallPath, OpenPath>;
 
@@ -82,13 +82,15 @@ export function createApi(app: FastifyInstance, ctx: GameContext): { api: GameAp
   const add = (path: CallPath, schema: BodySchema, run: (request: FastifyRequest) => unknown): void => {
     if (built.has(path)) throw new Error(`${path} is built twice`);
     built.add(path);
-    app.post(path, { schema: { body: schema } }, async (request) => {
+    app.post(path, { schema: { body: schema } }, async (request, response) => {
       const refusal = parseIntegers(schema, request.body as Record<string, unknown>);
       if (refusal !== null) return failFor(path, refusal);
       const reply = await run(request);
       // Whatever the reply shows was read or written in the open commit group: it goes out durable.
       await ctx.store.flush();
-      return reply;
+      if (!(reply instanceof JsonText)) return reply;
+      void response.type('application/json; charset=utf-8');
+      return reply.bytes;
     });
   };
   const api: GameApi = {

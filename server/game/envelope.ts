@@ -1,3 +1,4 @@
+import { JsonText } from '../db/index.ts';
 import { ERR_TOKEN, TOKEN_EXPIRED_INFO, type CallPath, type DataReply, type Done, type ListReply } from '../../src/shared/protocol.ts';
 
 export const NOT_OPEN_INFO = '该功能暂未开放';
@@ -13,6 +14,13 @@ export function ok<T>(data?: T, info = '操作成功'): DataReply<T> {
 /** A list call: the rows go at the top level. */
 export function okList<L>(list: L[], info = '获取成功'): ListReply<L> {
   return { status: 1, info, list };
+}
+
+const LIST_END = Buffer.from('}');
+
+/** `okList` of rows already written as JSON text: the same bytes, with nothing to serialise. */
+export function okListJson<L>(list: JsonText<L[]>, info = '获取成功'): JsonText<ListReply<L>> {
+  return new JsonText(Buffer.concat([Buffer.from(`{"status":1,"info":${JSON.stringify(info)},"list":`), list.bytes, LIST_END]));
 }
 
 export function fail(info: string): Done {

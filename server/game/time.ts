@@ -1,4 +1,5 @@
 // Calendar helpers; the time itself always comes in as an argument.
+import type { DateFormat } from '../db/index.ts';
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
@@ -39,13 +40,13 @@ function offsetAt(ms: number, timeZone: string): number {
 const offsets = new Map<string, Map<number, number>>();
 const MAX_HOURS = 4096;
 
-function offsetOf(ms: number, timeZone: string): number {
+/** The offset through UTC hour `hour` (since the epoch), or NaN when the clocks change within it. */
+function hourOffset(hour: number, timeZone: string): number {
   let zone = offsets.get(timeZone);
   if (zone === undefined) {
     zone = new Map();
     offsets.set(timeZone, zone);
   }
-  const hour = Math.floor(ms / HOUR);
   let offset = zone.get(hour);
   if (offset === undefined) {
     const first = offsetAt(hour * HOUR, timeZone);
@@ -53,6 +54,11 @@ function offsetOf(ms: number, timeZone: string): number {
     if (zone.size >= MAX_HOURS) zone.clear();
     zone.set(hour, offset);
   }
+  return offset;
+}
+
+function offsetOf(ms: number, timeZone: string): number {
+  const offset = hourOffset(Math.floor(ms / HOUR), timeZone);
   return Number.isNaN(offset) ? offsetAt(ms, timeZone) : offset;
 }
 
@@ -77,13 +83,49 @@ export function dayKey(ms: number, timeZone: string): string {
   return `${y}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
 }
 
-/** 'YYYY-MM-DD HH:mm:ss' in `timeZone`: the `create_date` of the records. */
+const DAY = 86_400_000;
+/** '00' to '59', for the clock's fields. */
+const TWO = Array.from({ length: 60 }, (_, i) => two(i));
+
+/** 'YYYY-MM-DD ' by the wall clock's day number (days since the epoch), or null for a year the formatter writes otherwise. */
+const dayPrefixes = new Map<number, string | null>();
+const MAX_DAYS = 4096;
+
+function dayPrefix(day: number): string | null {
+  let prefix = dayPrefixes.get(day);
+  if (prefix === undefined) {
+    const d = new Date(day * DAY);
+    const y = d.getUTCFullYear();
+    prefix = plainYear(y) ? `${y}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` : null;
+    if (dayPrefixes.size >= MAX_DAYS) dayPrefixes.clear();
+    dayPrefixes.set(day, prefix);
+  }
+  return prefix;
+}
+
+/**
+ * 'YYYY-MM-DD HH:mm:ss' in `timeZone`: the `create_date` of the records. A list formats hundreds
+ * at a time, mostly of a few days, so the day's text is kept and only the clock is worked out.
+ */
 export function formatDateTime(ms: number, timeZone: string): string {
-  const d = wallClock(ms, timeZone);
-  const y = d.getUTCFullYear();
-  if (!plainYear(y)) {
+  const wall = Math.floor(ms / 1000) * 1000 + offsetOf(ms, timeZone);
+  const day = Math.floor(wall / DAY);
+  const prefix = dayPrefix(day);
+  if (prefix === null) {
     const p = partsIn(ms, timeZone);
     return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
   }
-  return `${y}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+  const s = (wall - day * DAY) / 1000;
+  return `${prefix}${TWO[Math.floor(s / 3600)]}:${TWO[Math.floor(s / 60) % 60]}:${TWO[s % 60]}`;
+}
+
+/** Hours whose every date has a plain four-digit year, whatever the zone's offset (at most a day). */
+const PLAIN_HOURS = [Date.UTC(1000, 0, 2) / HOUR, Date.UTC(9999, 11, 30) / HOUR] as const;
+
+/** `formatDateTime` in `timeZone`, with the offsets a database may write the same dates at. */
+export function dateFormat(timeZone: string): DateFormat {
+  return {
+    hourOffset: (hour) => (hour >= PLAIN_HOURS[0] && hour < PLAIN_HOURS[1] ? hourOffset(hour, timeZone) : NaN),
+    format: (ms) => formatDateTime(ms, timeZone),
+  };
 }

@@ -16,16 +16,17 @@ const OTHERS = 1500;
 
 type Check = { index: RegExp; sqlite: RegExp };
 
-// What each plan must read from: an index on the player (or the coins), in the list's order.
+// What each plan must read from: an index on the player (or the coins), in the list's order;
+// on SQLite one that holds every column the list shows, so no row is looked up in its table.
 const LISTS: [string, (q: Q, me: number) => Compilable<unknown>, Check][] = [
-  ['ledger', (q, me) => historyQueries.ledger(q, me), { index: /Index Scan Backward using ledger_player on ledger\s+.*\n\s+Index Cond: \(player_id = /, sqlite: /SEARCH ledger USING INDEX ledger_player \(player_id=\?\)/ }],
-  ['plantings', (q, me) => historyQueries.plantings(q, me, 1), { index: /Index Scan Backward using crops_player_log on crops c\s+.*\n\s+Index Cond: \(\(player_id = \d+\) AND \(ground = 1\)\)/, sqlite: /SEARCH c USING INDEX crops_player_log \(player_id=\? AND ground=\?\)/ }],
-  ['steals made', (q, me) => historyQueries.stealsMade(q, me), { index: /Index Scan Backward using steals_thief on steals s\s+.*\n\s+Index Cond: \(thief_id = /, sqlite: /SEARCH s USING INDEX steals_thief \(thief_id=\?\)/ }],
-  ['steals suffered', (q, me) => historyQueries.stealsSuffered(q, me), { index: /Index Scan Backward using steals_owner on steals s\s+.*\n\s+Index Cond: \(owner_id = /, sqlite: /SEARCH s USING INDEX steals_owner \(owner_id=\?\)/ }],
-  ['lottery draws', (q, me) => historyQueries.lottery(q, me), { index: /Index Scan Backward using lottery_draws_player on lottery_draws\s+.*\n\s+Index Cond: \(player_id = /, sqlite: /SEARCH lottery_draws USING INDEX lottery_draws_player \(player_id=\?\)/ }],
-  ['team earnings', (q, me) => historyQueries.team(q, me), { index: /Index Scan Backward using team_profits_player on team_profits\s+.*\n\s+Index Cond: \(player_id = /, sqlite: /SEARCH team_profits USING INDEX team_profits_player \(player_id=\?\)/ }],
-  ['recharges', (q, me) => historyQueries.recharges(q, me), { index: /Index Scan Backward using recharges_player on recharges\s+.*\n\s+Index Cond: \(player_id = /, sqlite: /SEARCH recharges USING INDEX recharges_player \(player_id=\?\)/ }],
-  ['ranking', (q) => rankQuery(q), { index: /Index Scan using players_gold on players p/, sqlite: /SCAN p USING INDEX players_gold/ }],
+  ['ledger', (q, me) => historyQueries.ledger(q, me), { index: /Index (Only )?Scan Backward using ledger_player on ledger\s+.*\n\s+Index Cond: \(player_id = /, sqlite: /SEARCH ledger USING COVERING INDEX ledger_player \(player_id=\?\)/ }],
+  ['plantings', (q, me) => historyQueries.plantings(q, me, 1), { index: /Index (Only )?Scan Backward using crops_player_log on crops c\s+.*\n\s+Index Cond: \(\(player_id = \d+\) AND \(ground = 1\)\)/, sqlite: /SEARCH c USING COVERING INDEX crops_player_log \(player_id=\? AND ground=\?\)/ }],
+  ['steals made', (q, me) => historyQueries.stealsMade(q, me), { index: /Index (Only )?Scan Backward using steals_thief on steals s\s+.*\n\s+Index Cond: \(thief_id = /, sqlite: /SEARCH s USING COVERING INDEX steals_thief \(thief_id=\?\)/ }],
+  ['steals suffered', (q, me) => historyQueries.stealsSuffered(q, me), { index: /Index (Only )?Scan Backward using steals_owner on steals s\s+.*\n\s+Index Cond: \(owner_id = /, sqlite: /SEARCH s USING COVERING INDEX steals_owner \(owner_id=\?\)/ }],
+  ['lottery draws', (q, me) => historyQueries.lottery(q, me), { index: /Index (Only )?Scan Backward using lottery_draws_player on lottery_draws\s+.*\n\s+Index Cond: \(player_id = /, sqlite: /SEARCH lottery_draws USING COVERING INDEX lottery_draws_player \(player_id=\?\)/ }],
+  ['team earnings', (q, me) => historyQueries.team(q, me), { index: /Index (Only )?Scan Backward using team_profits_player on team_profits\s+.*\n\s+Index Cond: \(player_id = /, sqlite: /SEARCH team_profits USING COVERING INDEX team_profits_player \(player_id=\?\)/ }],
+  ['recharges', (q, me) => historyQueries.recharges(q, me), { index: /Index (Only )?Scan Backward using recharges_player on recharges\s+.*\n\s+Index Cond: \(player_id = /, sqlite: /SEARCH recharges USING COVERING INDEX recharges_player \(player_id=\?\)/ }],
+  ['ranking', (q) => rankQuery(q), { index: /Index (Only )?Scan using players_gold on players p/, sqlite: /SCAN p USING COVERING INDEX players_gold/ }],
 ];
 
 /** Rows in batches, so no insert passes either engine's limit of bound values. */

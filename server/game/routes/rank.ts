@@ -1,8 +1,8 @@
 // The ranking: players by the coins they hold, best first. `is_friend` 2 ranks everyone, 1 the
 // player and their friends; `type` 1 is the one ranking there is.
 import type { Feature } from '../api.ts';
-import { prepared, type Q } from '../../db/index.ts';
-import { okList } from '../envelope.ts';
+import { preparedJsonList, type Q } from '../../db/index.ts';
+import { okListJson } from '../envelope.ts';
 import { body, oneOf, optional } from '../validate.ts';
 
 /** Rows a ranking answers: the client has no paging. */
@@ -26,11 +26,11 @@ export const friendsRankQuery = (q: Q, playerId: number) =>
 
 export const rankRoutes: Feature = (api) => {
   const { store } = api.ctx;
-  const everyone = prepared(rankQuery);
-  const friends = prepared(friendsRankQuery);
+  const row = { id: 'id', nickname: 'nickname', head_url: 'head_url', num: 'gold_num' } as const;
+  const everyone = preparedJsonList(rankQuery, row);
+  const friends = preparedJsonList(friendsRankQuery, row);
 
   api.post('/member/rank/list', body({ type: optional(oneOf('排行类型', [1])), is_friend: optional(oneOf('排行范围', [1, 2])) }), async ({ body: b, playerId }) => {
-    const rows = await (b.is_friend === 1 ? friends(store.db, playerId) : everyone(store.db));
-    return okList(rows.map((r) => ({ id: r.id, nickname: r.nickname, head_url: r.head_url, num: r.gold_num })));
+    return okListJson(await (b.is_friend === 1 ? friends(store.db, playerId) : everyone(store.db)));
   });
 };

@@ -78,3 +78,44 @@ describe.each(ENGINES)('%s', (engine) => {
     expect(await callAs(game.app, me, '/game/steal/log', { type: 3 })).toMatchObject({ status: 0 });
   });
 });
+
+/** The date as the platform's formatter writes it, field by field. */
+function formatted(ms: number, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' }).formatToParts(ms);
+  const p = Object.fromEntries(parts.map((x) => [x.type, x.value]));
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+}
+
+describe.each(ENGINES)('the ledger of a zone that changes its clocks, on %s', (engine) => {
+  const ZONE = 'America/New_York';
+  const game = useRouteApp(engine, NOW, { rules: { timeZone: ZONE } });
+  const SPRING = Date.UTC(2025, 2, 9, 7); // 02:00 EST becomes 03:00 EDT
+  // Cash in fen and coins, each edge of the yuan's decimals and of the column.
+  const AMOUNTS: ['cash' | 'gold', number][] = [
+    ['cash', 1], ['cash', 5], ['cash', 10], ['cash', 50], ['cash', 99], ['cash', 100], ['cash', 105], ['cash', 110], ['cash', -30],
+    ['cash', 2147483647], ['cash', -2147483648], ['gold', 1], ['gold', -1], ['gold', 2147483647],
+  ];
+  // Histories wholly in summer time, wholly in winter time, across the change and in its very hour, and of a year before 1000.
+  const HISTORIES: [string, number[]][] = [
+    ['summer', [Date.UTC(2025, 6, 1, 12, 0, 0, 999), Date.UTC(2025, 7, 31, 3, 59, 59)]],
+    ['winter', [Date.UTC(2025, 0, 1, 4, 59, 59), Date.UTC(2025, 1, 1)]],
+    ['across the change', [SPRING - 60_000, SPRING - 1, SPRING, SPRING + 3_600_000]],
+    ['the summer again', [Date.UTC(2025, 5, 1)]],
+    ['of long ago', [Date.UTC(999, 5, 1, 12), -1]],
+  ];
+
+  it.each(HISTORIES)('dates and amounts the history %s as the formatters write them', async (_name, times) => {
+    const id = await insertPlayer(game.store.db, {});
+    const token = await game.store.tx((q) => issueToken(q, id, NOW, DEFAULT_RULES));
+    const rows = AMOUNTS.map(([currency, amount], i) => ({ player_id: id, currency, amount, balance: 0, str: `第${i}笔`, created_at: times[i % times.length]! }));
+    await game.store.db.insertInto('ledger').values(rows).execute();
+    const expected = rows.map((r) => ({
+      num: r.currency === 'cash' ? `${Math.abs(r.amount) / 100}元` : Math.abs(r.amount),
+      status: r.amount > 0 ? 1 : 0,
+      str: r.str,
+      create_date: formatted(r.created_at, ZONE),
+    }));
+    const { list } = (await callAs(game.app, { id, token }, '/member/member/log')) as { list: Record<string, unknown>[] };
+    expect(list.map(({ id: _, ...rest }) => rest)).toEqual(expected.reverse());
+  });
+});

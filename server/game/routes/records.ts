@@ -1,9 +1,9 @@
 // The records screen: the player's histories, newest first, each as one top-level `list`.
 import type { Feature } from '../api.ts';
-import { prepared, type Q } from '../../db/index.ts';
-import { okList } from '../envelope.ts';
+import { preparedJsonList, type Q } from '../../db/index.ts';
+import { okListJson } from '../envelope.ts';
 import { fenToYuan } from '../money.ts';
-import { formatDateTime } from '../time.ts';
+import { dateFormat } from '../time.ts';
 import { body, oneOf, optional } from '../validate.ts';
 
 /** The newest rows a history answers: the client has no paging, and an old farm has a long past. */
@@ -23,7 +23,7 @@ function steals(q: Q, by: 's.thief_id' | 's.owner_id', playerId: number) {
 /** Each history's query, newest first: every one is read off an index in that order (see plans.test.ts). */
 export const historyQueries = {
   lottery: (q: Q, playerId: number) =>
-    q.selectFrom('lottery_draws').select(['id', 'title', 'gold_num', 'created_at']).where('player_id', '=', playerId).orderBy('id', 'desc').limit(RECORDS_LIMIT),
+    q.selectFrom('lottery_draws').select(['id', 'player_id as user_id', 'title', 'gold_num', 'created_at']).where('player_id', '=', playerId).orderBy('id', 'desc').limit(RECORDS_LIMIT),
   // `ground`: 1 land (the client's only choice), 2 ranch, 3 pond.
   plantings: (q: Q, playerId: number, ground: number) =>
     q
@@ -42,61 +42,57 @@ export const historyQueries = {
   stealsMade: (q: Q, playerId: number) => steals(q, 's.thief_id', playerId),
   stealsSuffered: (q: Q, playerId: number) => steals(q, 's.owner_id', playerId),
   recharges: (q: Q, playerId: number) =>
-    q.selectFrom('recharges').select(['in_price', 'created_at']).where('player_id', '=', playerId).orderBy('id', 'desc').limit(RECORDS_LIMIT),
+    q.selectFrom('recharges').select(['player_id as user_id', 'in_price', 'created_at']).where('player_id', '=', playerId).orderBy('id', 'desc').limit(RECORDS_LIMIT),
 };
+
+/** Fen as yuan in SQLite, as `fenToYuan` writes them: 1250 as 12.5, 5 as 0.05, 300 as 3. */
+const yuanSql = (fen: string) =>
+  `(${fen} / 100) || case when ${fen} % 100 = 0 then '' when ${fen} % 10 = 0 then '.' || (${fen} % 100 / 10) else '.' || substr('0' || (${fen} % 100), -2) end`;
 
 export const recordsRoutes: Feature = (api) => {
   const { store, rules } = api.ctx;
-  const date = (ms: number) => formatDateTime(ms, rules.timeZone);
-  // Built and compiled once: a record call then costs its rows, not the query builder.
+  const dates = dateFormat(rules.timeZone);
+  // Built and compiled once, and written as JSON by SQLite: a record call then costs its rows.
   const h = {
-    lottery: prepared(historyQueries.lottery),
-    plantings: prepared(historyQueries.plantings),
-    team: prepared(historyQueries.team),
-    ledger: prepared(historyQueries.ledger),
-    stealsMade: prepared(historyQueries.stealsMade),
-    stealsSuffered: prepared(historyQueries.stealsSuffered),
-    recharges: prepared(historyQueries.recharges),
+    lottery: preparedJsonList(historyQueries.lottery, { id: 'id', user_id: 'user_id', title: 'title', gold_num: 'gold_num', create_date: { date: 'created_at' } }, dates),
+    plantings: preparedJsonList(
+      historyQueries.plantings,
+      { id: 'id', nickname: 'nickname', g_f_id: 'position', title: 'title', gold_num: 'gold_num', create_date: { date: 'planted_at' } },
+      dates,
+    ),
+    team: preparedJsonList(historyQueries.team, { id: 'id', c_m_id: 'c_m_id', type: 'type', num: 'num', create_date: { date: 'created_at' } }, dates),
+    // The whole ledger: coins as a number, cash (envelopes, codes, withdrawals) in yuan with its unit.
+    ledger: preparedJsonList(
+      historyQueries.ledger,
+      {
+        id: 'id',
+        num: {
+          sql: `case when "currency" = 'cash' then ${yuanSql('abs("amount")')} || '元' else abs("amount") end`,
+          js: (r: { currency: string; amount: number }) => (r.currency === 'cash' ? `${fenToYuan(Math.abs(r.amount))}元` : Math.abs(r.amount)),
+        },
+        status: { sql: '"amount" > 0', js: (r: { amount: number }) => (r.amount > 0 ? 1 : 0) },
+        str: 'str',
+        create_date: { date: 'created_at' },
+      },
+      dates,
+    ),
+    steals: (type: 1 | 2) =>
+      preparedJsonList(type === 1 ? historyQueries.stealsMade : historyQueries.stealsSuffered, { id: 'id', nickname: 'nickname', c_nickname: 'c_nickname', num: 'num', create_date: { date: 'created_at' } }, dates),
+    // The screen's first column reads "用户id", so `id` is the player's.
+    recharges: preparedJsonList(historyQueries.recharges, { id: 'user_id', in_price: 'in_price', create_date: { date: 'created_at' } }, dates),
   };
+  const steals = { 1: h.steals(1), 2: h.steals(2) };
 
-  api.post('/game/zp/log', body({}), async ({ playerId }) => {
-    const rows = await h.lottery(store.db, playerId);
-    return okList(rows.map((r) => ({ id: r.id, user_id: playerId, title: r.title, gold_num: r.gold_num, create_date: date(r.created_at) })));
-  });
+  api.post('/game/zp/log', body({}), async ({ playerId }) => okListJson(await h.lottery(store.db, playerId)));
 
-  api.post('/game/plant/log', body({ type: optional(oneOf('种植类型', [1, 2, 3])) }), async ({ body: b, playerId }) => {
-    const rows = await h.plantings(store.db, playerId, b.type ?? 1);
-    return okList(rows.map((r) => ({ id: r.id, nickname: r.nickname, g_f_id: r.position, title: r.title, gold_num: r.gold_num, create_date: date(r.planted_at) })));
-  });
+  api.post('/game/plant/log', body({ type: optional(oneOf('种植类型', [1, 2, 3])) }), async ({ body: b, playerId }) => okListJson(await h.plantings(store.db, playerId, b.type ?? 1)));
 
-  api.post('/game/team/profit/log', body({}), async ({ playerId }) => {
-    const rows = await h.team(store.db, playerId);
-    return okList(rows.map((r) => ({ id: r.id, c_m_id: r.c_m_id, type: r.type, num: r.num, create_date: date(r.created_at) })));
-  });
+  api.post('/game/team/profit/log', body({}), async ({ playerId }) => okListJson(await h.team(store.db, playerId)));
 
-  // The whole ledger: coins as a number, cash (envelopes, codes, withdrawals) in yuan with its unit.
-  api.post('/member/member/log', body({}), async ({ playerId }) => {
-    const rows = await h.ledger(store.db, playerId);
-    return okList(
-      rows.map((r) => ({
-        id: r.id,
-        num: r.currency === 'cash' ? `${fenToYuan(Math.abs(r.amount))}元` : Math.abs(r.amount),
-        status: r.amount > 0 ? 1 : 0,
-        str: r.str,
-        create_date: date(r.created_at),
-      })),
-    );
-  });
+  api.post('/member/member/log', body({}), async ({ playerId }) => okListJson(await h.ledger(store.db, playerId)));
 
   // 1: the steals the player made; 2: those made on the player's farm. A thief the dog chased took 0.
-  api.post('/game/steal/log', body({ type: oneOf('记录类型', [1, 2]) }), async ({ body: b, playerId }) => {
-    const rows = await (b.type === 1 ? h.stealsMade : h.stealsSuffered)(store.db, playerId);
-    return okList(rows.map((r) => ({ id: r.id, nickname: r.nickname, c_nickname: r.c_nickname, num: r.num, create_date: date(r.created_at) })));
-  });
+  api.post('/game/steal/log', body({ type: oneOf('记录类型', [1, 2]) }), async ({ body: b, playerId }) => okListJson(await steals[b.type](store.db, playerId)));
 
-  // The screen's first column reads "用户id", so `id` is the player's.
-  api.post('/game/recharge/log', body({}), async ({ playerId }) => {
-    const rows = await h.recharges(store.db, playerId);
-    return okList(rows.map((r) => ({ id: playerId, in_price: r.in_price, create_date: date(r.created_at) })));
-  });
+  api.post('/game/recharge/log', body({}), async ({ playerId }) => okListJson(await h.recharges(store.db, playerId)));
 };
