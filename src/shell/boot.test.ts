@@ -7,6 +7,7 @@ import { fieldsOf, newBoot, startClient } from '../../test/support/headless.ts';
 import { MUSIC } from '../account/sound.ts';
 import { BAR_PICTURES } from './boot.ts';
 import { LATER_BOXES } from './later.ts';
+import { GIVE_UP_AFTER_MS } from './popups.ts';
 import { settingsRetryMs } from './start.ts';
 
 describe('loading', () => {
@@ -123,7 +124,10 @@ describe('loading', () => {
     c.d.click('sd_btn');
     expect([c.d.visible('sd_box'), c.d.visible('zhezhao2'), c.d.visible('home')]).toEqual([false, true, true]);
     expect(() => c.d.click('ck_btn')).toThrow(/covered by zhezhao2/);
-    // a tap on the dim lets the wait go, so pictures that never come never hold the screen
+    // a quick second tap keeps the wait; one a while later gives it up, so pictures that never come never hold the screen
+    c.d.click('zhezhao2');
+    expect([c.d.visible('zhezhao2'), c.game.sd_box.waitingToShow]).toEqual([true, true]);
+    c.d.advance(GIVE_UP_AFTER_MS);
     c.d.click('zhezhao2');
     expect([c.d.visible('zhezhao2'), c.game.sd_box.waitingToShow]).toEqual([false, false]);
     c.d.click('sd_btn');

@@ -99,6 +99,11 @@ const SCREEN_BOXES = ['hongbao_box', 'tx_box', 'queren_box', 'xinhaoyou_box', 's
 const VIEWERS = ['用户协议', '隐私政策'] as const;
 const screenBoxes = (g: Game): Node[] => [...SCREEN_BOXES.map((name) => g[name]), ...VIEWERS.map((name) => g.child(name))];
 
+/** When some box first waited for its pictures, while any still does. */
+const waitingSince = new WeakMap<Game, number>();
+/** A tap on the dim this long after a box was asked for gives up waiting for its pictures. */
+export const GIVE_UP_AFTER_MS = 1000;
+
 /** The land offers a locked plot beside its plots; the ranch and the pond offer theirs over the masks. */
 const LAND = 11;
 const takesScreen = (g: Game, box: Node): boolean => box.visible && (box !== g.kaidibox || g.g.kaidilei !== LAND);
@@ -173,7 +178,10 @@ const methods = {
 
   syncMasks() {
     // A box waiting for its pictures dims the screen at once: the tap is seen, and nothing beneath takes another.
-    const open = screenBoxes(this).some((b) => takesScreen(this, b)) || LATER_BOXES.some((name) => this[name].waitingToShow);
+    const waiting = LATER_BOXES.some((name) => this[name].waitingToShow);
+    if (!waiting) waitingSince.delete(this);
+    else if (!waitingSince.has(this)) waitingSince.set(this, this.p.clock.now());
+    const open = screenBoxes(this).some((b) => takesScreen(this, b)) || waiting;
     this.zhezhao1.visible = open;
     this.zhezhao2.visible = open;
   },
@@ -263,8 +271,10 @@ export const popups = feature({
     homePopups.set(game, findHomePopups(game));
     for (const box of [...screenBoxes(game), ...LATER_BOXES.map((name) => game[name])]) box.onVisibleChange = () => game.syncMasks();
     // Pictures that never come must not hold the screen: a tap on the dim while only waiting boxes
-    // hold it lets them go.
+    // hold it lets them go, once a quick second tap on the same button can no longer be meant.
     game.zhezhao2.on('down', () => {
+      const since = waitingSince.get(game);
+      if (since === undefined || game.p.clock.now() - since < GIVE_UP_AFTER_MS) return;
       if (screenBoxes(game).some((b) => takesScreen(game, b))) return;
       for (const name of LATER_BOXES) if (game[name].waitingToShow) game[name].visible = false;
     });

@@ -181,11 +181,11 @@ describe('the third wave', () => {
       // the farm shows and draws every picture it shows while the boxes' sheets are held
       await waitFor(page, () => window.tillora?.ready() === true && window.tillora.visible('home') && window.tillora.renderer.stats().loading === 0, undefined, 60_000);
       await expect.poll(() => asked.length).toBe(held.length);
-      // the shop is tapped twice while its pictures are held: the farm takes the taps, the box waits unseen
+      // the shop is tapped twice while its pictures are held: the screen dims at once, the box waits unseen
       await tapNode(page, 'sd_btn');
       await tapNode(page, 'sd_btn');
       await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
-      expect(await page.evaluate(() => [window.tillora!.visible('sd_box'), window.tillora!.visible('home')])).toEqual([false, true]);
+      expect(await page.evaluate(() => [window.tillora!.visible('sd_box'), window.tillora!.visible('home'), window.tillora!.visible('zhezhao2')])).toEqual([false, true, true]);
       await screenshot(page, 'later-box-waits');
       // each frame from now: whether the box shows, and what of its pictures is missing when it first does
       await page.evaluate((paths) => {
