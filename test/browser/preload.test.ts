@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PRELOAD_LATER, PRELOAD_PLAN, PRELOAD_REST, type PreloadPlan } from '../../art/manifest.ts';
 import { ROOT } from '../../server/main.ts';
@@ -16,6 +17,17 @@ import { screenshot, tapNode, waitFor } from './harness.ts';
 const e2e = useServersAndBrowser();
 const plan = (): PreloadPlan => JSON.parse(readFileSync(join(ROOT, 'dist', PRELOAD_PLAN), 'utf8')) as PreloadPlan;
 const CALLS = new Set<string>(CALL_PATHS);
+
+/** Opens the login screen and types the demo farmer's account and password, as a player would before tapping in. */
+async function typeFarmerLogin(page: Page): Promise<void> {
+  await page.goto(`${e2e.servers.url}?automation=1`);
+  await waitFor(page, () => window.tillora?.ready() === true && window.tillora.visible('dl_box/登录'), undefined, 60_000);
+  const farmer = DEMO_ACCOUNTS[0]!;
+  await page.evaluate(([u, pw]) => {
+    window.tillora!.type('zhtxt', u!);
+    window.tillora!.type('mmtxt', pw!);
+  }, [farmer.account, farmer.password]);
+}
 
 describe('the second wave', () => {
   it('is in before the home scene shows, even when the login beats it', async () => {
@@ -37,13 +49,7 @@ describe('the second wave', () => {
     context.on('request', (r) => fetched.push(new URL(r.url()).pathname));
     try {
       const page = await context.newPage();
-      await page.goto(`${e2e.servers.url}?automation=1`);
-      await waitFor(page, () => window.tillora?.ready() === true && window.tillora.visible('dl_box/登录'), undefined, 60_000);
-      const farmer = DEMO_ACCOUNTS[0]!;
-      await page.evaluate(([u, pw]) => {
-        window.tillora!.type('zhtxt', u!);
-        window.tillora!.type('mmtxt', pw!);
-      }, [farmer.account, farmer.password]);
+      await typeFarmerLogin(page);
       const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/login');
       const record = page.waitForResponse((r) => new URL(r.url()).pathname === '/member/info');
       const soundChoice = page.waitForResponse((r) => new URL(r.url()).pathname === '/member/get/settings');
@@ -98,13 +104,7 @@ describe('the rest of the client', () => {
     try {
       const page = await context.newPage();
       page.on('pageerror', (e) => errors.push(String(e)));
-      await page.goto(`${e2e.servers.url}?automation=1`);
-      await waitFor(page, () => window.tillora?.ready() === true && window.tillora.visible('dl_box/登录'), undefined, 60_000);
-      const farmer = DEMO_ACCOUNTS[0]!;
-      await page.evaluate(([u, pw]) => {
-        window.tillora!.type('zhtxt', u!);
-        window.tillora!.type('mmtxt', pw!);
-      }, [farmer.account, farmer.password]);
+      await typeFarmerLogin(page);
       const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/login');
       await tapNode(page, 'dl_btn');
       expect((await (await answered).json()).status).toBe(1);
