@@ -8,6 +8,7 @@ import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { HASHED_NAME } from '../../src/shared/names.ts';
+import sharp from 'sharp';
 import { build } from 'vite';
 
 export const RESULTS_DIR = fileURLToPath(new URL('../../test-results', import.meta.url));
@@ -159,6 +160,18 @@ export async function waitFor<T, A = undefined>(page: Page, fn: (arg: A) => T, a
 export async function screenshot(page: Page, name: string, clip?: { x: number; y: number; width: number; height: number }): Promise<Buffer> {
   mkdirSync(RESULTS_DIR, { recursive: true });
   return page.screenshot({ path: join(RESULTS_DIR, `${name}.png`), clip });
+}
+
+/** A screenshot's pixels, colour channels only, for comparing two of one size byte by byte. */
+export async function screenPixels(page: Page, name: string): Promise<Buffer> {
+  return sharp(await screenshot(page, name)).removeAlpha().raw().toBuffer();
+}
+
+/** How many bytes of two pixel buffers of one size differ. */
+export function bytesDiffering(a: Buffer, b: Buffer): number {
+  let differ = 0;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differ++;
+  return differ;
 }
 
 /** Where the renderer draws the centre of a scene node, in page pixels. */

@@ -1,12 +1,11 @@
 // A screen left alone draws nothing: the built client in Chromium against the real servers, its
 // frames counted by the renderer, never by the wall clock.
 
-import type { Page } from 'playwright-core';
-import sharp from 'sharp';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoTokenNoEnvelopes, openFarm, useServersAndBrowser } from '../support/servers.ts';
 import type { Clip, Node, Stage } from '../../src/platform/model.ts';
-import { screenshot, tapNode, waitFor } from './harness.ts';
+import { bytesDiffering, screenPixels, screenshot, tapNode, waitFor } from './harness.ts';
 
 const e2e = useServersAndBrowser();
 
@@ -40,6 +39,22 @@ async function settle(page: Page): Promise<void> {
   await idleFrames(page, 10);
 }
 
+/** The demo farmer's farm, her envelopes taken, every picture in and the network quiet. */
+async function openSettledFarm(): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openFarm(e2e, await demoTokenNoEnvelopes(e2e.servers), { envelope: false });
+  await waitFor(opened.page, () => window.tillora!.visible('home'), undefined, 30_000);
+  await settle(opened.page);
+  return opened;
+}
+
+/** Stops the yard's car where it is. */
+async function parkCar(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const t = window.tillora!;
+    (t.node('home').root() as Stage).clock.clearTweens(t.node('qiche'));
+  });
+}
+
 describe('a screen left alone', () => {
   it.each([
     ['the login screen', { tongyi: '1' }, 'zhtxt'],
@@ -70,15 +85,10 @@ describe('a screen left alone', () => {
     ['warehouse', 'ck_btn', 'ck_box'],
     ['records', 'jl_btn', 'jilu_box'],
   ] as const)('the %s, full screen over the home scene, draws nothing of what plays beneath it', async (_name, button, box) => {
-    const { context, page } = await openFarm(e2e, await demoTokenNoEnvelopes(e2e.servers), { envelope: false });
+    const { context, page } = await openSettledFarm();
     try {
-      await waitFor(page, () => window.tillora!.visible('home'), undefined, 30_000);
-      await settle(page);
       // The car parked: its road runs along the view's edge, outside what the box's border covers.
-      await page.evaluate(() => {
-        const t = window.tillora!;
-        (t.node('home').root() as Stage).clock.clearTweens(t.node('qiche'));
-      });
+      await parkCar(page);
       await tapNode(page, button);
       await waitFor(page, (b) => window.tillora!.visible(b), box);
       await settle(page);
@@ -91,10 +101,8 @@ describe('a screen left alone', () => {
   });
 
   it('the home scene draws its car and clips over the boxes they change, to the pixels of whole frames', async () => {
-    const { context, page } = await openFarm(e2e, await demoTokenNoEnvelopes(e2e.servers), { envelope: false });
+    const { context, page } = await openSettledFarm();
     try {
-      await waitFor(page, () => window.tillora!.visible('home'), undefined, 30_000);
-      await settle(page);
       // The car driven across the view, on the last stretch of its road.
       await page.evaluate(() => {
         const t = window.tillora!;
@@ -122,38 +130,30 @@ describe('a screen left alone', () => {
       // The car's steps at the pace, the clips' pictures with them: each drawn over its box alone.
       expect(played.partly).toBeGreaterThan(20);
       expect(played.partly).toBe(played.drawn);
-      const pixels = async (name: string) => sharp(await screenshot(page, name)).removeAlpha().raw().toBuffer();
-      const partly = await pixels('idle-home-partly');
+      const partly = await screenPixels(page, 'idle-home-partly');
       await page.evaluate(async () => {
         const r = window.tillora!.renderer as unknown as { drawDue: boolean; stats(): { drawn: number } };
         const start = r.stats().drawn;
         r.drawDue = true;
         while (r.stats().drawn === start) await new Promise((ok) => requestAnimationFrame(ok));
       });
-      const whole = await pixels('idle-home-whole');
-      let differ = 0;
-      for (let i = 0; i < whole.length; i++) if (whole[i] !== partly[i]) differ++;
-      expect(differ).toBe(0);
+      const whole = await screenPixels(page, 'idle-home-whole');
+      expect(bytesDiffering(whole, partly)).toBe(0);
     } finally {
       await context.close();
     }
   });
 
   it('the home scene draws only what plays, nothing of what plays under an open box, and nothing once it stops', async () => {
-    const { context, page } = await openFarm(e2e, await demoTokenNoEnvelopes(e2e.servers), { envelope: false });
+    const { context, page } = await openSettledFarm();
     try {
-      await waitFor(page, () => window.tillora!.visible('home'), undefined, 30_000);
-      await settle(page);
       // The pets and the farmer play their clips, and the car drives: a frame for each of their steps, not every frame.
       const playing = await idleFrames(page, 120);
       expect(playing.drawn).toBeGreaterThan(0);
       expect(playing.drawn).toBeLessThan(playing.frames);
       // The car parked, the rules box opened over the scene: the pets and the farmer play on beneath
       // it, and nothing of that shows.
-      await page.evaluate(() => {
-        const t = window.tillora!;
-        (t.node('home').root() as Stage).clock.clearTweens(t.node('qiche'));
-      });
+      await parkCar(page);
       await tapNode(page, 'gz_btn');
       await waitFor(page, () => window.tillora!.visible('shuoming_box') && window.tillora!.text('gztxt') !== '');
       await settle(page);

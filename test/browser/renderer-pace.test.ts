@@ -5,8 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AMBIENT_MS } from '../../src/platform/pixi/pace.ts';
-import sharp from 'sharp';
-import { screenshot, waitFor } from './harness.ts';
+import { bytesDiffering, screenPixels, waitFor } from './harness.ts';
 import { openRendererPage, useRendererPages } from './renderer-harness.ts';
 
 const pages = useRendererPages();
@@ -161,8 +160,7 @@ describe('what a frame draws', () => {
     });
     expect(played.partly).toBeGreaterThan(5);
     expect(played.partly).toBe(played.drawn);
-    const pixels = async (name: string) => (await sharp(await screenshot(page, `renderer-pace-${name}`)).removeAlpha().raw().toBuffer());
-    const partly = await pixels('partly');
+    const partly = await screenPixels(page, 'renderer-pace-partly');
     const drawn = await page.evaluate(async () => {
       const r = window.fixture.renderer as unknown as { drawDue: boolean; stats(): { drawn: number; drawnPartly: number } };
       const start = r.stats();
@@ -171,10 +169,8 @@ describe('what a frame draws', () => {
       return r.stats().drawnPartly - start.drawnPartly;
     });
     expect(drawn).toBe(0);
-    const whole = await pixels('whole');
-    let differ = 0;
-    for (let i = 0; i < whole.length; i++) if (whole[i] !== partly[i]) differ++;
-    expect(differ).toBe(0);
+    const whole = await screenPixels(page, 'renderer-pace-whole');
+    expect(bytesDiffering(whole, partly)).toBe(0);
     await page.evaluate(() => {
       const f = window.fixture;
       f.hello.ambient = false;
