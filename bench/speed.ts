@@ -134,29 +134,27 @@ interface Start {
   calls: number;
 }
 
-/** In the page, polled each frame: the login screen drawn, its account field shown, every picture in. */
-const LOGIN_DRAWN = `(() => {
+/**
+ * In the page, polled each frame: `shown` holds with every picture in, and a frame has been drawn
+ * since (`mark` keeps the frame it first held in); then the time.
+ */
+const drawnOnceShown = (shown: string, mark: string) => `(() => {
   const t = window.tillora;
   if (!t || !t.ready()) return false;
   let shown = false;
-  try { shown = t.visible('zhtxt'); } catch { return false; }
+  try { shown = ${shown}; } catch { return false; }
   const s = t.renderer.stats();
-  if (!shown || s.loading > 0) { window.__complete = undefined; return false; }
-  if (window.__complete === undefined) { window.__complete = s.frames; return false; }
-  if (s.frames <= window.__complete) return false;
+  if (!shown || s.loading > 0) { window.${mark} = undefined; return false; }
+  if (window.${mark} === undefined) { window.${mark} = s.frames; return false; }
+  if (s.frames <= window.${mark}) return false;
   return { at: performance.now(), wall: performance.timeOrigin + performance.now() };
 })()`;
 
+/** The login screen drawn, its account field shown, every picture in. */
+const LOGIN_DRAWN = drawnOnceShown(`t.visible('zhtxt')`, '__complete');
+
 /** The home scene playable: shown with its land answered, every picture in and drawn. */
-const HOME_PLAYABLE = `(() => {
-  const t = window.tillora;
-  if (!t || !t.ready() || window.__land === undefined || !t.visible('home')) return false;
-  const s = t.renderer.stats();
-  if (s.loading > 0) { window.__home = undefined; return false; }
-  if (window.__home === undefined) { window.__home = s.frames; return false; }
-  if (s.frames <= window.__home) return false;
-  return { at: performance.now(), wall: performance.timeOrigin + performance.now() };
-})()`;
+const HOME_PLAYABLE = drawnOnceShown(`window.__land !== undefined && t.visible('home')`, '__home');
 
 /** Notes when the land list's reply has come, set before the page's own script runs. */
 const WATCH_LAND = `(() => {
