@@ -72,6 +72,9 @@ export const PRELOAD_REST: readonly string[] = Object.freeze(PRELOAD.filter((p) 
 /** Fetched on their own: the login background shows behind the loading bar before any sheet comes, the home map is wider than a sheet. */
 export const PRELOAD_ALONE: readonly string[] = ['comp/loading/bg.png', 'comp/xin2/bg.png'];
 /** Where the generator says which preload pictures lie in which sheet. */
+/** The loading bar's two pictures, fetched before the plan: the bar shows while the rest comes. */
+export const BAR_PICTURES = ['res/progress_time.png', 'res/progress_time$bar.png'] as const;
+
 export const PRELOAD_PLAN = 'res/atlas/preload.json';
 export const PRELOAD_SHEET_DIR = 'res/atlas/preload';
 

@@ -128,7 +128,10 @@ export async function benchClient(): Promise<string[]> {
       startFloor.push(await markTime(browser, `${floor.url}startup.html`, 'floor:ready'));
     }
     const js = gzipKb(DIST, await scriptsBefore(browser, ours.url, 'tillora:game-created'));
-    const bareJs = gzipKb(FLOOR, await scriptsBefore(browser, `${floor.url}startup.html`, 'floor:ready'));
+    const bareScripts = await scriptsBefore(browser, `${floor.url}startup.html`, 'floor:ready');
+    // A floor that imports client modules carries the client's scene with it and flatters the ratio.
+    if (bareScripts.some((p) => readFileSync(join(FLOOR, p), 'utf8').includes('zhezhao1'))) throw new Error('the bare PixiJS page carries the client scene');
+    const bareJs = gzipKb(FLOOR, bareScripts);
     // The home scene's frame is measured in speed.ts, with the demo farmer's farm from the real servers.
     return [
       line('startup (navigation to Game created over the first wave; floor: bare PixiJS loading the same files)', median(startOurs), median(startFloor), 'ms', 0),

@@ -2,8 +2,7 @@
 // preload the way the client's loader is measured against.
 
 import { Application, Assets, Spritesheet, Texture, type SpritesheetData } from 'pixi.js';
-import { planSheetData, PRELOAD_ON_DEMAND, PRELOAD_PLAN, type PreloadPlan } from '../../art/preload.ts';
-import { BAR_PICTURES } from '../../src/shell/boot.ts';
+import { BAR_PICTURES, planSheetData, PRELOAD_ON_DEMAND, PRELOAD_PLAN, type PreloadPlan } from '../../art/preload.ts';
 import { hashedName } from '../../src/shared/names.ts';
 
 /** The plan the client reads, and the name it fetches each file by. */

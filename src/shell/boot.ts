@@ -1,6 +1,6 @@
 // The client's entry: stored keys, the launch token, the loading bar and the one `Game`.
 
-import { PRELOAD_FIRST, PRELOAD_LATER, PRELOAD_REST } from '../../art/preload.ts';
+import { BAR_PICTURES, PRELOAD_FIRST, PRELOAD_LATER, PRELOAD_REST } from '../../art/preload.ts';
 import { Box, ProgressBar, Stage } from '../platform/model.ts';
 import type { Platform } from '../platform/ports.ts';
 import type { Feature } from './feature.ts';
@@ -9,7 +9,7 @@ import { LATER_BOXES } from './later.ts';
 import { GetQueryString } from './query.ts';
 import { newState, type RememberedAccount, type State } from './state.ts';
 
-export const BAR_PICTURES = ['res/progress_time.png', 'res/progress_time$bar.png'] as const;
+export { BAR_PICTURES };
 export const LOGIN_BACKGROUND = 'comp/loading/bg.png';
 
 /** Waits before asking again for features that did not come: a second, doubling, at most a minute. */
