@@ -1,6 +1,7 @@
 // The features that follow the first screen, in wiring order: a chunk of their own, fetched with
 // the second wave of pictures while the player reads and types.
 
+import { documents } from './account/documents.ts';
 import { logout } from './account/logout.ts';
 import { profile } from './account/profile.ts';
 import { record } from './account/record.ts';
@@ -28,4 +29,4 @@ import { chat } from './social/chat.ts';
 import { friends } from './social/friends.ts';
 import { rank } from './social/rank.ts';
 
-export const MORE_FEATURES: readonly Feature[] = [record, profile, sound, logout, land, ranch, bag, care, clearing, switcher, yard, redEnvelope, warehouse, shop, mall, chat, rank, signIn, tasks, mail, wallet, records, visit, friends, visibility];
+export const MORE_FEATURES: readonly Feature[] = [documents, record, profile, sound, logout, land, ranch, bag, care, clearing, switcher, yard, redEnvelope, warehouse, shop, mall, chat, rank, signIn, tasks, mail, wallet, records, visit, friends, visibility];

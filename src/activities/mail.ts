@@ -3,7 +3,7 @@
 
 import type { Panel, Text } from '../platform/model.ts';
 import type { NoticeItem, NoticeState } from '../shared/protocol.ts';
-import { paragraphHeight } from '../scene/data/account.ts';
+import { paragraphHeight } from '../scene/data/documents.ts';
 import { feature, type Methods } from '../shell/feature.ts';
 import type { MailRow } from '../shell/state.ts';
 import { forSession, latestLoad, isRecord, type Reply, recordsOf } from '../shell/reply.ts';

@@ -99,7 +99,10 @@ const SCREEN_BOXES = ['hongbao_box', 'tx_box', 'queren_box', 'xinhaoyou_box', 's
 const VIEWERS = ['用户协议', '隐私政策'] as const;
 const screenBoxes = (g: Game): Node[] => [...SCREEN_BOXES.map((name) => g[name]), ...VIEWERS.map((name) => g.child(name))];
 
-/** When some box first waited for its pictures, while any still does. */
+/** The boxes that may wait to show: the third wave's, and the viewers until their texts are in. */
+const waitingBoxes = (g: Game): Node[] => [...LATER_BOXES.map((name) => g[name]), ...VIEWERS.map((name) => g.child(name))];
+
+/** When some box first waited to show, while any still does. */
 const waitingSince = new WeakMap<Game, number>();
 /** A tap on the dim this long after a box was asked for gives up waiting for its pictures. */
 export const GIVE_UP_AFTER_MS = 1000;
@@ -177,8 +180,8 @@ const methods = {
   },
 
   syncMasks() {
-    // A box waiting for its pictures dims the screen at once: the tap is seen, and nothing beneath takes another.
-    const waiting = LATER_BOXES.some((name) => this[name].waitingToShow);
+    // A box waiting for what it shows dims the screen at once: the tap is seen, and nothing beneath takes another.
+    const waiting = waitingBoxes(this).some((b) => b.waitingToShow);
     if (!waiting) waitingSince.delete(this);
     else if (!waitingSince.has(this)) waitingSince.set(this, this.p.clock.now());
     const open = screenBoxes(this).some((b) => takesScreen(this, b)) || waiting;
@@ -277,6 +280,8 @@ export const popups = feature({
       if (since === undefined || game.p.clock.now() - since < GIVE_UP_AFTER_MS) return;
       if (screenBoxes(game).some((b) => takesScreen(game, b))) return;
       for (const name of LATER_BOXES) if (game[name].waitingToShow) game[name].visible = false;
+      // A viewer given up on closes as its close button would, bringing back the box it came from.
+      for (const name of VIEWERS) if (game.child(name).waitingToShow) game.xieyiguan(name);
     });
     passTaps(game.ts_box);
     passTaps(game.xiaotishi_box);

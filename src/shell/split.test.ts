@@ -6,6 +6,7 @@ import { FEATURES, FIRST_FEATURES, MORE_FEATURES } from '../features.ts';
 import { createHeadlessDriver, type HeadlessDriver } from '../platform/driver.ts';
 import { testPlatform, type TestPlatform } from '../platform/testing.ts';
 import { Boot, featuresRetryMs } from './boot.ts';
+import { GIVE_UP_AFTER_MS } from './popups.ts';
 import type { Feature } from './feature.ts';
 import type { Game } from './game.ts';
 
@@ -133,6 +134,35 @@ describe('the features that follow the first screen', () => {
     expect(Object.keys(boot.game!).filter((k) => typeof (boot.game as unknown as Record<string, unknown>)[k] === 'function').sort()).toEqual(
       Object.keys(whole.game).filter((k) => typeof (whole.game as unknown as Record<string, unknown>)[k] === 'function').sort(),
     );
+  });
+
+  it('bring the viewers their texts: a link tapped sooner dims the screen and opens the viewer whole once they come', async () => {
+    const chunk = heldChunk();
+    const c = started({}, chunk);
+    c.d.press('zhengce_box/用户协议');
+    expect([c.d.visible('zhengce_box'), c.d.visible('xieyi'), c.d.visible('zhezhao1')]).toEqual([false, false, true]);
+    expect(c.game.xieyi.items).toEqual([]);
+    chunk.release();
+    await flush();
+    expect([c.d.visible('xieyi'), c.d.visible('zhezhao1')]).toEqual([true, true]);
+    const text = c.game.xieyi.items.map((t) => (t as unknown as { text: string }).text).join('');
+    expect(text).toContain('账号注册与使用');
+    c.d.press('xieyiguanbi');
+    expect([c.d.visible('zhengce_box'), c.d.visible('xieyi'), c.d.visible('zhezhao1')]).toEqual([true, false, true]);
+  });
+
+  it('let a viewer waiting for its texts be given up by a tap on the dim, bringing back the box it came from', () => {
+    const chunk = heldChunk();
+    const c = started({}, chunk);
+    c.d.press('zhengce_box/隐私政策');
+    // a quick second tap is still the player's first wish
+    c.d.press('zhezhao2');
+    expect([c.d.visible('zhengce_box'), c.game.child('隐私政策').waitingToShow]).toEqual([false, true]);
+    c.d.advance(GIVE_UP_AFTER_MS);
+    c.d.press('zhezhao2');
+    expect([c.d.visible('zhengce_box'), c.game.child('隐私政策').waitingToShow, c.d.visible('zhezhao1')]).toEqual([true, false, true]);
+    c.d.press('zhengce_box/确定');
+    expect(c.d.visible('zhezhao1')).toBe(false);
   });
 
   it('are asked for again, later each time, when the chunk does not come', async () => {

@@ -1,7 +1,6 @@
 // The account and profile boxes: personal centre with its inner boxes, real-name and
 // anti-addiction boxes, the red envelope, the consent boxes and the two document viewers.
 
-import { AGREEMENT, PRIVACY, type Document } from './texts.ts';
 import { box, img, input, panel, txt } from '../build.ts';
 import type { SceneDef, SceneProps } from '../types.ts';
 import { BARK, BROWN, INK, LINK, WHITE, closeButton, frame, plate, popup } from './kit.ts';
@@ -248,44 +247,15 @@ export const consentAgainBox: SceneDef = popup({ var: 'queding_box', width: 660,
 
 // ---- the document viewers ----
 
-const VIEW_W = 600;
+/** Width of a viewer's text column; the texts themselves come with the second script (documents.ts). */
+export const VIEW_W = 600;
 
-/**
- * Height a wrapped paragraph takes: full-width characters are one em, others about half, and a
- * line is the font's height plus the leading. It errs long, so paragraphs never overlap.
- */
-export function paragraphHeight(text: string, fontSize: number, width: number, leading: number): number {
-  let ems = 0;
-  for (const ch of text) ems += /[\u2e80-\uffef]/.test(ch) ? 1 : 0.6;
-  // A character of slack per line, for half-width letters measured a little wider than guessed.
-  const lines = Math.max(1, Math.ceil((ems * fontSize) / (width - fontSize)));
-  return Math.ceil(lines * (fontSize * 1.5 + leading));
-}
-
-function documentTexts(doc: Document): SceneDef[] {
-  const out: SceneDef[] = [];
-  let y = 0;
-  const put = (text: string, fontSize: number, props: SceneProps, gap: number) => {
-    const height = paragraphHeight(text, fontSize, VIEW_W, 8);
-    out.push(txt({ x: 0, y, width: VIEW_W, height, text, fontSize, color: INK, wordWrap: true, leading: 8, ...props }));
-    y += height + gap;
-  };
-  put(doc.title, 32, { bold: true, align: 'center', color: BROWN }, 4);
-  put(doc.updated, 22, { align: 'center', color: '#9a7450' }, 16);
-  for (const p of doc.intro) put(p, 25, {}, 12);
-  for (const s of doc.sections) {
-    put(s.title, 28, { bold: true, color: BROWN }, 6);
-    for (const p of s.paragraphs) put(p, 25, {}, 10);
-  }
-  return out;
-}
-
-const viewer = (name: string, title: string, panelVar: string, doc: Document): SceneDef =>
+const viewer = (name: string, title: string, panelVar: string): SceneDef =>
   popup({ name, width: 680, height: 1100 }, [
     ...frame(680, 1100, title),
-    panel({ var: panelVar, x: 40, y: 100, width: VIEW_W, height: 970, direction: 'vertical' }, documentTexts(doc)),
+    panel({ var: panelVar, x: 40, y: 100, width: VIEW_W, height: 970, direction: 'vertical' }),
     img({ var: `${panelVar}guanbi`, name: '关闭', skin: 'comp/gb.png', x: 610, y: 6, width: 64, height: 64 }),
   ]);
 
-export const agreementViewer = viewer('用户协议', '协议', 'xieyi', AGREEMENT);
-export const privacyViewer = viewer('隐私政策', '隐私', 'zhengce', PRIVACY);
+export const agreementViewer = viewer('用户协议', '协议', 'xieyi');
+export const privacyViewer = viewer('隐私政策', '隐私', 'zhengce');
