@@ -33,11 +33,13 @@ export const FISH_ATLASES: readonly string[] = [0, 1, 2, 3].map((n) => `res/atla
 export const PRELOAD: readonly string[] = Object.freeze([...PRELOAD_PICTURES, ...FISH_ATLASES]);
 
 /**
- * What the login screen, its tips and the consent box show: the first wave, which the loading bar
- * measures. The rest of the list follows while the player reads and types.
+ * What the login screen, its tips, the consent box, the viewers and the registration and password
+ * boxes show: the first wave, which the loading bar measures. The rest of the list follows while
+ * the player reads and types.
  */
 export const PRELOAD_FIRST: readonly string[] = Object.freeze(PRELOAD.filter((p) =>
-  p === 'comp/loading/bg.png' || p === 'comp/tishikuang.png' || p.startsWith('comp/denglu/') || p.startsWith('comp/tishikuang/')));
+  p === 'comp/loading/bg.png' || p === 'comp/tishikuang.png' || p === 'comp/gb.png' ||
+  p.startsWith('comp/denglu/') || p.startsWith('comp/tishikuang/') || p.startsWith('comp/chongzhimima/')));
 /** Nothing shows these until their ground or box opens, so they are fetched when first asked for. */
 export const PRELOAD_ON_DEMAND: readonly string[] = FISH_ATLASES;
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PRELOAD, PRELOAD_FIRST, PRELOAD_LATER, PRELOAD_ON_DEMAND, PRELOAD_REST } from '../../art/manifest.ts';
+import { PRELOAD, PRELOAD_FIRST, PRELOAD_LATER, PRELOAD_ON_DEMAND, PRELOAD_REST, SHEET_EXTRAS } from '../../art/manifest.ts';
 import type { Node } from '../platform/model.ts';
 import { createHeadlessDriver } from '../platform/driver.ts';
 import { testPlatform } from '../platform/testing.ts';
@@ -11,6 +11,19 @@ import { GIVE_UP_AFTER_MS } from './popups.ts';
 import { settingsRetryMs } from './start.ts';
 
 describe('loading', () => {
+  it('has in its first wave every picture of the login screen, the consent box, the viewers and the tips', () => {
+    const { game } = startClient();
+    const first = new Set([...PRELOAD_FIRST, ...SHEET_EXTRAS.first]);
+    const missing = new Set<string>();
+    const walk = (n: Node): void => {
+      for (const skin of [(n as { skin?: string }).skin, (n as { barSkin?: string }).barSkin]) if (skin && !first.has(skin)) missing.add(skin);
+      n.children.forEach(walk);
+    };
+    for (const box of [game.dl_box, game.zhengce_box, game.queding_box, game.child('用户协议'), game.child('隐私政策'), game.ts_box, game.xiaotishi_box, game.zhezhao1, game.zhezhao2]) walk(box);
+    expect([...missing]).toEqual([]);
+  });
+
+
   it('loads the bar first, then the first wave behind it, creating Game once at 1, then the rest of the 306 entries', () => {
     const p = testPlatform();
     const boot = newBoot(p).start();
