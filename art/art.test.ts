@@ -232,8 +232,8 @@ describe('preload sheets', () => {
     const held = plan.sheets.flatMap((s) => Object.keys(s.frames));
     expect(new Set(held).size).toBe(held.length);
     expect([...held].sort()).toEqual([...PRELOAD.filter((p) => !p.endsWith('.atlas') && !PRELOAD_ALONE.includes(p)), ...SHEET_EXTRAS.first, ...SHEET_EXTRAS.rest].sort());
-    // the extras are pictures the list leaves out, and no strips
-    for (const p of [...SHEET_EXTRAS.first, ...SHEET_EXTRAS.rest]) expect([PRELOAD.includes(p), ASSETS[p]?.kind]).toEqual([false, 'picture']);
+    // the extras are pictures and clip strips the list leaves out
+    for (const p of [...SHEET_EXTRAS.first, ...SHEET_EXTRAS.rest]) expect([PRELOAD.includes(p), ['picture', 'strip'].includes(ASSETS[p]?.kind ?? '')]).toEqual([false, true]);
     // each wave packs its own sheets: the login screen's, the home scene's, the boxes'
     expect(plan.sheets.length).toBeLessThanOrEqual(9);
   });

@@ -54,6 +54,8 @@ export const SHEET_EXTRAS: Readonly<{ first: readonly string[]; rest: readonly s
     'comp/huang.png', 'comp/hong.png', 'comp/hei.png', 'comp/yijianshou.png', 'comp/zhongzi/kucao@2x.png',
     'comp/muyuchang/1.png', 'comp/muyuchang/3.png', 'comp/liachang/quyuchang.png',
     ...['bag', 'hu', 'cao', 'chong', 'shui', 'chucao', 'chuchong'].map((n) => `comp/zhuyemian/ui/ui/${n}.png`),
+    // the farmer standing in the yard and the happy bird, the yard's clips shown from the start
+    'comp/donghua/yuandi.png', 'comp/donghua/n1.png',
   ],
 };
 /**

@@ -52,7 +52,12 @@ export const consent = feature({
     const panel = game.dl_box.child('登录');
     for (const name of ['用户协议', '隐私政策'] as const) {
       // The texts come with the second script: a viewer asked for sooner dims the screen and opens whole once they are in.
-      game.child(name).holdShowing((ready) => game.whenWhole(ready));
+      game.child(name).holdShowing((ready) =>
+        game.whenWhole(() => {
+          game.fillViewer(name);
+          ready();
+        }),
+      );
       policy.child(name).on('down', () => game.xieyifun(name, policy));
       again.child(name).on('down', () => game.xieyifun(name, again));
       panel.child(name).on('down', () => game.xieyifun(name));

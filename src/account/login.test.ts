@@ -79,6 +79,10 @@ describe('consent', () => {
     c.d.move('xieyi', 0, -400);
     expect(panel.scrollPos).toBeGreaterThan(300);
     for (let i = 1; i < panel.items.length; i++) expect(panel.items[i]!.y).toBeGreaterThanOrEqual(panel.items[i - 1]!.y + panel.items[i - 1]!.height);
+    c.d.press('xieyiguanbi');
+    // each text is laid out when its viewer first opens
+    expect(c.game.zhengce.items).toEqual([]);
+    c.d.press('dl_box/登录/隐私政策');
     const privacy = c.game.zhengce.items.map((t) => (t as unknown as { text: string }).text).join('');
     for (const part of ['我们收集的信息', '信息的使用', '本地存储', '共享', '账号注销', '信息的保护', '你的权利', '适用法律', '修订', '联系我们']) expect(privacy).toContain(part);
   });

@@ -23,6 +23,20 @@ describe('loading', () => {
     expect([...missing]).toEqual([]);
   });
 
+  it('has in its first two waves every picture the home scene shows from the start', () => {
+    const { game } = startClient({ storage: { tongyi: '1', token: '"tk"' } });
+    const waves = new Set([...PRELOAD_FIRST, ...PRELOAD_REST, ...SHEET_EXTRAS.first, ...SHEET_EXTRAS.rest]);
+    const missing = new Set<string>();
+    const walk = (n: Node): void => {
+      if (!n.visible) return;
+      for (const skin of [(n as { skin?: string }).skin, (n as { barSkin?: string }).barSkin]) if (skin && !waves.has(skin)) missing.add(skin);
+      n.children.forEach(walk);
+    };
+    walk(game.home);
+    expect(game.home.visible).toBe(true);
+    expect([...missing]).toEqual([]);
+  });
+
 
   it('loads the bar first, then the first wave behind it, creating Game once at 1, then the rest of the 306 entries', () => {
     const p = testPlatform();
