@@ -238,6 +238,17 @@ describe('preload sheets', () => {
     expect(plan.sheets.length).toBeLessThanOrEqual(9);
   });
 
+  it('come as WebP too, drawing the same pixels as their PNG, and smaller', async () => {
+    const pngSheets = plan.sheets.filter((s) => s.image.endsWith('.png'));
+    expect(pngSheets.length).toBeGreaterThan(0);
+    for (const s of pngSheets) {
+      expect(s.webp, s.image).toBe(s.image.replace(/\.png$/, '.webp'));
+      const [png, webp] = [join(DEFAULT_OUT, s.image), join(DEFAULT_OUT, s.webp!)];
+      expect((await rgba(webp)).equals(await rgba(png)), s.webp).toBe(true);
+      expect((await stat(webp)).size).toBeLessThan((await stat(png)).size);
+    }
+  });
+
   it('fetch a handful of files for the whole list', async () => {
     const files = await preloadFiles(DEFAULT_OUT);
     // the plan, the sheets, the pictures alone, and each fish atlas with its image

@@ -15,7 +15,7 @@ export const SHEET_PAD = 2;
 /** Mean difference (0-255 a channel, premultiplied) a frame may show against its picture: below sight. */
 export const SHEET_TOLERANCE = 2;
 /** Bumped when the sheet layout or encoding changes, so old sheets are redrawn. */
-const SHEET_FORMAT = '6';
+const SHEET_FORMAT = '7';
 
 export interface Picture {
   path: string;
@@ -154,7 +154,7 @@ export async function writeSheets(outDir: string): Promise<SheetsResult> {
   const hash = await inputsHash(outDir, paths);
   const old = await readPlan(outDir);
   if (old?.hash === hash) {
-    const present = await Promise.all(old.sheets.flatMap((s) => [s.atlas, s.image]).map((f) => readFile(join(outDir, f)).then(() => true, () => false)));
+    const present = await Promise.all(old.sheets.flatMap((s) => [s.atlas, s.image, ...(s.webp ? [s.webp] : [])]).map((f) => readFile(join(outDir, f)).then(() => true, () => false)));
     if (present.every(Boolean)) return { plan: old, drawn: false };
   }
   const pictures: Picture[] = await Promise.all(paths.map(async (path) => {
@@ -190,6 +190,14 @@ export async function writeSheets(outDir: string): Promise<SheetsResult> {
       ? await sharp(raw, { raw: { width: layout.w, height: layout.h, channels: 4 } }).flatten({ background: '#ffffff' }).jpeg({ quality: 92, mozjpeg: true }).toBuffer()
       : await encodeSheet(raw, layout);
     await writeFile(join(outDir, sheet.image), bytes);
+    if (!('photo' in layout)) {
+      // made from the PNG's own pixels, so both draw the same; kept only where it is smaller
+      const webp = await sharp(bytes).webp({ lossless: true, exact: true, effort: 6 }).toBuffer();
+      if (webp.length < bytes.length) {
+        sheet.webp = `${PRELOAD_SHEET_DIR}/${i}.webp`;
+        await writeFile(join(outDir, sheet.webp), webp);
+      }
+    }
     await writeFile(join(outDir, sheet.atlas), JSON.stringify(planSheetData(sheet)));
     return sheet;
   }));

@@ -145,7 +145,8 @@ async function renderOne(outDir: string, path: string, a: AssetInfo): Promise<vo
 export async function preloadFiles(outDir: string): Promise<string[]> {
   const plan = JSON.parse(await readFile(join(outDir, PRELOAD_PLAN), 'utf8')) as PreloadPlan;
   const inSheet = new Set(plan.sheets.flatMap((s) => Object.keys(s.frames)));
-  const files = [PRELOAD_PLAN, ...plan.sheets.map((s) => s.image)];
+  // as a browser that decodes WebP fetches them
+  const files = [PRELOAD_PLAN, ...plan.sheets.map((s) => s.webp ?? s.image)];
   for (const p of PRELOAD) {
     if (inSheet.has(p)) continue;
     files.push(p);

@@ -30,7 +30,7 @@ async function put(file: string, bytes: Buffer | string): Promise<void> {
  */
 export async function writeNames(outDir: string): Promise<Record<string, string>> {
   const plan = JSON.parse(await readFile(join(outDir, PRELOAD_PLAN), 'utf8')) as PreloadPlan;
-  const paths = [...new Set([...Object.keys(ASSETS), ...plan.sheets.flatMap((s) => [s.image, s.atlas])])];
+  const paths = [...new Set([...Object.keys(ASSETS), ...plan.sheets.flatMap((s) => [s.image, ...(s.webp ? [s.webp] : []), s.atlas])])];
   // images before the atlases that point at them
   const ordered = [...paths.filter((p) => !p.endsWith('.atlas')), ...paths.filter((p) => p.endsWith('.atlas'))];
   const names: Record<string, string> = {};

@@ -115,6 +115,8 @@ export interface PlanSheet {
   atlas: string;
   /** The sheet's image, beside the atlas. */
   image: string;
+  /** The same pixels as lossless WebP, a third smaller: fetched in its place where the browser decodes it. */
+  webp?: string;
   size: [w: number, h: number];
   /** Picture path to its place in the sheet. */
   frames: Record<string, [x: number, y: number, w: number, h: number]>;

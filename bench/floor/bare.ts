@@ -22,7 +22,9 @@ export async function loadWave(plan: PreloadPlan, served: (path: string) => stri
   const inSheets = new Set(plan.sheets.flatMap((s) => Object.keys(s.frames)));
   await Promise.all([
     ...sheets.map(async (s) => {
-      const texture = (await Assets.load({ alias: s.image, src: served(s.image) })) as Texture;
+      // the file the client fetches in Chromium, which decodes WebP
+      const image = s.webp ?? s.image;
+      const texture = (await Assets.load({ alias: image, src: served(image) })) as Texture;
       await new Spritesheet(texture, planSheetData(s) as SpritesheetData).parse();
     }),
     ...[...wanted].filter((p) => !inSheets.has(p)).map((p) => Assets.load({ alias: p, src: served(p) }).catch(() => undefined)),

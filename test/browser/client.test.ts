@@ -136,8 +136,8 @@ describe('preload sheets in Chromium', () => {
     for (const s of restSheets) expect(Object.keys(s.frames).filter((f) => first.has(f) || later.has(f))).toEqual([]);
     expect(laterSheets.length).toBeGreaterThan(0);
     const packed = new Set(sheets.flatMap((s) => Object.keys(s.frames)));
-    const firstFiles = [...firstSheets.map((s) => s.image), ...PRELOAD_FIRST.filter((f) => !packed.has(f))].map((f) => servedName(p, f));
-    const restFiles = [...restSheets.map((s) => s.image), ...PRELOAD.filter((f) => !packed.has(f) && !first.has(f) && !PRELOAD_ON_DEMAND.includes(f))].map((f) => servedName(p, f));
+    const firstFiles = [...firstSheets.map((s) => s.webp ?? s.image), ...PRELOAD_FIRST.filter((f) => !packed.has(f))].map((f) => servedName(p, f));
+    const restFiles = [...restSheets.map((s) => s.webp ?? s.image), ...PRELOAD.filter((f) => !packed.has(f) && !first.has(f) && !PRELOAD_ON_DEMAND.includes(f))].map((f) => servedName(p, f));
     // before the login screen: the first wave only, and few requests
     for (const f of firstFiles) expect(asked.slice(0, askedAtReady)).toContain(f);
     const lastFirst = Math.max(...firstFiles.map((f) => asked.indexOf(f)));
@@ -150,7 +150,7 @@ describe('preload sheets in Chromium', () => {
     // each wave packs its own sheets: the login screen's, the home scene's, the boxes'
     expect(sheets.length).toBeLessThanOrEqual(9);
     // the boxes' sheets wait for the home scene
-    for (const s of laterSheets) expect(paths).not.toContain(servedName(p, s.image));
+    for (const s of laterSheets) expect(paths).not.toContain(servedName(p, s.webp ?? s.image));
     expect(pictures.length).toBeLessThanOrEqual(20);
     expect(pictures.filter((f) => [...packed].some((q) => f.path === q || f.path === servedName(p, q)))).toEqual([]);
     // every entry of the list is in a sheet or was fetched itself, by its hashed name; what nothing shows yet was not

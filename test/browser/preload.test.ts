@@ -34,7 +34,7 @@ describe('the second wave', () => {
     const p = plan();
     const rest = new Set(PRELOAD_REST);
     // the sheets of the second wave are held until the login has been answered
-    const held = p.sheets.filter((s) => Object.keys(s.frames).some((f) => rest.has(f))).map((s) => `/${hashedName(s.image, p.names![s.image]!)}`);
+    const held = p.sheets.filter((s) => Object.keys(s.frames).some((f) => rest.has(f))).map((s) => `/${hashedName(s.webp ?? s.image, p.names![s.webp ?? s.image]!)}`);
     expect(held.length).toBeGreaterThan(0);
     let release!: () => void;
     const released = new Promise<void>((ok) => (release = ok));
@@ -159,7 +159,7 @@ describe('the third wave', () => {
     const sheets = p.sheets.filter((s) => Object.keys(s.frames).some((f) => later.has(f)));
     // the third wave's sheets hold nothing of the other waves
     expect(sheets.flatMap((s) => Object.keys(s.frames)).filter((f) => !later.has(f))).toEqual([]);
-    const held = sheets.map((s) => `/${hashedName(s.image, p.names![s.image]!)}`);
+    const held = sheets.map((s) => `/${hashedName(s.webp ?? s.image, p.names![s.webp ?? s.image]!)}`);
     expect(held.length).toBeGreaterThan(0);
     const token = await demoTokenNoEnvelopes(e2e.servers);
     let release!: () => void;

@@ -2,7 +2,7 @@
 // a failure is logged once and remembered, `.atlas` files load as spritesheets, and the frames of
 // the preload sheets are filed under their pictures' own paths.
 
-import { Assets, DOMAdapter, ExtensionType, extensions, LoaderParserPriority, Spritesheet, Texture } from 'pixi.js';
+import { Assets, detectWebp, DOMAdapter, ExtensionType, extensions, LoaderParserPriority, Spritesheet, Texture } from 'pixi.js';
 import type { Loader, LoaderParser, ResolvedAsset, SpritesheetData } from 'pixi.js';
 import { planSheetData, type PlanSheet, type PreloadPlan } from '../../../art/preload.ts';
 import { allowedAddress } from '../address.ts';
@@ -84,12 +84,17 @@ export async function loadSheet(sheet: PlanSheet): Promise<Set<string>> {
 
 /** The preload plan, or none (every picture then loads alone, by its path) when it is missing or unreadable. */
 export async function loadPlan(url: string): Promise<{ sheets: PlanSheet[]; names?: Record<string, string> }> {
+  // Told while the plan is on its way: decoding a tiny picture costs no round trip.
+  const webp = detectWebp.test().catch(() => false);
   try {
     const response = await DOMAdapter.get().fetch(url);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const plan = (await response.json()) as PreloadPlan;
     if (!Array.isArray(plan?.sheets)) throw new Error('no sheets');
-    const sheets = plan.sheets.filter((s) => typeof s?.image === 'string' && allowedAddress(s.image) && s.frames && Array.isArray(s.size));
+    const decodesWebp = await webp;
+    const sheets = plan.sheets
+      .filter((s) => typeof s?.image === 'string' && allowedAddress(s.image) && s.frames && Array.isArray(s.size))
+      .map((s) => (decodesWebp && typeof s.webp === 'string' && allowedAddress(s.webp) ? { ...s, image: s.webp } : s));
     const names = plan.names && typeof plan.names === 'object' && !Array.isArray(plan.names) ? plan.names : undefined;
     return names ? { sheets, names } : { sheets };
   } catch (err) {
