@@ -173,7 +173,7 @@ export function jsonListCache(maxBytes: number): JsonListCache {
 
 /** A digest as one text, whichever engine counted it: no rows count as zeros. */
 const digestText = (n: unknown, top: unknown, ids: unknown, times: unknown) => `${Number(n)}:${Number(top ?? 0)}:${Number(ids ?? 0)}:${Number(times ?? 0)}`;
-const DIGEST_COLUMNS = (dated: string | undefined) =>
+const digestColumns = (dated: string | undefined) =>
   `count(*) as n, max("id") as top, sum("id") as ids, ${dated === undefined ? '0' : `sum(${sqlName(dated)})`} as times`;
 
 /**
@@ -202,7 +202,7 @@ function jsonList<P extends unknown[], O, F extends JsonFields<O>>(build: (q: Q,
   const dated = entries.flatMap(([, f]) => (typeof f === 'object' && 'date' in f ? [f.date] : []));
   if (dated.length > 1 || (dated.length > 0 && dates === undefined)) throw new Error('a JSON list dates one field at most, with a date format');
   const hours = dated.length === 0 ? '' : `, json_group_array(distinct ${floorDiv(sqlName(dated[0]!), HOUR_MS)}) as hours`;
-  const digest = digested ? `, ${DIGEST_COLUMNS(dated[0])}` : '';
+  const digest = digested ? `, ${digestColumns(dated[0])}` : '';
   const inSql = (offsetSeconds: number) =>
     `json_object(${entries
       .map(([key, f]) => {
@@ -274,7 +274,7 @@ export function cachedJsonList<P extends (string | number)[], O extends { id: nu
 ): (q: Q, ...values: P) => Promise<JsonText<JsonRow<O, F>[]>> {
   const read = jsonList(build, fields, dates, true);
   const dated = Object.values(fields).flatMap((f) => (typeof f === 'object' && 'date' in f ? [f.date as string] : []))[0];
-  const digestOf = compiledOnce(cached.rows, (c) => ({ ...c, sql: `select ${DIGEST_COLUMNS(dated)} from (${c.sql}) as r` }) as CompiledQuery<{ id: number }>);
+  const digestOf = compiledOnce(cached.rows, (c) => ({ ...c, sql: `select ${digestColumns(dated)} from (${c.sql}) as r` }) as CompiledQuery<{ id: number }>);
   const { cache, name } = cached;
   return async (q, ...values) => {
     const key = `${name}\u0000${values.join('\u0000')}`;
