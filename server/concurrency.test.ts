@@ -142,6 +142,15 @@ describe.each(ENGINES)('two game servers on one %s database', (engine) => {
     expect((await lists(kept)).every((r) => r.status === 1)).toBe(true);
   });
 
+  it("shows a purchase made through one server in the other's next read of the ledger it had kept", async () => {
+    const p = await player();
+    await store.tx((t) => changeGold(t, p.id, 100, '注册赠送', Date.now()));
+    const ledger = async (s: ServedGame) => ((await post(s.url, '/member/member/log', { token: p.token })).list as { str: string }[]).map((r) => r.str);
+    for (const s of servers) for (let i = 0; i < 2; i++) expect(await ledger(s)).toEqual(['注册赠送']);
+    expect(await post(servers[0]!.url, '/game/buy', { token: p.token, id: 9, num: 1 })).toMatchObject({ status: 1 });
+    expect(await ledger(servers[1]!)).toEqual(['购买水壶×1', '注册赠送']);
+  });
+
   it('registers a phone once when both servers get the same registration at once', async () => {
     const phone = engine === 'postgres' ? '13712340001' : '13712340002';
     expect((await post(servers[0]!.url, '/tool/code', { phone })).code).toBe(1);

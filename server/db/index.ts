@@ -21,6 +21,7 @@ import {
   type PostgresPoolClient,
   type QueryResult,
 } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import pg from 'pg';
 import { migrate, type Migration } from './migrate.ts';
 import type { Schema } from './schema.ts';
@@ -157,6 +158,24 @@ const sqlName = (name: string) => `"${name.replaceAll('"', '""')}"`;
 const floorDiv = (x: string, d: number) => `((${x} - ((${x} % ${d}) + ${d}) % ${d}) / ${d})`;
 const HOUR_MS = 3_600_000;
 
+/** A list's JSON and the digest of the rows it was written from. */
+interface DigestedList {
+  readonly digest: string;
+  readonly list: Buffer;
+}
+
+/** Lists' JSON by list and values, bounded by their bytes: one per server, as each sees its own calls. */
+export type JsonListCache = LRUCache<string, DigestedList>;
+
+export function jsonListCache(maxBytes: number): JsonListCache {
+  return new LRUCache<string, DigestedList>({ maxSize: maxBytes, sizeCalculation: (v) => Math.max(1, v.list.length) });
+}
+
+/** A digest as one text, whichever engine counted it: no rows count as zeros. */
+const digestText = (n: unknown, top: unknown, ids: unknown, times: unknown) => `${Number(n)}:${Number(top ?? 0)}:${Number(ids ?? 0)}:${Number(times ?? 0)}`;
+const digestColumns = (dated: string | undefined) =>
+  `count(*) as n, max("id") as top, sum("id") as ids, ${dated === undefined ? '0' : `sum(${sqlName(dated)})`} as times`;
+
 /**
  * A prepared list query answered as the JSON text of its rows, each an object of `fields` in
  * order: what JSON.stringify writes of them. SQLite writes the text itself, so a long list is one
@@ -173,10 +192,17 @@ export function preparedJsonList<P extends unknown[], O, F extends JsonFields<O>
   fields: F,
   dates?: DateFormat,
 ): (q: Q, ...values: P) => Promise<JsonText<JsonRow<O, F>[]>> {
+  const read = jsonList(build, fields, dates, false);
+  return async (q, ...values) => new JsonText((await read(q, values)).list);
+}
+
+/** The list's JSON and, with `digested`, the digest of its rows (see `cachedJsonList`), from one query. */
+function jsonList<P extends unknown[], O, F extends JsonFields<O>>(build: (q: Q, ...values: P) => Compilable<O>, fields: F, dates: DateFormat | undefined, digested: boolean) {
   const entries = Object.entries(fields) as [string, JsonField<O>][];
   const dated = entries.flatMap(([, f]) => (typeof f === 'object' && 'date' in f ? [f.date] : []));
   if (dated.length > 1 || (dated.length > 0 && dates === undefined)) throw new Error('a JSON list dates one field at most, with a date format');
   const hours = dated.length === 0 ? '' : `, json_group_array(distinct ${floorDiv(sqlName(dated[0]!), HOUR_MS)}) as hours`;
+  const digest = digested ? `, ${digestColumns(dated[0])}` : '';
   const inSql = (offsetSeconds: number) =>
     `json_object(${entries
       .map(([key, f]) => {
@@ -189,33 +215,77 @@ export function preparedJsonList<P extends unknown[], O, F extends JsonFields<O>
   const written = (offsetSeconds: number) => {
     let c = byOffset.get(offsetSeconds);
     if (c === undefined) {
-      c = compiledOnce(build, (plainQuery) => ({ ...plainQuery, sql: `select cast(json_group_array(${inSql(offsetSeconds)}) as blob) as list${hours} from (${plainQuery.sql})` }));
+      c = compiledOnce(build, (plainQuery) => ({ ...plainQuery, sql: `select cast(json_group_array(${inSql(offsetSeconds)}) as blob) as list${hours}${digest} from (${plainQuery.sql})` }));
       byOffset.set(offsetSeconds, c);
     }
     return c;
   };
   let offset = 0;
-  return async (q, ...values) => {
+  return async (q: Q, values: P): Promise<{ list: Buffer; digest: string }> => {
     if (engineOf(q) === 'sqlite') {
       for (let tries = 0; tries < 2; tries++) {
         const used = offset;
-        const [out] = (await q.executeQuery(written(used / 1000)(q, values))).rows as { list: Buffer; hours?: string }[];
-        if (out!.hours === undefined) return new JsonText(out!.list);
+        const [out] = (await q.executeQuery(written(used / 1000)(q, values))).rows as { list: Buffer; hours?: string; n?: number; top?: number; ids?: number; times?: number }[];
+        const done = () => ({ list: out!.list, digest: digested ? digestText(out!.n, out!.top, out!.ids, out!.times) : '' });
+        if (out!.hours === undefined) return done();
         const offsets = new Set((JSON.parse(out!.hours) as number[]).map((h) => dates!.hourOffset(h)));
-        if (offsets.size === 0 || (offsets.size === 1 && offsets.has(used))) return new JsonText(out!.list);
+        if (offsets.size === 0 || (offsets.size === 1 && offsets.has(used))) return done();
         const [theirs] = offsets;
         if (offsets.size > 1 || !Number.isInteger(theirs! / 1000)) break;
         offset = theirs!;
       }
     }
     const { rows } = await q.executeQuery(plain(q, values));
+    let top: number | null = null;
+    let ids = 0;
+    let times = 0;
     const list = rows.map((r) => {
       const row = r as Record<string, unknown>;
+      if (digested) {
+        const id = row.id as number;
+        top = top === null || id > top ? id : top;
+        ids += id;
+        if (dated[0] !== undefined) times += row[dated[0]] as number;
+      }
       const o: Record<string, unknown> = {};
       for (const [key, f] of entries) o[key] = typeof f === 'string' ? row[f] : 'date' in f ? dates!.format(row[f.date] as number) : f.js(r);
       return o;
     });
-    return new JsonText(Buffer.from(JSON.stringify(list)));
+    return { list: Buffer.from(JSON.stringify(list)), digest: digested ? digestText(rows.length, top, ids, times) : '' };
+  };
+}
+
+/**
+ * `preparedJsonList` for lists whose rows are written once, answered from `cache` while its rows
+ * are the same. Each call first reads a digest of the rows the list would show (`rows`: the same
+ * filter, order and limit, choosing only `id` and the dated column): their count, highest id, sum
+ * of ids and sum of times. A new row raises the count or the highest id; a removed one lowers the
+ * count or, in a full list, lets an older id in; a time moved in place changes the times' sum. A
+ * list's digest is counted in the very query that writes its JSON, so the two always agree, and a
+ * digest that differs builds the list afresh. What it assumes: the other columns shown (texts,
+ * amounts, the names joined in) are never changed in place. Several servers on one database each
+ * keep their own cache, and the digest read keeps each right.
+ */
+export function cachedJsonList<P extends (string | number)[], O extends { id: number }, F extends JsonFields<O>>(
+  build: (q: Q, ...values: P) => Compilable<O>,
+  fields: F,
+  dates: DateFormat | undefined,
+  cached: { cache: JsonListCache; name: string; rows: (q: Q, ...values: P) => Compilable<{ id: number }> },
+): (q: Q, ...values: P) => Promise<JsonText<JsonRow<O, F>[]>> {
+  const read = jsonList(build, fields, dates, true);
+  const dated = Object.values(fields).flatMap((f) => (typeof f === 'object' && 'date' in f ? [f.date as string] : []))[0];
+  const digestOf = compiledOnce(cached.rows, (c) => ({ ...c, sql: `select ${digestColumns(dated)} from (${c.sql}) as r` }) as CompiledQuery<{ id: number }>);
+  const { cache, name } = cached;
+  return async (q, ...values) => {
+    const key = `${name}\u0000${values.join('\u0000')}`;
+    const kept = cache.get(key);
+    if (kept !== undefined) {
+      const [d] = (await q.executeQuery(digestOf(q, values))).rows as unknown as { n: number; top: number | null; ids: number | null; times: number | null }[];
+      if (digestText(d!.n, d!.top, d!.ids, d!.times) === kept.digest) return new JsonText(kept.list);
+    }
+    const fresh = await read(q, values);
+    cache.set(key, fresh);
+    return new JsonText(fresh.list);
   };
 }
 

@@ -29,6 +29,8 @@ export interface GameRules {
   maxLogins: number;
   /** The envelope, in fen, for binding a phone for the first time (registration binds one). */
   phoneEnvelopeFen: number;
+  /** Bytes of record lists one server keeps to answer again while their rows are unchanged. */
+  recordsCacheBytes: number;
 
   startGold: number;
   /** Plots open at registration, per ground (land, ranch, pond). */
@@ -83,6 +85,7 @@ export const DEFAULT_RULES: GameRules = {
   loginForgetMs: 24 * 3600_000,
   maxLogins: 5,
   phoneEnvelopeFen: 100,
+  recordsCacheBytes: 8 * 1024 * 1024,
 
   startGold: 500,
   openPlots: [6, 3, 3],

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Q } from '../../db/index.ts';
 import { ENGINES, tempStore, type TempStore } from '../../testing.ts';
 import { friendsRankQuery, rankQuery } from './rank.ts';
-import { historyQueries } from './records.ts';
+import { historyDigests, historyQueries } from './records.ts';
 import { DEFAULT_RULES } from '../rules.ts';
 import { candidateQuery } from '../steal.ts';
 
@@ -27,6 +27,17 @@ const LISTS: [string, (q: Q, me: number) => Compilable<unknown>, Check][] = [
   ['team earnings', (q, me) => historyQueries.team(q, me), { index: /Index (Only )?Scan Backward using team_profits_player on team_profits\s+.*\n\s+Index Cond: \(player_id = /, sqlite: /SEARCH team_profits USING COVERING INDEX team_profits_player \(player_id=\?\)/ }],
   ['recharges', (q, me) => historyQueries.recharges(q, me), { index: /Index (Only )?Scan Backward using recharges_player on recharges\s+.*\n\s+Index Cond: \(player_id = /, sqlite: /SEARCH recharges USING COVERING INDEX recharges_player \(player_id=\?\)/ }],
   ['ranking', (q) => rankQuery(q), { index: /Index (Only )?Scan using players_gold on players p/, sqlite: /SCAN p USING COVERING INDEX players_gold/ }],
+];
+
+// What a kept list is checked by: the same rows' ids and times, off the same index as the list.
+const DIGESTS: [string, (q: Q, me: number) => Compilable<unknown>][] = [
+  ['ledger', (q, me) => historyDigests.ledger(q, me)],
+  ['plantings', (q, me) => historyDigests.plantings(q, me, 1)],
+  ['steals made', (q, me) => historyDigests.stealsMade(q, me)],
+  ['steals suffered', (q, me) => historyDigests.stealsSuffered(q, me)],
+  ['lottery draws', (q, me) => historyDigests.lottery(q, me)],
+  ['team earnings', (q, me) => historyDigests.team(q, me)],
+  ['recharges', (q, me) => historyDigests.recharges(q, me)],
 ];
 
 /** Rows in batches, so no insert passes either engine's limit of bound values. */
@@ -85,6 +96,13 @@ describe.each(ENGINES)('the plans of the long lists on %s', (engine) => {
     const p = await plan((q) => query(q, me));
     expect(p).toMatch(engine === 'sqlite' ? check.sqlite : check.index);
     expect(p).not.toMatch(/TEMP B-TREE|Sort|Seq Scan/);
+  });
+
+  it.each(DIGESTS)('checks a kept %s by its ids alone, off the same index, with nothing sorted', async (name, query) => {
+    const check = LISTS.find(([n]) => n === name)![2];
+    const p = await plan((q) => query(q, me));
+    expect(p).toMatch(engine === 'sqlite' ? check.sqlite : check.index);
+    expect(p).not.toMatch(/TEMP B-TREE|Sort|Seq Scan|players|items/);
   });
 
   it("offers strangers to steal from owner by owner off the live crops' index, nothing sorted", async () => {

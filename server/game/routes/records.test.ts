@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { callAs, ENGINES, insertPlayer, type TestPlayer } from '../../testing.ts';
+import { callAs, ENGINES, FORM, form, insertPlayer, type TestPlayer } from '../../testing.ts';
 import { useRouteApp } from './testing.ts';
 import { issueToken } from '../auth.ts';
 import { changeCash, changeGold } from '../money.ts';
@@ -117,5 +117,97 @@ describe.each(ENGINES)('the ledger of a zone that changes its clocks, on %s', (e
     }));
     const { list } = (await callAs(game.app, { id, token }, '/member/member/log')) as { list: Record<string, unknown>[] };
     expect(list.map(({ id: _, ...rest }) => rest)).toEqual(expected.reverse());
+  });
+});
+
+type HistoryTable = 'lottery_draws' | 'crops' | 'team_profits' | 'ledger' | 'steals' | 'recharges';
+
+/** One history: its call, and a row of it for `me` (with `other` where it names a second player). */
+const HISTORIES: [string, string, Record<string, number>, HistoryTable, (me: number, other: number, at: number) => object][] = [
+  ['lottery draws', '/game/zp/log', {}, 'lottery_draws', (me, _o, at) => ({ player_id: me, title: '水壶', gold_num: 1, created_at: at })],
+  ['plantings', '/game/plant/log', { type: 1 }, 'crops', (me, _o, at) => ({ player_id: me, ground: 1, position: 1, seed_id: 1, gold_num: 10, planted_at: at, ripe_at: at, yield: 12, next_trouble_at: at })],
+  ['team earnings', '/game/team/profit/log', {}, 'team_profits', (me, other, at) => ({ player_id: me, c_m_id: other, type: 1, num: 3, created_at: at })],
+  ['ledger', '/member/member/log', {}, 'ledger', (me, _o, at) => ({ player_id: me, currency: 'gold', amount: 5, balance: 5, str: '收获', created_at: at })],
+  ['steals made', '/game/steal/log', { type: 1 }, 'steals', (me, other, at) => ({ thief_id: me, owner_id: other, num: 2, created_at: at })],
+  ['steals suffered', '/game/steal/log', { type: 2 }, 'steals', (me, other, at) => ({ thief_id: other, owner_id: me, num: 2, created_at: at })],
+  ['recharges', '/game/recharge/log', {}, 'recharges', (me, _o, at) => ({ player_id: me, in_price: 100, created_at: at })],
+];
+
+describe.each(ENGINES)('record lists read again, on %s', (engine) => {
+  const game = useRouteApp(engine, NOW);
+  const player = async (gold = 0): Promise<TestPlayer> => {
+    const id = await insertPlayer(game.store.db, { gold });
+    return { id, token: await game.store.tx((q) => issueToken(q, id, NOW, DEFAULT_RULES)) };
+  };
+  const add = async (table: HistoryTable, row: object) => (await game.store.db.insertInto(table).values(row as never).returning('id').executeTakeFirstOrThrow()).id;
+  /** The reply's bytes as they went out. */
+  const raw = async (p: TestPlayer, path: string, fields: Record<string, number> = {}) => (await game.app.inject({ method: 'POST', url: path, headers: FORM, payload: form({ token: p.token, ...fields }) })).body;
+  const ids = async (p: TestPlayer, path: string, fields: Record<string, number> = {}) => ((await callAs(game.app, p, path, fields)).list as { id: number }[]).map((r) => r.id);
+
+  it.each(HISTORIES)('answers the %s with the same bytes, and a row added or removed at the next read', async (_name, path, fields, table, row) => {
+    const [me, other] = [await player(), await player()];
+    const first = [await add(table, row(me.id, other.id, AT)), await add(table, row(me.id, other.id, AT + 1000)), await add(table, row(me.id, other.id, AT + 2000))];
+    const once = await raw(me, path, fields);
+    expect(await raw(me, path, fields)).toBe(once);
+    expect(JSON.parse(once)).toMatchObject({ status: 1, list: [{}, {}, {}] });
+
+    const added = await add(table, row(me.id, other.id, AT + 3000));
+    // the recharges' `id` is the player's
+    const idsOf = (list: number[]) => (table === 'recharges' ? list.length : list);
+    expect(idsOf(await ids(me, path, fields))).toEqual(idsOf([added, ...[...first].reverse()]));
+    await game.store.db.deleteFrom(table).where('id', '=', first[1]!).execute();
+    expect(idsOf(await ids(me, path, fields))).toEqual(idsOf([added, first[2]!, first[0]!]));
+  });
+
+  it('shows a purchase in the ledger read just before it', async () => {
+    const me = await player(100);
+    const before = await callAs(game.app, me, '/member/member/log');
+    expect(await callAs(game.app, me, '/game/buy', { id: 9, num: 3 })).toMatchObject({ status: 1 });
+    const after = await callAs(game.app, me, '/member/member/log');
+    expect(after.list).toEqual([{ id: expect.any(Number), num: 15, status: 0, str: '购买水壶×3', create_date: expect.any(String) }, ...(before.list as unknown[])]);
+  });
+
+  it(`lets an older row into a full list when one of its newest ${RECORDS_LIMIT} goes`, async () => {
+    const me = await player();
+    const rows = Array.from({ length: RECORDS_LIMIT + 2 }, (_, i) => ({ player_id: me.id, currency: 'gold' as const, amount: i + 1, balance: 0, str: `第${i}笔`, created_at: AT }));
+    // one time for all, so only the ids tell the older row from the removed one
+    await game.store.db.insertInto('ledger').values(rows).execute();
+    const full = await ids(me, '/member/member/log');
+    await game.store.db.deleteFrom('ledger').where('id', '=', full[7]!).execute();
+    const next = await ids(me, '/member/member/log');
+    expect(next).toHaveLength(RECORDS_LIMIT);
+    expect(next).not.toContain(full[7]);
+    expect(next.at(-1)).toBeLessThan(full.at(-1)!);
+  });
+
+  it('dates a planting again when its time is moved in place, as a start moving the demo world does', async () => {
+    const me = await player();
+    const id = await add('crops', HISTORIES[1]![4](me.id, me.id, AT));
+    expect((await callAs(game.app, me, '/game/plant/log', { type: 1 })).list).toMatchObject([{ create_date: DATE }]);
+    await game.store.db.updateTable('crops').set({ planted_at: AT + 60_000 }).where('id', '=', id).execute();
+    expect((await callAs(game.app, me, '/game/plant/log', { type: 1 })).list).toMatchObject([{ create_date: '2025-05-01 00:00:30' }]);
+  });
+});
+
+describe.each(ENGINES.flatMap((engine) => ([
+  // A text changed in place, which no route does, is not in the digest: it shows whether the list was kept.
+  ['kept', DEFAULT_RULES.recordsCacheBytes, '旧'],
+  ['pushed out by another player\'s list', 150, '新'],
+  ['too big to keep', 10, '新'],
+] as const).map(([what, bytes, str]) => [engine, what, bytes, str] as const)))('on %s, a ledger %s (a cache of %i bytes)', (engine, _what, bytes, str) => {
+  const game = useRouteApp(engine, NOW, { rules: { recordsCacheBytes: bytes } });
+
+  it(`answers ${str}`, async () => {
+    const [a, b] = [await insertPlayer(game.store.db), await insertPlayer(game.store.db)];
+    const tokens = await game.store.tx(async (q) => [await issueToken(q, a, NOW, DEFAULT_RULES), await issueToken(q, b, NOW, DEFAULT_RULES)]);
+    await game.store.tx(async (q) => {
+      await changeGold(q, a, 5, '旧', AT);
+      await changeGold(q, b, 5, '旧', AT);
+    });
+    const read = async (id: number, token: string) => ((await callAs(game.app, { id, token }, '/member/member/log')).list as { str: string }[])[0]?.str;
+    expect(await read(a, tokens[0]!)).toBe('旧');
+    expect(await read(b, tokens[1]!)).toBe('旧');
+    await game.store.db.updateTable('ledger').set({ str: '新' }).where('player_id', '=', a).execute();
+    expect(await read(a, tokens[0]!)).toBe(str);
   });
 });
