@@ -6,7 +6,7 @@
 
 import { ExtensionType, extensions, type System, type WebGLRenderer } from 'pixi.js';
 
-/** Pictures per batch on a software rasteriser: the cheapest of 2, 4, 8 and 16 on the idle home scene. */
+/** Pictures per batch on a software rasteriser: 2, 4 and 8 cost alike on the idle home scene, 16 and SwiftShader's own 32 more. */
 export const SOFTWARE_BATCH_TEXTURES = 4;
 
 const SOFTWARE = /swiftshader|llvmpipe|softpipe|software/i;

@@ -93,13 +93,17 @@ export const sight = {
       if (flags === Dirty.transform && n.alpha === v.alpha && Math.hypot(dx, dy) * this.app.renderer.resolution < 0.5 && !this.onInputLine(n)) return true;
     }
     if (this.onInputLine(n)) return false;
-    const covers = this.coversOver(n);
-    if (!moved && !covers.length) return false;
+    // The covers are looked for only where they decide: a move off the view needs none.
+    let covers = moved ? null : this.coversOver(n);
+    if (covers && !covers.length) return false;
     // Its own rectangle where it goes, checked first as that is cheap.
     const b = n.width > 0 && n.height > 0 ? n.globalBounds() : null;
     const own = b ? this.toScreenBox(b.x, b.y, b.x + b.width, b.y + b.height) : null;
     const offView = moved && own !== null && !this.onView(...own);
-    if (!offView && (!covers.length || (own && !covers.some((c) => holds(c, this.onViewPart(own)))))) return false;
+    if (!offView) {
+      covers ??= this.coversOver(n);
+      if (!covers.length || (own && !covers.some((c) => holds(c, this.onViewPart(own))))) return false;
+    }
     // What it drew, children and all, before the change and moved with it.
     const was = v.getBounds();
     if (was.width <= 0 || was.height <= 0) return false;
@@ -108,6 +112,7 @@ export const sight = {
     if (offView && !this.onView(...before) && !this.onView(...after)) return true;
     // Only what lies on the view needs hiding.
     const seen = [before, after].filter((q) => this.onView(...q)).map((q) => this.onViewPart(q));
+    covers ??= this.coversOver(n);
     return covers.some((c) => seen.every((q) => holds(c, q)));
   },
 
