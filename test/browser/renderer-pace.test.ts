@@ -151,38 +151,28 @@ describe('what a frame draws', () => {
       f.hello.ambient = true;
       f.clock.tween(f.hello, { x: 500, y: 260 }, 600);
       f.clip.play();
-      // The most draw calls a frame drawn over boxes took.
-      let calls = 0;
-      for (let i = 0, partly = start.drawnPartly; i < 40; i++) {
-        await new Promise((ok) => requestAnimationFrame(ok));
-        const s = r.stats();
-        if (s.drawnPartly > partly) calls = Math.max(calls, s.drawCalls);
-        partly = s.drawnPartly;
-      }
+      for (let i = 0; i < 40; i++) await new Promise((ok) => requestAnimationFrame(ok));
       f.clip.stop();
       f.clock.clearTweens(f.hello);
       for (let i = 0; i < 6; i++) await new Promise((ok) => requestAnimationFrame(ok));
       const end = r.stats();
-      return { drawn: end.drawn - start.drawn, partly: end.drawnPartly - start.drawnPartly, boxes: end.boxesDrawn - start.boxesDrawn, calls };
+      return { drawn: end.drawn - start.drawn, partly: end.drawnPartly - start.drawnPartly, boxes: end.boxesDrawn - start.boxesDrawn };
     });
     expect(played.partly).toBeGreaterThan(5);
     expect(played.partly).toBe(played.drawn);
     // The text and the clip are boxes of their own, not one box around both and the ground between.
     expect(played.boxes).toBeGreaterThan(played.partly);
     const partly = await screenPixels(page, 'renderer-pace-partly');
-    const whole = await page.evaluate(async () => {
-      const r = window.fixture.renderer as unknown as { drawDue: boolean; stats(): { drawn: number; drawnPartly: number; drawCalls: number } };
+    const drawn = await page.evaluate(async () => {
+      const r = window.fixture.renderer as unknown as { drawDue: boolean; stats(): { drawn: number; drawnPartly: number } };
       const start = r.stats();
       r.drawDue = true;
       while (r.stats().drawn === start.drawn) await new Promise((ok) => requestAnimationFrame(ok));
-      return { partly: r.stats().drawnPartly - start.drawnPartly, calls: r.stats().drawCalls };
+      return r.stats().drawnPartly - start.drawnPartly;
     });
-    expect(whole.partly).toBe(0);
-    // Batches reaching none of the boxes are left out, even with a pass per box.
-    expect(played.calls).toBeGreaterThan(0);
-    expect(played.calls).toBeLessThan(whole.calls);
-    const wholePixels = await screenPixels(page, 'renderer-pace-whole');
-    expect(bytesDiffering(wholePixels, partly)).toBe(0);
+    expect(drawn).toBe(0);
+    const whole = await screenPixels(page, 'renderer-pace-whole');
+    expect(bytesDiffering(whole, partly)).toBe(0);
     await page.evaluate(() => {
       const f = window.fixture;
       f.hello.ambient = false;

@@ -2,7 +2,6 @@
 // drawn, the mask drawn out again, costing draw calls and GPU time per panel. An upright
 // rectangular panel needs none of that: the GPU's scissor test (a clip rectangle on the 2D canvas)
 // does it for free. `RectClip` is that effect; the pipes below draw it on WebGL and on canvas.
-// A frame drawn over damage boxes alone skips the sprite batches that reach none of the box.
 
 import {
   addMaskBounds,
@@ -11,11 +10,8 @@ import {
   Container,
   ExtensionType,
   extensions,
-  GlBatchAdaptor,
   Graphics,
   Matrix,
-  type Batch,
-  type BatcherPipe,
   type CanvasRenderer,
   type Effect,
   type Instruction,
@@ -124,7 +120,27 @@ class GlRectClipPipe implements InstructionPipe<RectClipInstruction> {
 
   /** The clip's rectangle in the render target's pixels, as GL counts them (from the bottom on screen). */
   private box(clip: RectClip): Box4 {
-    const [x0, y0, x1, y1] = targetBox(this.renderer, this.m, clip.view.groupTransform, 0, 0, clip.width, clip.height);
+    const r = this.renderer;
+    const globals = r.globalUniforms.globalUniformData;
+    const target = r.renderTarget;
+    const m = this.m.copyFrom(globals.worldTransformMatrix).append(clip.view.groupTransform);
+    m.tx -= globals.offset.x;
+    m.ty -= globals.offset.y;
+    m.prepend(globals.projectionMatrix ?? target.projectionMatrix);
+    const vp = target.viewport;
+    const vy = target.renderTarget.isRoot ? target.renderTarget.pixelHeight - vp.height - vp.y : vp.y;
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    for (const [lx, ly] of [[0, 0], [clip.width, 0], [0, clip.height], [clip.width, clip.height]] as const) {
+      const px = ((m.a * lx + m.c * ly + m.tx + 1) / 2) * vp.width + vp.x;
+      const py = ((m.b * lx + m.d * ly + m.ty + 1) / 2) * vp.height + vy;
+      x0 = Math.min(x0, px);
+      y0 = Math.min(y0, py);
+      x1 = Math.max(x1, px);
+      y1 = Math.max(y1, py);
+    }
     // Rounded as the rasteriser covers pixels: by their centres.
     const bx = Math.round(x0);
     const by = Math.round(y0);
@@ -134,86 +150,6 @@ class GlRectClipPipe implements InstructionPipe<RectClipInstruction> {
   destroy(): void {
     this.renderer.runners.renderStart.remove(this);
     this.stack.length = 0;
-  }
-}
-
-/**
- * A rectangle of a render group's space (through `local`, when given) in the render target's pixels
- * as GL counts them: x0, y0, x1, y1, unrounded.
- */
-function targetBox(r: WebGLRenderer, m: Matrix, local: Matrix | null, lx0: number, ly0: number, lx1: number, ly1: number): [number, number, number, number] {
-  const globals = r.globalUniforms.globalUniformData;
-  const target = r.renderTarget;
-  m.copyFrom(globals.worldTransformMatrix);
-  if (local) m.append(local);
-  m.tx -= globals.offset.x;
-  m.ty -= globals.offset.y;
-  m.prepend(globals.projectionMatrix ?? target.projectionMatrix);
-  const vp = target.viewport;
-  const vy = target.renderTarget.isRoot ? target.renderTarget.pixelHeight - vp.height - vp.y : vp.y;
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (let k = 0; k < 4; k++) {
-    const lx = k & 1 ? lx1 : lx0;
-    const ly = k & 2 ? ly1 : ly0;
-    const px = ((m.a * lx + m.c * ly + m.tx + 1) / 2) * vp.width + vp.x;
-    const py = ((m.b * lx + m.d * ly + m.ty + 1) / 2) * vp.height + vy;
-    x0 = Math.min(x0, px);
-    y0 = Math.min(y0, py);
-    x1 = Math.max(x1, px);
-    y1 = Math.max(y1, py);
-  }
-  return [x0, y0, x1, y1];
-}
-
-interface DefaultBatcherData {
-  name: string;
-  vertexSize: number;
-  attributeBuffer: { float32View: Float32Array };
-  indexBuffer: Uint16Array | Uint32Array;
-}
-
-/**
- * Sprite batches drawn only where they reach the damage box: one wholly outside it would draw no
- * pixel, but a software rasteriser still runs its every vertex and triangle.
- */
-class DamageBatchAdaptor extends GlBatchAdaptor {
-  static override readonly extension = { type: [ExtensionType.WebGLPipesAdaptor], name: 'batch' } as const;
-  private readonly m = new Matrix();
-
-  override execute(batchPipe: BatcherPipe, batch: Batch): void {
-    const r = batchPipe.renderer as WebGLRenderer;
-    const damage = damageBoxes.get(r);
-    if (damage && r.renderTarget.renderTarget.isRoot && this.misses(r, batch, damage)) return;
-    super.execute(batchPipe, batch);
-  }
-
-  private misses(r: WebGLRenderer, batch: Batch, [dx, dy, dw, dh]: Box4): boolean {
-    const b = batch.batcher as unknown as DefaultBatcherData;
-    // Other batchers may lay their vertices out otherwise.
-    if (b.name !== 'default' || batch.topology !== 'triangle-list') return false;
-    const f = b.attributeBuffer.float32View;
-    const idx = b.indexBuffer;
-    const vs = b.vertexSize;
-    let x0 = Infinity;
-    let y0 = Infinity;
-    let x1 = -Infinity;
-    let y1 = -Infinity;
-    for (let i = batch.start, end = batch.start + batch.size; i < end; i++) {
-      const v = idx[i]! * vs;
-      const x = f[v]!;
-      const y = f[v + 1]!;
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y < y0) y0 = y;
-      if (y > y1) y1 = y;
-    }
-    if (!(x1 >= x0 && y1 >= y0)) return false;
-    const [px0, py0, px1, py1] = targetBox(r, this.m, null, x0, y0, x1, y1);
-    // A pixel of slack for the rasteriser's rounding.
-    return px1 < dx - 1 || px0 > dx + dw + 1 || py1 < dy - 1 || py0 > dy + dh + 1;
   }
 }
 
@@ -258,9 +194,7 @@ let clipPipesAdded = false;
 export function addClipPipes(): void {
   if (clipPipesAdded) return;
   clipPipesAdded = true;
-  // In place of PixiJS's own adaptor of the same name, whether or not the WebGL renderer is in yet.
-  extensions.remove(GlBatchAdaptor);
-  extensions.add(GlRectClipPipe, CanvasRectClipPipe, DamageBatchAdaptor);
+  extensions.add(GlRectClipPipe, CanvasRectClipPipe);
 }
 
 /** Whether a node and all its ancestors stand upright (turned by whole quarters), so a rectangle stays one on screen. */
