@@ -142,12 +142,12 @@ describe('what a frame draws', () => {
     await page?.context().close();
   });
 
-  it('draws a frame of ambient motion alone over the box it changed, to the pixels of a whole frame', async () => {
+  it('draws a frame of ambient motion alone over the boxes it changed, each apart, to the pixels of a whole frame', async () => {
     const played = await page.evaluate(async () => {
       const f = window.fixture;
       const r = f.renderer;
       const start = r.stats();
-      // A text drawn over pictures and a clip playing beside it, both the ambient kind.
+      // A text drawn over pictures and a clip playing apart from it, both the ambient kind.
       f.hello.ambient = true;
       f.clock.tween(f.hello, { x: 500, y: 260 }, 600);
       f.clip.play();
@@ -156,10 +156,12 @@ describe('what a frame draws', () => {
       f.clock.clearTweens(f.hello);
       for (let i = 0; i < 6; i++) await new Promise((ok) => requestAnimationFrame(ok));
       const end = r.stats();
-      return { drawn: end.drawn - start.drawn, partly: end.drawnPartly - start.drawnPartly };
+      return { drawn: end.drawn - start.drawn, partly: end.drawnPartly - start.drawnPartly, boxes: end.boxesDrawn - start.boxesDrawn };
     });
     expect(played.partly).toBeGreaterThan(5);
     expect(played.partly).toBe(played.drawn);
+    // The text and the clip are boxes of their own, not one box around both and the ground between.
+    expect(played.boxes).toBeGreaterThan(played.partly);
     const partly = await screenPixels(page, 'renderer-pace-partly');
     const drawn = await page.evaluate(async () => {
       const r = window.fixture.renderer as unknown as { drawDue: boolean; stats(): { drawn: number; drawnPartly: number } };
@@ -176,6 +178,20 @@ describe('what a frame draws', () => {
       f.hello.ambient = false;
       f.hello.pos(200, 80);
     });
+  });
+
+  it('samples at most four pictures per batch on this software rasteriser, from the first frame on', async () => {
+    const seen = await page.evaluate(() => {
+      type Batcher = { maxTextures: number; shader?: { maxTextures?: number } };
+      const app = (window.fixture.renderer as unknown as { app: { renderer: { gl: WebGL2RenderingContext; renderPipes: { batch: { _batchersByInstructionSet: Record<string, Record<string, Batcher>> } } } } }).app;
+      const gl = app.renderer.gl;
+      const info = gl.getExtension('WEBGL_debug_renderer_info');
+      const batchers = Object.values(app.renderer.renderPipes.batch._batchersByInstructionSet).flatMap((b) => Object.values(b));
+      return { name: String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER)), made: batchers.length, most: Math.max(...batchers.map((b) => Math.max(b.maxTextures, b.shader?.maxTextures ?? 0))) };
+    });
+    expect(seen.name).toMatch(/swiftshader/i);
+    expect(seen.made).toBeGreaterThan(0);
+    expect(seen.most).toBe(4);
   });
 
   it.each([

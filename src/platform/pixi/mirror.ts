@@ -18,6 +18,7 @@ import {
 } from 'pixi.js';
 import { Dirty, Node, Stage, TextInput } from '../model.ts';
 import { cachedTexture, registerParsers, setAssetLog } from './assets.ts';
+import { addBatchLimit } from './batch.ts';
 import { addClipPipes, countDrawCalls, damageBoxes, RectClip } from './clip.ts';
 import { clipping, type Clipping } from './clipping.ts';
 import { drawing, type Drawing } from './draw.ts';
@@ -74,6 +75,7 @@ export class PixiRenderer implements Renderer {
   private frames = 0;
   private drawn = 0;
   private drawnPartly = 0;
+  private boxesDrawn = 0;
   /** Of the nodes updated this frame, those whose change was ambient motion only. */
   private ambientUpdated = 0;
   /** Ambient motion applied and not yet drawn: it is drawn on the next frame at the pace. */
@@ -81,8 +83,8 @@ export class PixiRenderer implements Renderer {
   /** Clock times of the last drawn frame and of the last frame stepped. */
   private drawnAt = -Infinity;
   private steppedAt = -Infinity;
-  /** Screen box (CSS pixels) of what ambient motion changed since the last drawn frame. */
-  damage: [x0: number, y0: number, x1: number, y1: number] | null = null;
+  /** Screen boxes (CSS pixels) of what ambient motion changed since the last drawn frame. */
+  damage: [x0: number, y0: number, x1: number, y1: number][] = [];
   /** Something on the stage changed outside the model's flags (a resize, a focus, a clip mode). */
   drawDue = true;
   private drawCalls = 0;
@@ -124,6 +126,7 @@ export class PixiRenderer implements Renderer {
 
   async init(): Promise<void> {
     addClipPipes();
+    addBatchLimit();
     await this.app.init({
       resizeTo: window,
       preference: this.opts.preference ?? 'webgl',
@@ -184,6 +187,7 @@ export class PixiRenderer implements Renderer {
       frames: this.frames,
       drawn: this.drawn,
       drawnPartly: this.drawnPartly,
+      boxesDrawn: this.boxesDrawn,
       drawCalls: this.drawCalls,
       drawCallsTotal: this.drawCounter?.count ?? 0,
       clips: this.clipCounts(),
@@ -263,22 +267,26 @@ export class PixiRenderer implements Renderer {
     const before = this.drawCounter?.count ?? 0;
     // A full screen of pixels a frame saved where the home scene's yard holds the view.
     const backdrop = !this.viewCovered();
-    const box = ambientOnly && backdrop === this.bg.renderable ? this.damageBox() : null;
-    this.damage = null;
+    const boxes = ambientOnly && backdrop === this.bg.renderable ? this.damageBoxes() : null;
+    this.damage.length = 0;
     this.bg.renderable = backdrop;
     const gl = this.app.renderer as WebGLRenderer;
     try {
-      if (box) {
+      if (boxes) {
         this.drawnPartly++;
-        damageBoxes.set(gl, box);
-        this.app.renderer.render({ container: this.app.stage, clear: false });
+        // Each box cleared and drawn on its own, so far-apart changes leave the ground between them alone.
+        for (const box of boxes) {
+          this.boxesDrawn++;
+          damageBoxes.set(gl, box);
+          this.app.renderer.render({ container: this.app.stage, clear: false });
+        }
       } else {
         this.app.render();
       }
     } catch (err) {
       report(err);
     } finally {
-      if (box) damageBoxes.delete(gl);
+      if (boxes) damageBoxes.delete(gl);
     }
     this.drawn++;
     if (this.drawCounter) this.drawCalls = this.drawCounter.count - before;

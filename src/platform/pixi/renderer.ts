@@ -6,9 +6,10 @@
 // hidden node, a move of less than half a device pixel, off the view or wholly beneath an opaque
 // node (`covers`) waits in its flags and is drawn as it stands once it shows. Ambient motion alone
 // (clips' pictures, and moves and rewrites of nodes marked `ambient`: the yard's car, countdowns)
-// is drawn every AMBIENT_MS (pace.ts), and on WebGL only over the box it changed; any other change
-// is drawn on the next frame, whole. For benches (`?automation=1` turns on
-// `instrument`): `window.tillora.renderer.stats()` gives `frames` (stepped), `drawn`, `drawnPartly`, `drawCalls`
+// is drawn every AMBIENT_MS (pace.ts), and on WebGL only over the boxes it changed (one per cluster
+// of changes, sight.ts); any other change is drawn on the next frame, whole. On a software
+// rasteriser a batch samples fewer pictures (batch.ts). For benches (`?automation=1` turns on
+// `instrument`): `window.tillora.renderer.stats()` gives `frames` (stepped), `drawn`, `drawnPartly`, `boxesDrawn`, `drawCalls`
 // (last drawn frame) and `drawCallsTotal` (WebGL drawElements/drawArrays, or 2D draw operations,
 // counted by wrapping the context: `countDrawCalls` does the same for a floor page), and `clips`;
 // a `tillora:pressed-drawn` performance mark goes on each drawn frame that first shows a press.

@@ -30,6 +30,40 @@ function drawnAbove(a: Node, b: Node): boolean {
   return parent.children.indexOf(ca[i]!) > parent.children.indexOf(cb[i]!);
 }
 
+/** More boxes than this are drawn as the one box around them all: each box costs a pass over the stage. */
+const MAX_BOXES = 4;
+
+/** Boxes that overlap or touch, merged into the box around them until none do; too many, into one. */
+function mergeBoxes(boxes: Box4[]): Box4[] {
+  const out = boxes.length > MAX_BOXES * 8 ? [around(boxes)] : boxes.map((b): Box4 => [...b]);
+  for (let merged = true; merged; ) {
+    merged = false;
+    for (let i = 0; i < out.length && !merged; i++) {
+      for (let j = i + 1; j < out.length; j++) {
+        const a = out[i]!;
+        const b = out[j]!;
+        if (b[0] > a[2] || b[2] < a[0] || b[1] > a[3] || b[3] < a[1]) continue;
+        out[i] = around([a, b]);
+        out.splice(j, 1);
+        merged = true;
+        break;
+      }
+    }
+  }
+  return out.length > MAX_BOXES ? [around(out)] : out;
+}
+
+function around(boxes: Box4[]): Box4 {
+  const all: Box4 = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const b of boxes) {
+    all[0] = Math.min(all[0], b[0]);
+    all[1] = Math.min(all[1], b[1]);
+    all[2] = Math.max(all[2], b[2]);
+    all[3] = Math.max(all[3], b[3]);
+  }
+  return all;
+}
+
 export const sight = {
   /**
    * A change that draws the same pixels: a move of less than half a device pixel from where the node
@@ -59,13 +93,17 @@ export const sight = {
       if (flags === Dirty.transform && n.alpha === v.alpha && Math.hypot(dx, dy) * this.app.renderer.resolution < 0.5 && !this.onInputLine(n)) return true;
     }
     if (this.onInputLine(n)) return false;
-    const covers = this.coversOver(n);
-    if (!moved && !covers.length) return false;
+    // The covers are looked for only where they decide: a move off the view needs none.
+    let covers = moved ? null : this.coversOver(n);
+    if (covers && !covers.length) return false;
     // Its own rectangle where it goes, checked first as that is cheap.
     const b = n.width > 0 && n.height > 0 ? n.globalBounds() : null;
     const own = b ? this.toScreenBox(b.x, b.y, b.x + b.width, b.y + b.height) : null;
     const offView = moved && own !== null && !this.onView(...own);
-    if (!offView && (!covers.length || (own && !covers.some((c) => holds(c, this.onViewPart(own)))))) return false;
+    if (!offView) {
+      covers ??= this.coversOver(n);
+      if (!covers.length || (own && !covers.some((c) => holds(c, this.onViewPart(own))))) return false;
+    }
     // What it drew, children and all, before the change and moved with it.
     const was = v.getBounds();
     if (was.width <= 0 || was.height <= 0) return false;
@@ -74,6 +112,7 @@ export const sight = {
     if (offView && !this.onView(...before) && !this.onView(...after)) return true;
     // Only what lies on the view needs hiding.
     const seen = [before, after].filter((q) => this.onView(...q)).map((q) => this.onViewPart(q));
+    covers ??= this.coversOver(n);
     return covers.some((c) => seen.every((q) => holds(c, q)));
   },
 
@@ -99,31 +138,32 @@ export const sight = {
 
   addDamage(this: PixiRenderer, v: Container): void {
     const b = v.getBounds();
-    if (!(b.width > 0 && b.height > 0)) return;
-    const d = this.damage;
-    this.damage = d ? [Math.min(d[0], b.minX), Math.min(d[1], b.minY), Math.max(d[2], b.maxX), Math.max(d[3], b.maxY)] : [b.minX, b.minY, b.maxX, b.maxY];
+    if (b.width > 0 && b.height > 0) this.damage.push([b.minX, b.minY, b.maxX, b.maxY]);
   },
 
   /**
-   * The damage as a GL scissor box, when drawing only it pays and draws what a whole frame would:
-   * on WebGL, under half the view, and no cached panel to draw again into its texture.
+   * The damage as GL scissor boxes, one for each cluster of changes, when drawing only them pays and
+   * draws what a whole frame would: on WebGL, under half the view all told, and no cached panel to
+   * draw again into its texture.
    */
-  damageBox(this: PixiRenderer): [number, number, number, number] | null {
-    const d = this.damage;
+  damageBoxes(this: PixiRenderer): [number, number, number, number][] | null {
     const r = this.app.renderer as WebGLRenderer;
-    if (!d || !('gl' in r)) return null;
+    if (!this.damage.length || !('gl' in r)) return null;
     for (const m of this.cacheable) if (m.cached && (m.view as unknown as { renderGroup?: { textureNeedsUpdate?: boolean } }).renderGroup?.textureNeedsUpdate) return null;
     const res = r.resolution;
     const w = r.canvas.width;
     const h = r.canvas.height;
-    // Two pixels over: what filtering and the rasteriser's rounding reach beyond the bounds.
-    const x0 = Math.max(0, Math.floor(d[0] * res) - 2);
-    const y0 = Math.max(0, Math.floor(d[1] * res) - 2);
-    const x1 = Math.min(w, Math.ceil(d[2] * res) + 2);
-    const y1 = Math.min(h, Math.ceil(d[3] * res) + 2);
-    if (x1 <= x0 || y1 <= y0) return null;
-    if ((x1 - x0) * (y1 - y0) > (w * h) / 2) return null;
-    return [x0, h - y1, x1 - x0, y1 - y0];
+    const boxes: Box4[] = [];
+    for (const d of this.damage) {
+      // Two pixels over: what filtering and the rasteriser's rounding reach beyond the bounds.
+      const box: Box4 = [Math.max(0, Math.floor(d[0] * res) - 2), Math.max(0, Math.floor(d[1] * res) - 2), Math.min(w, Math.ceil(d[2] * res) + 2), Math.min(h, Math.ceil(d[3] * res) + 2)];
+      if (box[2] > box[0] && box[3] > box[1]) boxes.push(box);
+    }
+    const merged = mergeBoxes(boxes);
+    let area = 0;
+    for (const b of merged) area += (b[2] - b[0]) * (b[3] - b[1]);
+    if (!merged.length || area > (w * h) / 2) return null;
+    return merged.map(([x0, y0, x1, y1]) => [x0, h - y1, x1 - x0, y1 - y0]);
   },
 
   /** An opaque node holds the whole view: what lies beneath it, the backdrop first, draws nothing. */

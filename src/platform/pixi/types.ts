@@ -28,6 +28,8 @@ export interface RendererStats {
   drawn: number;
   /** Of those, frames of ambient motion alone drawn only over the box it changed. */
   drawnPartly: number;
+  /** The boxes those frames were drawn over, one or more each. */
+  boxesDrawn: number;
   /** Draw calls of the last drawn frame, and of all drawn frames; 0 unless `instrument` is on. */
   drawCalls: number;
   drawCallsTotal: number;
