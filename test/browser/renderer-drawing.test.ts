@@ -86,6 +86,36 @@ describe.each(['webgl', 'canvas'] as const)('the renderer on %s', (kind) => {
     });
   });
 
+  it('lays out a hidden text when it shows, as it stands then', async () => {
+    const yellowIn = async (y0: number, y1: number) => {
+      const s = await shot(`late-text-${y0}`);
+      let n = 0;
+      for (let y = y0; y < y1; y += 6) for (let x = 60; x < 260; x += 6) if (near(await colourAt(s, x, y), [255, 255, 0], 60)) n++;
+      return n;
+    };
+    const show = async (visible: boolean) => {
+      await page.evaluate((v) => {
+        window.fixture.laterText.visible = v;
+      }, visible);
+      await nextFrames(2);
+    };
+    // three of its five fit a line, so the rest wraps onto a second
+    expect(await yellowIn(1050, 1110)).toBe(0);
+    await show(true);
+    expect(await yellowIn(970, 1030)).toBeGreaterThan(5);
+    expect(await yellowIn(1050, 1110)).toBeGreaterThan(5);
+    // rewritten while hidden, it shows the new text
+    await show(false);
+    await page.evaluate(() => {
+      window.fixture.lateWords.text = '黄';
+    });
+    await nextFrames(2);
+    await show(true);
+    expect(await yellowIn(970, 1030)).toBeGreaterThan(5);
+    expect(await yellowIn(1050, 1110)).toBe(0);
+    await show(false);
+  });
+
   it('redraws the bar when its value changes', async () => {
     await page.evaluate(() => {
       window.fixture.bar.value = 0.9;

@@ -130,6 +130,13 @@ export const drawing = {
     const t = m.draw as PixiText;
     const s = n.style;
     const input = n instanceof TextInput ? n : null;
+    // A hidden text is laid out when it shows: wrapping measures line after line, and most boxes
+    // are never opened in a visit, so building the scene would pay for texts nobody reads.
+    if (!input && !n.shown) {
+      this.deferred.add(m);
+      return;
+    }
+    this.deferred.delete(m);
     const color = input && !input.text ? input.promptColor : s.color;
     const wrap = s.wordWrap && n.width > 0 && !input;
     const key = `${s.font}|${s.fontSize}|${color}|${s.bold}|${s.align}|${wrap ? n.width : 0}|${s.leading}|${s.stroke}|${s.strokeColor}`;
