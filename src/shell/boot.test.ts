@@ -11,32 +11,30 @@ import { GIVE_UP_AFTER_MS } from './popups.ts';
 import { settingsRetryMs } from './start.ts';
 
 describe('loading', () => {
-  it('has in its first wave every picture of the login screen, the consent box, the viewers and the tips', () => {
-    const { game } = startClient();
-    const first = new Set([...PRELOAD_FIRST, ...SHEET_EXTRAS.first]);
+  /** Pictures under `roots` (only the shown ones when `shownOnly`) that `waves` leaves out. */
+  const outside = (roots: readonly Node[], waves: readonly string[], shownOnly: boolean): string[] => {
+    const known = new Set(waves);
     const missing = new Set<string>();
     const walk = (n: Node): void => {
-      for (const skin of [(n as { skin?: string }).skin, (n as { barSkin?: string }).barSkin]) if (skin && !first.has(skin)) missing.add(skin);
+      if (shownOnly && !n.visible) return;
+      for (const skin of [(n as { skin?: string }).skin, (n as { barSkin?: string }).barSkin]) if (skin && !known.has(skin)) missing.add(skin);
       n.children.forEach(walk);
     };
-    for (const box of [game.dl_box, game.zhengce_box, game.queding_box, game.child('用户协议'), game.child('隐私政策'), game.ts_box, game.xiaotishi_box, game.zhezhao1, game.zhezhao2]) walk(box);
-    expect([...missing]).toEqual([]);
+    roots.forEach(walk);
+    return [...missing];
+  };
+
+  it('has in its first wave every picture of the login screen, the consent box, the viewers and the tips', () => {
+    const { game } = startClient();
+    const loginSide = [game.dl_box, game.zhengce_box, game.queding_box, game.child('用户协议'), game.child('隐私政策'), game.ts_box, game.xiaotishi_box, game.zhezhao1, game.zhezhao2];
+    expect(outside(loginSide, [...PRELOAD_FIRST, ...SHEET_EXTRAS.first], false)).toEqual([]);
   });
 
   it('has in its first two waves every picture the home scene shows from the start', () => {
     const { game } = startClient({ storage: { tongyi: '1', token: '"tk"' } });
-    const waves = new Set([...PRELOAD_FIRST, ...PRELOAD_REST, ...SHEET_EXTRAS.first, ...SHEET_EXTRAS.rest]);
-    const missing = new Set<string>();
-    const walk = (n: Node): void => {
-      if (!n.visible) return;
-      for (const skin of [(n as { skin?: string }).skin, (n as { barSkin?: string }).barSkin]) if (skin && !waves.has(skin)) missing.add(skin);
-      n.children.forEach(walk);
-    };
-    walk(game.home);
     expect(game.home.visible).toBe(true);
-    expect([...missing]).toEqual([]);
+    expect(outside([game.home], [...PRELOAD_FIRST, ...PRELOAD_REST, ...SHEET_EXTRAS.first, ...SHEET_EXTRAS.rest], true)).toEqual([]);
   });
-
 
   it('loads the bar first, then the first wave behind it, creating Game once at 1, then the rest of the 306 entries', () => {
     const p = testPlatform();

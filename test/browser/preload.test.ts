@@ -19,6 +19,16 @@ const plan = (): PreloadPlan => JSON.parse(readFileSync(join(ROOT, 'dist', PRELO
 const CALLS = new Set<string>(CALL_PATHS);
 
 /** Opens the login screen and types the demo farmer's account and password, as a player would before tapping in. */
+/** A phone-sized context whose player has consented and holds `token`, as a returning player's. */
+async function loggedInContext(token: string) {
+  const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  await context.addInitScript((t) => {
+    localStorage.setItem('tongyi', '1');
+    localStorage.setItem('token', JSON.stringify(t));
+  }, token);
+  return context;
+}
+
 async function typeFarmerLogin(page: Page): Promise<void> {
   await page.goto(`${e2e.servers.url}?automation=1`);
   await waitFor(page, () => window.tillora?.ready() === true && window.tillora.visible('dl_box/登录'), undefined, 60_000);
@@ -128,11 +138,7 @@ describe('the rest of the client', () => {
 
   it('is asked for again when its first fetch fails, and a known token still reaches the farm', async () => {
     const token = await demoTokenNoEnvelopes(e2e.servers);
-    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-    await context.addInitScript((t) => {
-      localStorage.setItem('tongyi', '1');
-      localStorage.setItem('token', JSON.stringify(t));
-    }, token);
+    const context = await loggedInContext(token);
     let fetches = 0;
     await context.route((url) => /^\/assets\/more-.*\.js$/.test(url.pathname), async (route) => {
       if (++fetches === 1) await route.abort();
@@ -165,11 +171,7 @@ describe('the third wave', () => {
     let release!: () => void;
     const released = new Promise<void>((ok) => (release = ok));
     const asked: string[] = [];
-    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-    await context.addInitScript((t) => {
-      localStorage.setItem('tongyi', '1');
-      localStorage.setItem('token', JSON.stringify(t));
-    }, token);
+    const context = await loggedInContext(token);
     await context.route((url) => held.includes(url.pathname), async (route) => {
       asked.push(new URL(route.request().url()).pathname);
       await released;
@@ -220,11 +222,7 @@ describe('the third wave', () => {
 describe('a warm start', () => {
   it('asks for at most five files before the home scene is playable, none of them a hashed copy, and makes each start call once', async () => {
     const token = await demoTokenNoEnvelopes(e2e.servers);
-    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-    await context.addInitScript((t) => {
-      localStorage.setItem('tongyi', '1');
-      localStorage.setItem('token', JSON.stringify(t));
-    }, token);
+    const context = await loggedInContext(token);
     // what reaches the server, so copies the browser kept do not count
     const files: string[] = [];
     const count = (req: IncomingMessage) => {

@@ -55,17 +55,18 @@ function drawnTimes(seen: { now: number; drawn: number }[]): number[] {
   return out;
 }
 
+// One fixture page on a fake clock for the whole file: each test leaves the stage as it found it.
+let page: Page;
+
+beforeAll(async () => {
+  page = (await openRendererPage(pages.browser, pages.server, 'webgl', 'fake')).page;
+});
+
+afterAll(async () => {
+  await page?.context().close();
+});
+
 describe('the ambient pace', () => {
-  let page: Page;
-
-  beforeAll(async () => {
-    page = (await openRendererPage(pages.browser, pages.server, 'webgl', 'fake')).page;
-  });
-
-  afterAll(async () => {
-    await page?.context().close();
-  });
-
   it.each([
     ['an ambient node moving', 'move', true],
     ['an ambient text rewritten', 'rewrite', true],
@@ -132,16 +133,6 @@ describe('the ambient pace', () => {
 });
 
 describe('what a frame draws', () => {
-  let page: Page;
-
-  beforeAll(async () => {
-    page = (await openRendererPage(pages.browser, pages.server, 'webgl', 'fake')).page;
-  });
-
-  afterAll(async () => {
-    await page?.context().close();
-  });
-
   it('draws a frame of ambient motion alone over the boxes it changed, each apart, to the pixels of a whole frame', async () => {
     const played = await page.evaluate(async () => {
       const f = window.fixture;
